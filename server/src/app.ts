@@ -1,0 +1,186 @@
+/** Builds the server: data folder, database, modules, API scope, static app and uploads. */
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { installAuth } from './auth.js';
+import { systemClock, type Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { AppContext, ServerModule } from './context.js';
+import { migrate, openDatabase, type SqliteDb } from './db.js';
+import { ApiError, fail, ResultCode } from './envelope.js';
+import { FileStore } from './files.js';
+import { buildRecord, parseForm } from './http/form.js';
+import { modules as defaultModules } from './modules/index.js';
+import { RateLimiter } from './ratelimit.js';
+import { runSeeds } from './seed/index.js';
+
+export interface BuildOptions {
+  config: Config;
+  clock?: Clock;
+  logger?: boolean;
+  /** Domain modules to serve (default: the full list). */
+  modules?: readonly ServerModule[];
+}
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  db: SqliteDb;
+}
+
+const ALLOWED_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/,
+];
+
+/** The check-in key: from the settings, else random and kept in the data folder. */
+function checkInSecret(config: Config): string {
+  if (config.checkInSecret) return config.checkInSecret;
+  const file = path.join(config.dataDir, 'checkin.secret');
+  try {
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  } catch {
+    // first start: created below
+  }
+  const secret = crypto.randomBytes(32).toString('hex');
+  fs.writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+function sendIndex(config: Config): string | null {
+  const index = path.join(config.distDir, 'index.html');
+  return fs.existsSync(index) ? index : null;
+}
+
+export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
+  const { config } = options;
+  const clock = options.clock ?? systemClock;
+  const modules = options.modules ?? defaultModules;
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const db = openDatabase(path.join(config.dataDir, 'veltari.db'));
+  const applied = migrate(db, config.migrationsDir);
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin),
+    providers: {},
+    secrets: { checkIn: checkInSecret(config) },
+  };
+  if (applied.length > 0) await runSeeds(ctx, modules);
+
+  const app = Fastify({
+    bodyLimit: config.bodyLimit,
+    trustProxy: false,
+    routerOptions: { querystringParser: (str) => parseForm(str), ignoreTrailingSlash: true },
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: options.logger === false ? false : { level: config.logLevel },
+  });
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onResponse', async (req, reply) => {
+    // Path only: query strings and bodies may hold personal data.
+    req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, parseForm(body as string));
+  });
+  await app.register(cors, { origin: ALLOWED_ORIGINS, methods: ['GET', 'POST', 'PUT'] });
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldSize: config.bodyLimit, fileSize: config.bodyLimit, fields: 100, files: 4, parts: 120 },
+    async onFile(part) {
+      // A file part becomes the same data URL text the app sends for pictures.
+      const buf = await part.toBuffer();
+      (part as unknown as { value: string }).value = `data:${part.mimetype};base64,${buf.toString('base64')}`;
+    },
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.status(err.status).send(fail(err.code, err.data));
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status === 413) return reply.status(413).send(fail(ResultCode.FAIL));
+    if (status >= 400 && status < 500) return reply.status(status).send(fail(ResultCode.FAIL));
+    req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unhandled error');
+    return reply.status(500).send(fail(ResultCode.FAIL));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const urlPath = req.url.split('?')[0] ?? '/';
+    const index = req.method === 'GET' || req.method === 'HEAD' ? sendIndex(config) : null;
+    if (urlPath.startsWith('/api/') || urlPath.startsWith('/uploads/') || urlPath.startsWith('/demo-files/') || !index) {
+      return reply.status(404).send(fail(ResultCode.FAIL));
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', config.distDir);
+  });
+
+  const limiters = {
+    signIn: new RateLimiter(config.rateLimit.signInPerMinute, 60_000, clock.now),
+    captcha: new RateLimiter(config.rateLimit.captchaPerMinute, 60_000, clock.now),
+  };
+
+  await app.register(
+    async (api) => {
+      // Rebuild indexed names ("points[0]") of multipart fields like those of form bodies.
+      api.addHook('preValidation', async (req: FastifyRequest) => {
+        if (req.isMultipart() && req.body && typeof req.body === 'object') {
+          const pairs: [string, string][] = [];
+          for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
+            for (const item of Array.isArray(v) ? v : [v]) {
+              if (typeof item === 'string') pairs.push([k, item]);
+            }
+          }
+          req.body = buildRecord(pairs);
+        }
+      });
+      api.addHook('onRequest', async (req: FastifyRequest) => {
+        const bucket = req.routeOptions.config.rateLimit;
+        if (bucket && !limiters[bucket].take(`${bucket}:${req.ip}`)) throw new ApiError(ResultCode.FAIL, null, 429);
+      });
+      installAuth(api, ctx);
+      for (const mod of modules) await mod.register(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  for (const mod of modules) if (mod.registerRoot) await mod.registerRoot(app, ctx);
+
+  await app.register(fastifyStatic, {
+    root: ctx.files.root,
+    prefix: '/uploads/',
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+  });
+  if (fs.existsSync(config.demoFilesDir)) {
+    await app.register(fastifyStatic, {
+      root: config.demoFilesDir,
+      prefix: '/demo-files/',
+      decorateReply: false,
+      index: false,
+      maxAge: '1d',
+    });
+  }
+  if (fs.existsSync(config.distDir)) {
+    await app.register(fastifyStatic, {
+      root: config.distDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders(res, filePath) {
+        if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  return { app, ctx, db };
+}

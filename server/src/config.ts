@@ -1,0 +1,130 @@
+/** Server settings, read once from the environment; every default is safe for the local demo. */
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ApiClient {
+  key: string;
+  secret: string;
+  domain: string;
+}
+
+export interface PlatformVersion {
+  minVersion: string;
+  downloadUrl: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  distDir: string;
+  demoFilesDir: string;
+  migrationsDir: string;
+  /** Public origin used to build absolute addresses of served files ("" = relative paths). */
+  publicOrigin: string;
+  apiTokenTtl: number;
+  userTokenTtl: number;
+  apiClients: ApiClient[];
+  lockoutThreshold: number;
+  lockoutSeconds: number;
+  captchaTtl: number;
+  fixedCaptcha: string | null;
+  scryptN: number;
+  rateLimit: { signInPerMinute: number; captchaPerMinute: number };
+  bodyLimit: number;
+  maintenance: { status: number; messageEn: string; messageMs: string };
+  versions: { android: PlatformVersion; ios: PlatformVersion };
+  links: {
+    hrms: string;
+    orientation: string;
+    orientationRsc: string;
+  };
+  storeDisplayKey: string;
+  /** Fixed check-in secret; null = a random one kept in the data folder. */
+  checkInSecret: string | null;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const projectRoot = path.resolve(serverRoot, '..');
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n)) throw new Error(`setting ${name} must be a whole number`);
+  return n;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function clients(env: NodeJS.ProcessEnv): ApiClient[] {
+  const raw = env.VELTARI_API_CLIENTS;
+  if (raw) {
+    const parsed: unknown = JSON.parse(raw);
+    if (!Array.isArray(parsed)) throw new Error('VELTARI_API_CLIENTS must be a JSON list of {key, secret, domain}');
+    return parsed.map((c: Record<string, unknown>) => ({
+      key: String(c.key ?? ''),
+      secret: String(c.secret ?? ''),
+      domain: String(c.domain ?? ''),
+    }));
+  }
+  return [
+    {
+      key: text(env, 'VELTARI_CLIENT_KEY', 'veltaridem'),
+      secret: text(env, 'VELTARI_CLIENT_SECRET', '6f1c2b7e9a0d4c3b8e5f7a1d2c9b0e4f6a8c1d3e5f7b9a0c2e4d6f8a1b3c5e7d'),
+      domain: text(env, 'VELTARI_CLIENT_DOMAIN', 'localhost'),
+    },
+  ];
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(projectRoot, 'data'))),
+    distDir: path.resolve(text(env, 'DIST_DIR', path.join(projectRoot, 'dist'))),
+    demoFilesDir: path.join(serverRoot, 'demo-files'),
+    migrationsDir: path.join(serverRoot, 'migrations'),
+    publicOrigin: text(env, 'PUBLIC_ORIGIN', ''),
+    apiTokenTtl: int(env, 'API_TOKEN_TTL', 2 * 3600),
+    userTokenTtl: int(env, 'USER_TOKEN_TTL', 7 * 24 * 3600),
+    apiClients: clients(env),
+    lockoutThreshold: int(env, 'LOCKOUT_THRESHOLD', 5),
+    lockoutSeconds: int(env, 'LOCKOUT_SECONDS', 30 * 60),
+    captchaTtl: int(env, 'CAPTCHA_TTL', 5 * 60),
+    fixedCaptcha: env.VELTARI_FIXED_CAPTCHA ? env.VELTARI_FIXED_CAPTCHA : null,
+    scryptN: int(env, 'SCRYPT_N', 2 ** 17),
+    rateLimit: {
+      signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),
+      captchaPerMinute: int(env, 'RATE_CAPTCHA_PER_MINUTE', 120),
+    },
+    bodyLimit: int(env, 'BODY_LIMIT', 4 * 1024 * 1024),
+    maintenance: {
+      status: int(env, 'MAINTENANCE_STATUS', 0),
+      messageEn: text(env, 'MAINTENANCE_MESSAGE_EN', '<p>Veltari is under scheduled maintenance. Please come back later.</p>'),
+      messageMs: text(env, 'MAINTENANCE_MESSAGE_MS', '<p>Veltari sedang diselenggara. Sila cuba sebentar lagi.</p>'),
+    },
+    versions: {
+      android: {
+        minVersion: text(env, 'MIN_VERSION_ANDROID', '1.0.0'),
+        downloadUrl: text(env, 'DOWNLOAD_URL_ANDROID', 'https://play.google.com/store/apps/details?id=com.veltari.crew'),
+      },
+      ios: {
+        minVersion: text(env, 'MIN_VERSION_IOS', '1.0.0'),
+        downloadUrl: text(env, 'DOWNLOAD_URL_IOS', 'https://apps.apple.com/my/app/veltari-crew/id0000000000'),
+      },
+    },
+    links: {
+      hrms: text(env, 'HRMS_URL', 'https://hr.veltari.example/self-service'),
+      orientation: text(env, 'ORIENTATION_URL', 'https://learn.veltari.example/orientation'),
+      orientationRsc: text(env, 'ORIENTATION_RSC_URL', 'https://learn.veltari.example/orientation-rsc'),
+    },
+    storeDisplayKey: text(env, 'STORE_DISPLAY_KEY', 'veltari-store-display'),
+    checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

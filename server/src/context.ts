@@ -1,0 +1,34 @@
+/** What every domain module receives, and the shape of a module. */
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { Db } from './db.js';
+import type { FileStore } from './files.js';
+
+/** Functions one module offers to another; set by the providing module in `register`. */
+export interface Providers {
+  /** Unread notifications of an employee (content module). */
+  unreadNotificationCount?: (employeeId: number) => Promise<number>;
+}
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  files: FileStore;
+  providers: Providers;
+  secrets: {
+    /** Key of the store check-in codes. */
+    checkIn: string;
+  };
+}
+
+export interface ServerModule {
+  name: string;
+  /** Registers routes below "/api/v1" (paths like "/app/news"). */
+  register(api: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Registers routes outside the API (like "/store-display"). */
+  registerRoot?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Writes demo data into a fresh database, in module-list order. */
+  seed?(ctx: AppContext): Promise<void>;
+}

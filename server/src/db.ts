@@ -1,0 +1,153 @@
+/**
+ * The data interface every module uses: plain SQL with named (`@name`) or positional (`?`)
+ * parameters, async so that another engine can stand behind it. On SQLite, a transaction holds
+ * the single connection: statements from other requests wait until it commits.
+ */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type SqlValue = string | number | bigint | boolean | null | Buffer | undefined;
+export type SqlParams = Record<string, SqlValue> | SqlValue[];
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface Db {
+  get<T>(sql: string, params?: SqlParams): Promise<T | undefined>;
+  all<T>(sql: string, params?: SqlParams): Promise<T[]>;
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  /** Runs `fn` in one write transaction (BEGIN IMMEDIATE); a throw rolls everything back. */
+  tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+}
+
+function bind(params: SqlParams | undefined): unknown[] {
+  if (params === undefined) return [];
+  const conv = (v: SqlValue): unknown => (v === undefined ? null : typeof v === 'boolean' ? (v ? 1 : 0) : v);
+  if (Array.isArray(params)) return params.map(conv);
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(params)) out[k] = conv(v);
+  return [out];
+}
+
+export class SqliteDb implements Db {
+  private readonly statements = new Map<string, Database.Statement>();
+  private busy = false;
+  private gate: Promise<void> = Promise.resolve();
+  private readonly inner: Db;
+
+  constructor(readonly raw: Database.Database) {
+    const self = this;
+    this.inner = {
+      get: async <T>(sql: string, params?: SqlParams) => self.getNow<T>(sql, params),
+      all: async <T>(sql: string, params?: SqlParams) => self.allNow<T>(sql, params),
+      run: async (sql: string, params?: SqlParams) => self.runNow(sql, params),
+      tx: <T>(fn: (db: Db) => Promise<T>) => fn(self.inner),
+    };
+  }
+
+  private prepare(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.raw.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
+  private getNow<T>(sql: string, params?: SqlParams): T | undefined {
+    return this.prepare(sql).get(...bind(params)) as T | undefined;
+  }
+
+  private allNow<T>(sql: string, params?: SqlParams): T[] {
+    return this.prepare(sql).all(...bind(params)) as T[];
+  }
+
+  private runNow(sql: string, params?: SqlParams): RunResult {
+    const r = this.prepare(sql).run(...bind(params));
+    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+  }
+
+  private async idle(): Promise<void> {
+    while (this.busy) await this.gate;
+  }
+
+  async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    if (this.busy) await this.idle();
+    return this.getNow<T>(sql, params);
+  }
+
+  async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
+    if (this.busy) await this.idle();
+    return this.allNow<T>(sql, params);
+  }
+
+  async run(sql: string, params?: SqlParams): Promise<RunResult> {
+    if (this.busy) await this.idle();
+    return this.runNow(sql, params);
+  }
+
+  async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    await this.idle();
+    this.busy = true;
+    let release!: () => void;
+    this.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      this.raw.exec('BEGIN IMMEDIATE');
+      try {
+        const result = await fn(this.inner);
+        this.raw.exec('COMMIT');
+        return result;
+      } catch (err) {
+        if (this.raw.inTransaction) this.raw.exec('ROLLBACK');
+        throw err;
+      }
+    } finally {
+      this.busy = false;
+      release();
+    }
+  }
+
+  close(): void {
+    this.raw.close();
+  }
+}
+
+export function openDatabase(file: string): SqliteDb {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const raw = new Database(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  return new SqliteDb(raw);
+}
+
+/** Applies the numbered `NNNN_name.sql` files not yet applied; returns the names applied now. */
+export function migrate(db: SqliteDb, dir: string): string[] {
+  db.raw.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
+  );
+  const done = new Set(
+    (db.raw.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
+  );
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{4}_.+\.sql$/.test(f))
+    .sort();
+  const applied: string[] = [];
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
+    db.raw.transaction(() => {
+      db.raw.exec(sql);
+      db.raw.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now());
+    })();
+    applied.push(file);
+  }
+  return applied;
+}

@@ -1,0 +1,104 @@
+/**
+ * Request bodies: form-encoded pairs whose names may carry bracketed parts
+ * ("points[0]", "filter[store]") are rebuilt into lists and records.
+ */
+
+export type FormValue = string | FormValue[] | FormRecord;
+export interface FormRecord {
+  [key: string]: FormValue;
+}
+
+const MAX_DEPTH = 4;
+const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
+
+function decode(part: string): string {
+  const s = part.indexOf('+') >= 0 ? part.replace(/\+/g, ' ') : part;
+  if (s.indexOf('%') < 0) return s;
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+/** Splits `a[b][0]` into ["a", "b", "0"]; null when the name is malformed or too deep. */
+function splitName(name: string): string[] | null {
+  const open = name.indexOf('[');
+  if (open < 0) return [name];
+  if (open === 0) return null;
+  const parts = [name.slice(0, open)];
+  let rest = name.slice(open);
+  while (rest.length > 0) {
+    const m = /^\[([^[\]]*)\]/.exec(rest);
+    if (!m) return null;
+    parts.push(m[1] ?? '');
+    rest = rest.slice(m[0].length);
+  }
+  return parts.length > MAX_DEPTH + 1 ? null : parts;
+}
+
+type Tree = Map<string, Tree | string>;
+
+function insert(tree: Tree, parts: string[], value: string): void {
+  let node = tree;
+  for (let i = 0; i < parts.length; i++) {
+    const key = parts[i] as string;
+    if (FORBIDDEN.has(key)) return;
+    if (i === parts.length - 1) {
+      if (!node.has(key)) node.set(key, value);
+      return;
+    }
+    let next = node.get(key);
+    if (next === undefined) {
+      next = new Map();
+      node.set(key, next);
+    }
+    if (typeof next === 'string') return; // "a=1&a[0]=2": the plain value wins
+    node = next;
+  }
+}
+
+function toValue(tree: Tree): FormValue {
+  const keys = [...tree.keys()];
+  // Contiguous indexes 0..n-1 make a list; anything else stays a record.
+  const isList = keys.length > 0 && keys.every((k, i) => k === String(i)) ;
+  const sortedIsList =
+    !isList &&
+    keys.length > 0 &&
+    keys.every((k) => /^(0|[1-9]\d{0,5})$/.test(k)) &&
+    [...keys].map(Number).sort((a, b) => a - b).every((n, i) => n === i);
+  if (isList || sortedIsList) {
+    const out: FormValue[] = [];
+    for (const [k, v] of tree) out[Number(k)] = typeof v === 'string' ? v : toValue(v);
+    return out;
+  }
+  const rec: FormRecord = Object.create(null) as FormRecord;
+  for (const [k, v] of tree) rec[k] = typeof v === 'string' ? v : toValue(v);
+  return rec;
+}
+
+/** Builds the body record from name/value pairs (also used for multipart fields). */
+export function buildRecord(pairs: Iterable<[string, string]>): FormRecord {
+  const tree: Tree = new Map();
+  for (const [name, value] of pairs) {
+    if (name === '') continue;
+    const parts = splitName(name);
+    if (parts) insert(tree, parts, value);
+  }
+  const rec = toValue(tree);
+  return Array.isArray(rec) || typeof rec === 'string' ? (Object.create(null) as FormRecord) : rec;
+}
+
+/** Parses an "application/x-www-form-urlencoded" body or query string. */
+export function parseForm(body: string): FormRecord {
+  const pairs: [string, string][] = [];
+  if (body.length > 0) {
+    for (const pair of body.split('&')) {
+      if (pair === '') continue;
+      const eq = pair.indexOf('=');
+      if (eq < 0) pairs.push([decode(pair), '']);
+      else pairs.push([decode(pair.slice(0, eq)), decode(pair.slice(eq + 1))]);
+    }
+  }
+  return buildRecord(pairs);
+}

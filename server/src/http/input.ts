@@ -1,0 +1,91 @@
+/**
+ * Reading request fields. Every reader throws `badInput()` (answered as FAIL) when a required
+ * field is missing or has the wrong shape, so handlers never see malformed values.
+ */
+import type { FastifyRequest } from 'fastify';
+import { badInput } from '../envelope.js';
+import type { FormRecord, FormValue } from './form.js';
+
+export class Fields {
+  constructor(readonly record: FormRecord) {}
+
+  has(name: string): boolean {
+    const v = this.record[name];
+    return v !== undefined && v !== '';
+  }
+
+  raw(name: string): FormValue | undefined {
+    return this.record[name];
+  }
+
+  /** Trimmed text; required unless `optional`; at most `max` characters (default 500). */
+  str(name: string, opts: { max?: number; min?: number } = {}): string {
+    const v = this.optStr(name, opts);
+    if (v === undefined || v === '') throw badInput();
+    return v;
+  }
+
+  optStr(name: string, opts: { max?: number; min?: number; trim?: boolean } = {}): string | undefined {
+    const v = this.record[name];
+    if (v === undefined) return undefined;
+    if (typeof v !== 'string') throw badInput();
+    const s = opts.trim === false ? v : v.trim();
+    if (s.length > (opts.max ?? 500)) throw badInput();
+    if (opts.min !== undefined && s.length < opts.min) throw badInput();
+    return s;
+  }
+
+  /** Whole number within [min, max]. */
+  int(name: string, opts: { min?: number; max?: number } = {}): number {
+    const v = this.optInt(name, opts);
+    if (v === undefined) throw badInput();
+    return v;
+  }
+
+  optInt(name: string, opts: { min?: number; max?: number } = {}): number | undefined {
+    const v = this.record[name];
+    if (v === undefined || v === '') return undefined;
+    if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v.trim())) throw badInput();
+    const n = Number(v.trim());
+    if (opts.min !== undefined && n < opts.min) throw badInput();
+    if (opts.max !== undefined && n > opts.max) throw badInput();
+    return n;
+  }
+
+  /** Finite decimal number within [min, max]. */
+  num(name: string, opts: { min?: number; max?: number } = {}): number {
+    const v = this.record[name];
+    if (typeof v !== 'string' || !/^-?\d{1,12}(\.\d{1,15})?$/.test(v.trim())) throw badInput();
+    const n = Number(v.trim());
+    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) throw badInput();
+    return n;
+  }
+
+  /** A list of texts (sent as name[0], name[1], ...); a single plain value counts as a list of one. */
+  list(name: string, opts: { max?: number; maxItems?: number } = {}): string[] {
+    const v = this.record[name];
+    if (v === undefined) throw badInput();
+    const items = typeof v === 'string' ? [v] : Array.isArray(v) ? v : null;
+    if (!items || items.length === 0 || items.length > (opts.maxItems ?? 500)) throw badInput();
+    return items.map((item) => {
+      if (typeof item !== 'string' || item.length > (opts.max ?? 200)) throw badInput();
+      return item.trim();
+    });
+  }
+}
+
+/** Query and body fields of a request together (the body wins on a clash). */
+export function fields(req: FastifyRequest): Fields {
+  const query = (req.query ?? {}) as FormRecord;
+  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as FormRecord) : {};
+  const merged: FormRecord = Object.create(null) as FormRecord;
+  Object.assign(merged, query, body);
+  return new Fields(merged);
+}
+
+/** The trailing id of paths like "/app/news/get/12" (route "/app/news/get/:id"); null when not a positive whole number. */
+export function pathId(req: FastifyRequest): number | null {
+  const raw = (req.params as Record<string, string | undefined>).id;
+  if (!raw || !/^[1-9]\d{0,12}$/.test(raw)) return null;
+  return Number(raw);
+}

@@ -1,0 +1,5 @@
+/** The domain modules of the server, in registration and seeding order. */
+import type { ServerModule } from '../context.js';
+import { coreModule } from './core/index.js';
+
+export const modules: readonly ServerModule[] = [coreModule];

@@ -1,0 +1,128 @@
+/** Test harness: an app on a fresh temporary data folder with a fixed clock, and request helpers. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { issueApiToken, issueUserToken } from '../src/auth.js';
+import { fixedClock, type FixedClock } from '../src/clock.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { AppContext, ServerModule } from '../src/context.js';
+
+export const DEMO_CLIENT = {
+  key: 'veltaridem',
+  secret: '6f1c2b7e9a0d4c3b8e5f7a1d2c9b0e4f6a8c1d3e5f7b9a0c2e4d6f8a1b3c5e7d',
+  domain: 'localhost',
+};
+
+/** A Wednesday, 10:00 in Kuala Lumpur. */
+export const TEST_NOW = '2026-03-18T02:00:00Z';
+
+export interface TestApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+  clock: FixedClock;
+  config: Config;
+  close(): Promise<void>;
+}
+
+export async function createTestApp(
+  opts: { now?: string | number | Date; env?: Record<string, string>; config?: Partial<Config>; modules?: readonly ServerModule[] } = {},
+): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-test-'));
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024', DIST_DIR: path.join(dataDir, 'dist'), ...opts.env }),
+    ...opts.config,
+  };
+  const clock = fixedClock(opts.now ?? TEST_NOW);
+  const { app, ctx } = await buildApp({ config, clock, logger: false, modules: opts.modules });
+  await app.ready();
+  return {
+    app,
+    ctx,
+    clock,
+    config,
+    async close() {
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Encodes a record as the app does: lists as name[i], nested records as name[key], null as empty. */
+export function form(record: Record<string, unknown>): string {
+  const pairs: string[] = [];
+  const add = (name: string, value: unknown): void => {
+    if (value === undefined) return;
+    if (Array.isArray(value)) value.forEach((v, i) => add(`${name}[${i}]`, v));
+    else if (value !== null && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value as Record<string, unknown>)) add(`${name}[${k}]`, v);
+    } else pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`);
+  };
+  for (const [k, v] of Object.entries(record)) add(k, v);
+  return pairs.join('&');
+}
+
+export interface Session {
+  apiToken: string;
+  userToken: string;
+  employeeId: number;
+  /** The Authorization header as the app builds it. */
+  header: string;
+}
+
+/** A session for a demo employee without going through the password sign-in. */
+export async function sessionFor(t: TestApp, email: string): Promise<Session> {
+  const row = await t.ctx.db.get<{ id: number }>('SELECT id FROM employees WHERE email = ?', [email]);
+  if (!row) throw new Error(`no demo employee ${email}`);
+  const api = await issueApiToken(t.ctx, DEMO_CLIENT.key);
+  const user = await issueUserToken(t.ctx, row.id);
+  return { apiToken: api.token, userToken: user.token, employeeId: row.id, header: `Bearer ${api.token}| |${user.token}` };
+}
+
+/** An API token alone, as before sign-in. */
+export async function apiOnly(t: TestApp): Promise<string> {
+  const api = await issueApiToken(t.ctx, DEMO_CLIENT.key);
+  return `Bearer ${api.token}| |`;
+}
+
+export interface CallResult {
+  status: number;
+  errorCode: number;
+  data: unknown;
+  refreshToken: unknown;
+  raw: LightMyRequestResponse;
+}
+
+/** Calls "/api/v1" + path the way the app does ("get" parameters in the query string). */
+export async function call(
+  t: TestApp,
+  method: 'GET' | 'POST' | 'PUT',
+  urlPath: string,
+  opts: { auth?: string | Session; params?: Record<string, unknown> } = {},
+): Promise<CallResult> {
+  const headers: Record<string, string> = {};
+  if (opts.auth) headers.authorization = typeof opts.auth === 'string' ? opts.auth : opts.auth.header;
+  let url = `/api/v1${urlPath}`;
+  let payload: string | undefined;
+  if (method === 'GET') {
+    if (opts.params) url += (url.includes('?') ? '&' : '?') + form(opts.params);
+  } else {
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+    payload = opts.params ? form(opts.params) : '';
+  }
+  const raw = await t.app.inject({ method, url, headers, payload });
+  let body: { response?: { errorCode?: number; data?: unknown; refreshToken?: unknown } } = {};
+  try {
+    body = raw.json();
+  } catch {
+    // not JSON: leave errorCode NaN
+  }
+  return {
+    status: raw.statusCode,
+    errorCode: body.response?.errorCode ?? Number.NaN,
+    data: body.response?.data,
+    refreshToken: body.response?.refreshToken,
+    raw,
+  };
+}
