@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserAppState } from './appState';
+import { createImageViewer } from './imageViewer';
+import { platform, platformName, resetPlatformServices, setPlatformServices, type DeviceService } from './index';
+import { createBrowserPreferences } from './preferences';
+
+afterEach(() => resetPlatformServices());
+
+describe('browser preferences', () => {
+  it('keeps, replaces and removes text values', async () => {
+    localStorage.clear();
+    const preferences = createBrowserPreferences();
+    await expect(preferences.get('device_app_uuid')).resolves.toBeNull();
+    await preferences.set('device_app_uuid', 'first');
+    await preferences.set('device_app_uuid', 'b4c1-x');
+    // A second instance reads the same storage, as after a page reload.
+    await expect(createBrowserPreferences().get('device_app_uuid')).resolves.toBe('b4c1-x');
+    await preferences.remove('device_app_uuid');
+    await expect(preferences.get('device_app_uuid')).resolves.toBeNull();
+  });
+});
+
+describe('fakes seam', () => {
+  it('replaces only the given services and can be undone', async () => {
+    const realBadge = platform.badge;
+    const fake: DeviceService = {
+      getInfo: async () => ({ platform: 'android', operatingSystem: 'android', osVersion: '14', model: 'Pixel 8' }),
+      getId: async () => 'fake-id',
+    };
+    setPlatformServices({ device: fake });
+    expect(platformName((await platform.device.getInfo()).platform)).toBe('Android');
+    expect(platform.badge).toBe(realBadge);
+    resetPlatformServices();
+    expect(platform.device).not.toBe(fake);
+  });
+
+  it('chooses the browser services outside the native shell', async () => {
+    await expect(platform.rootCheck.isCompromised()).resolves.toBe(false);
+    await expect(platform.push.requestPermission()).resolves.toBe('denied');
+    expect(platformName((await platform.device.getInfo()).platform)).toBe('');
+  });
+});
+
+describe('browser app state', () => {
+  it('follows the page visibility until unsubscribed', () => {
+    const states: boolean[] = [];
+    const resumes = vi.fn();
+    const appState = createBrowserAppState(document);
+    const stop = appState.onStateChange((isActive) => states.push(isActive));
+    appState.onResume(resumes);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(states).toEqual([false, true]);
+    expect(resumes).toHaveBeenCalledTimes(2);
+    visibility.mockRestore();
+  });
+});
+
+describe('QR code generator', () => {
+  it('draws SVG text', async () => {
+    const svg = await platform.qrCode.toSvg('{"eid":"8f14e45f-ceea-467f-a9f8-3b1c0d2e6a7b"}');
+    expect(svg.startsWith('<svg')).toBe(true);
+    expect(svg).toContain('<path');
+  });
+});
+
+describe('image viewer', () => {
+  it('opens one viewer at a time and removes it on close', async () => {
+    const viewer = createImageViewer(document);
+    await viewer.open('https://example.com/a.jpg');
+    await viewer.open(['https://example.com/b.jpg', 'https://example.com/c.jpg']);
+    expect(viewer.isOpen()).toBe(true);
+    expect(document.querySelector('.viewer-container')).not.toBeNull();
+    expect(document.querySelector('img[src="https://example.com/a.jpg"]')).toBeNull();
+    expect(document.querySelector('img[src="https://example.com/b.jpg"]')).not.toBeNull();
+    viewer.close();
+    expect(document.querySelector('.viewer-container')).toBeNull();
+    expect(viewer.isOpen()).toBe(false);
+    expect(document.querySelector('img[src^="https://example.com/"]')).toBeNull();
+  });
+
+  it('does not open when closed while still loading', async () => {
+    const viewer = createImageViewer(document);
+    const opening = viewer.open('https://example.com/late.jpg');
+    viewer.close();
+    await opening;
+    expect(viewer.isOpen()).toBe(false);
+    expect(document.querySelector('img[src="https://example.com/late.jpg"]')).toBeNull();
+  });
+});
