@@ -1,0 +1,30 @@
+/**
+ * Form encoding of request records: members in order, lists as indexed names, nested records as
+ * bracketed names (brackets percent-encoded), absent members left out, null sent with an empty value.
+ */
+export type FormValue = string | number | boolean | null | undefined | FormValue[] | { [key: string]: FormValue };
+export type FormRecord = { [key: string]: FormValue };
+
+function pairs(name: string, value: FormValue, out: string[]): void {
+  if (value === undefined) return;
+  if (value === null) {
+    out.push(`${encodeURIComponent(name)}=`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    value.forEach((item, index) => pairs(`${name}[${index}]`, item, out));
+    return;
+  }
+  if (typeof value === 'object') {
+    for (const [inner, item] of Object.entries(value)) pairs(`${name}[${inner}]`, item, out);
+    return;
+  }
+  out.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+}
+
+export function encodeForm(record: FormRecord | undefined | null): string {
+  if (!record) return '';
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(record)) pairs(name, value, out);
+  return out.join('&');
+}

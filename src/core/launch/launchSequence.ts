@@ -1,0 +1,57 @@
+/**
+ * What the launch screen does on every entry, strictly one step after the other: wait, check for a
+ * forced update, fetch a fresh API token, then route by the stored user token and the user's flags.
+ */
+import type { Router } from 'vue-router';
+import type { AppStore } from '../store';
+import { API_TOKEN_DOMAIN, API_TOKEN_KEY, API_TOKEN_SECRET, LAUNCH_WAIT_MS } from '../settings';
+import { ForceUpdate } from '../utils/ForceUpdate';
+import { ResponseUtil } from '../utils/ResponseUtil';
+import { ResultCode } from '../resultCodes';
+
+export interface RequireFlags {
+  requireEditProfileFirst: number;
+  requireChangePwdFirst: number;
+  requireChangePwd: number;
+}
+
+/** The first screen after sign-in or launch, by the user's require flags; first match wins. */
+export function firstScreenFor(flags: RequireFlags): string {
+  if (Number(flags.requireEditProfileFirst) === 1) return '/employee/editProfileFirst';
+  if (Number(flags.requireChangePwdFirst) === 1) return '/employee/changePasswordFirst';
+  if (Number(flags.requireChangePwd) === 1) return '/employee/changePasswordRequire';
+  return '/home';
+}
+
+export function flagsOf(store: AppStore): RequireFlags {
+  return {
+    requireEditProfileFirst: store.getters['userInfo/requireEditProfileFirst'] as number,
+    requireChangePwdFirst: store.getters['userInfo/requireChangePwdFirst'] as number,
+    requireChangePwd: store.getters['userInfo/requireChangePwd'] as number,
+  };
+}
+
+export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Resolves with the path it replaced the launch screen with, or nothing when the launch view stays. */
+export async function runLaunchSequence(store: AppStore, router: Router, wait: (ms: number) => Promise<void> = sleep): Promise<string | undefined> {
+  await wait(LAUNCH_WAIT_MS);
+  await ForceUpdate.checkForceUpdate();
+  await store.dispatch('apiAuth/fetchToken', { key: API_TOKEN_KEY, secret: API_TOKEN_SECRET, domain: API_TOKEN_DOMAIN });
+  if (store.getters['userAuth/token'] === '') {
+    await router.replace('/login');
+    return '/login';
+  }
+  await store.dispatch('userInfo/getCurrentUserInfo');
+  const code = store.getters['userInfo/infoErrorCode'] as number;
+  if (ResponseUtil.checkAndHandleCriticalErrorCode(code)) return undefined;
+  if (code !== ResultCode.SUCCESS) return undefined;
+  const target = firstScreenFor(flagsOf(store));
+  const navigation = router.replace(target);
+  if (target === '/home') {
+    store.commit('tab/hide');
+    store.commit('more/hide');
+  }
+  await navigation;
+  return target;
+}

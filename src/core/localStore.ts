@@ -1,0 +1,76 @@
+/** The persistent text key-value store of the device: the only code that touches `localStorage`. */
+export const STORAGE_KEYS = {
+  apiToken: 'veltari-api-token',
+  apiTokenExpire: 'veltari-api-token-expire',
+  userToken: 'veltari-user-token',
+  userTokenExpire: 'veltari-user-token-expire',
+  lang: 'lang',
+  loginAcc: 'loginAcc',
+  loginRememberMe: 'loginRememberMe',
+  fastLoginAct: 'fastLoginAct',
+  registerId: 'registerId',
+} as const;
+
+export interface KeyValueBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function memoryBackend(): KeyValueBackend {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+    removeItem: (key) => void map.delete(key),
+  };
+}
+
+function defaultBackend(): KeyValueBackend {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage;
+  } catch {
+    // storage can be blocked by the browser's privacy settings
+  }
+  return memoryBackend();
+}
+
+export class LocalStore {
+  private static instance: LocalStore | undefined;
+
+  private constructor(private readonly backend: KeyValueBackend) {}
+
+  static GetInstance(): LocalStore {
+    LocalStore.instance ??= new LocalStore(defaultBackend());
+    return LocalStore.instance;
+  }
+
+  /** Tests swap the backing store through this seam. */
+  static useBackend(backend: KeyValueBackend): void {
+    LocalStore.instance = new LocalStore(backend);
+  }
+
+  get(key: string): string | undefined {
+    try {
+      return this.backend.getItem(key) ?? undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  set(key: string, value: string | number): void {
+    try {
+      this.backend.setItem(key, String(value));
+    } catch (err) {
+      console.warn('LocalStore: could not store', key, err);
+    }
+  }
+
+  remove(key: string): void {
+    try {
+      this.backend.removeItem(key);
+    } catch {
+      // nothing to remove
+    }
+  }
+}

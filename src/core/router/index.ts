@@ -1,0 +1,28 @@
+/** The router: history paths under "/", case-insensitive, trailing "/" ignored, the root redirected to the launch screen. */
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
+import { RouteRegistry } from './RouteRegistry';
+import { runMiddleware, type Middleware } from './middleware';
+import type { AppStore } from '../store';
+
+export function buildRouter(groups: readonly (readonly RouteRecordRaw[])[], history = createWebHistory('/')): Router {
+  RouteRegistry.setAllRoute(groups);
+  return createRouter({
+    history,
+    sensitive: false,
+    strict: false,
+    linkActiveClass: 'active',
+    routes: [...RouteRegistry.getAllRoute(), { path: '/', redirect: '/index' }],
+  });
+}
+
+/** Installs the middleware runner as the router's global guard, with the store as its context. */
+export function installMiddlewareRunner(router: Router, store: AppStore): void {
+  router.beforeEach(async (to) => {
+    await runMiddleware(to.meta.middleware as Middleware[] | undefined, store);
+    return true;
+  });
+}
+
+export { RouteRegistry } from './RouteRegistry';
+export * from './middleware';

@@ -1,0 +1,56 @@
+/**
+ * Build settings. Values come from `VITE_*` variables at build time; the defaults fit the
+ * reference employee API served from the page's own origin. Credentials are never logged or shown.
+ */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name] as string | undefined;
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? 'http://localhost' : location.origin;
+}
+
+function flag(name: string): boolean {
+  const value = env[name] as string | undefined;
+  return value === '1' || value === 'true';
+}
+
+export const APP_NAME = 'veltari';
+export const BASE_API = setting('VITE_BASE_API', `${pageOrigin()}/api`);
+export const BASE_API_VERSION = 'v1';
+export const BASE_URL = `${BASE_API}/${BASE_API_VERSION}`;
+
+export const ANDROID_VERSION = '2.4.0';
+export const IOS_VERSION = '2.4.0';
+export const DEFAULT_APP_VERSION = '2.4.0';
+
+export const API_TOKEN_KEY = setting('VITE_API_TOKEN_KEY', 'veltaridem');
+export const API_TOKEN_SECRET = setting(
+  'VITE_API_TOKEN_SECRET',
+  '6f1c2b7e9a0d4c3b8e5f7a1d2c9b0e4f6a8c1d3e5f7b9a0c2e4d6f8a1b3c5e7d',
+);
+export const API_TOKEN_DOMAIN = setting('VITE_API_TOKEN_DOMAIN', 'localhost');
+
+export const UPDATE_IOS_KEY = setting('VITE_UPDATE_IOS_KEY', '');
+export const UPDATE_ANDROID_KEY = setting('VITE_UPDATE_ANDROID_KEY', '');
+export const UPDATE_SERVICE_URL = setting('VITE_UPDATE_SERVICE_URL', '');
+
+/** On: the system blocks screenshots. Off: screenshots are allowed and each one shows a warning. */
+export const PREVENT_SCREENSHOT = setting('VITE_PREVENT_SCREENSHOT', '1') !== '0';
+
+export const LOG_INFO = flag('VITE_LOG_INFO');
+export const LOG_WARNING = flag('VITE_LOG_WARNING');
+export const LOG_ERROR = flag('VITE_LOG_ERROR');
+
+export const APP_ID = setting('VITE_APP_ID', 'com.veltari.crew');
+
+/** External addresses shown by the home screen and the more menu. */
+export const SPORTS_CLUB_URL = setting('VITE_SPORTS_CLUB_URL', '');
+export const COMMUNITY_URL = setting('VITE_COMMUNITY_URL', '');
+export const SOCIAL_MEDIA_URL = setting('VITE_SOCIAL_MEDIA_URL', '');
+
+/** Launch wait before the launch screen does anything else. */
+export const LAUNCH_WAIT_MS = Number(setting('VITE_LAUNCH_WAIT_MS', '2000'));

@@ -1,0 +1,65 @@
+/** The start-up steps, each a small named function; `main.ts` runs them in order. */
+import type { App } from 'vue';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import { platform } from '@/platform';
+import { ApiService, ApiTransport, AuthType } from './api/ApiService';
+import { bindAppContext } from './appContext';
+import { createAppStore, type AppStore, type ModuleMap } from './store';
+import { buildRouter } from './router';
+import { createCatalogue, setStartupLanguage } from './catalogue';
+import { LocalStore, STORAGE_KEYS } from './localStore';
+import { BASE_URL } from './settings';
+import { ResponseUtil } from './utils/ResponseUtil';
+import { ImageViewer } from './utils/ImageViewer';
+
+export function createStateAndRouter(featureModules: ModuleMap, routeGroups: readonly (readonly RouteRecordRaw[])[]): { store: AppStore; router: Router } {
+  const store = createAppStore(featureModules);
+  const router = buildRouter(routeGroups);
+  bindAppContext(store, router);
+  return { store, router };
+}
+
+export function createDefaultCatalogue() {
+  return createCatalogue('Ms');
+}
+
+/** The support check finishes in the background; events sent before it fail quietly. */
+export function initAnalytics(): void {
+  try {
+    platform.analytics.init(null);
+  } catch (err) {
+    console.warn('analytics could not start', err);
+  }
+}
+
+/** "Bearer " + API token + "| |" + user token; a missing or expired token is the empty text. */
+export function composeAuthHeader(store: AppStore): string {
+  const credential = `${store.getters['apiAuth/token'] as string}| |${store.getters['userAuth/token'] as string}`;
+  ApiService.GetInstance().setAuth(AuthType.JWT, credential);
+  return credential;
+}
+
+export function configureApi(store: AppStore): void {
+  const api = ApiService.GetInstance();
+  api.setAPI(ApiTransport.JSON);
+  api.setBaseURL(BASE_URL);
+  api.onRefresh((response) => ResponseUtil.handleRefreshToken(response));
+  composeAuthHeader(store);
+  store.watch((_state, getters) => getters['apiAuth/token'] as string, () => composeAuthHeader(store));
+  store.watch((_state, getters) => getters['userAuth/token'] as string, () => composeAuthHeader(store));
+}
+
+export function applyStoredLanguage(): void {
+  const stored = LocalStore.GetInstance().get(STORAGE_KEYS.lang);
+  if (stored === undefined) return;
+  try {
+    setStartupLanguage(stored);
+  } catch (err) {
+    console.warn('stored language ignored', err);
+  }
+}
+
+/** Makes the picture viewer available to every screen (`inject('imageViewer')`). */
+export function installImageViewer(app: App): void {
+  app.provide('imageViewer', ImageViewer);
+}

@@ -1,0 +1,194 @@
+/** Module `userInfo`: the signed-in crew member, unread count, pulse-survey status, links, role and points. */
+import type { Module } from 'vuex';
+import { ResultCode } from '../resultCodes';
+import { requestInto } from './request';
+
+export interface EmployeeInfo {
+  name: string;
+  employeeNo: string;
+  eid?: number | string;
+  jobTitle: string;
+  storeApartment?: string;
+  storeNo?: string;
+  phone?: string;
+  avatar?: string;
+  requireChangePwdFirst?: number;
+  requireEditProfileFirst?: number;
+  requireChangePwd?: number;
+  [field: string]: unknown;
+}
+
+export interface PulseSurveyStatus {
+  dateTime: number;
+  needToFillSurvey: number;
+  isFinished: number;
+  needToNotice: number;
+  noticeTime: number;
+}
+
+export interface ManagerAllocation {
+  [field: string]: unknown;
+}
+
+export interface RoleAndPoints {
+  is_manager: boolean;
+  employee_points: number;
+  manager_allocations?: ManagerAllocation[] | unknown;
+}
+
+export interface ExpiringPoints {
+  expire_at: number | string;
+  expiring_points: number;
+}
+
+export interface UserInfoState {
+  info: EmployeeInfo;
+  infoErrorCode: number;
+  requireChangePwdFirst: number;
+  requireEditProfileFirst: number;
+  requireChangePwd: number;
+  notificationUnreadNum: number;
+  pulseSurvey: PulseSurveyStatus;
+  hrmsLinkErrorCode: number;
+  hrmsLink: string;
+  orientationLink: string;
+  orientationLinkRSC: string;
+  roleAndPoints: RoleAndPoints;
+  roleAndPointsErrorCode?: number;
+  expiringPoints: ExpiringPoints;
+  expiringPointsErrorCode?: number;
+  check: { is_enabled: boolean };
+  checkPoint?: unknown;
+  checkPointErrorCode?: number;
+}
+
+export interface SignInData {
+  employee?: EmployeeInfo;
+  orientationLink?: string;
+  orientationLinkRSC?: string;
+}
+
+export interface CurrentUserData extends SignInData {
+  notificationUnreadNum?: number;
+  pulseSurvey?: PulseSurveyStatus;
+}
+
+export const defaultUserInfoState = (): UserInfoState => ({
+  info: {
+    name: 'name',
+    storeRegion: 'storeRegion',
+    storeNum: 'storeNum',
+    storeName: 'storeName',
+    title: 'title',
+    jobTitle: 'job',
+    employeeNo: '0000000000',
+  },
+  infoErrorCode: ResultCode.INIT,
+  requireChangePwdFirst: 2,
+  requireEditProfileFirst: 2,
+  requireChangePwd: 2,
+  notificationUnreadNum: 0,
+  pulseSurvey: { dateTime: 0, needToFillSurvey: 0, isFinished: 0, needToNotice: 0, noticeTime: 0 },
+  hrmsLinkErrorCode: ResultCode.INIT,
+  hrmsLink: '',
+  orientationLink: '',
+  orientationLinkRSC: '',
+  roleAndPoints: { is_manager: false, employee_points: 0 },
+  expiringPoints: { expire_at: 0, expiring_points: 0 },
+  check: { is_enabled: true },
+});
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function flag(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return n === 1 || n === 2 ? n : fallback;
+}
+
+const FIELDS = [
+  'info', 'infoErrorCode', 'requireChangePwdFirst', 'requireEditProfileFirst', 'requireChangePwd',
+  'notificationUnreadNum', 'pulseSurvey', 'hrmsLinkErrorCode', 'hrmsLink', 'orientationLink',
+  'orientationLinkRSC', 'roleAndPoints', 'expiringPoints', 'check',
+] as const;
+
+export const userInfo = (): Module<UserInfoState, unknown> => ({
+  namespaced: true,
+  state: defaultUserInfoState,
+  getters: Object.fromEntries(FIELDS.map((field) => [field, (state: UserInfoState) => state[field]])),
+  mutations: {
+    setEmployee(state, data: SignInData) {
+      if (!isRecord(data) || !isRecord(data.employee)) return;
+      const employee = data.employee;
+      state.info = employee as EmployeeInfo;
+      state.requireChangePwdFirst = flag(employee.requireChangePwdFirst, 2);
+      state.requireEditProfileFirst = flag(employee.requireEditProfileFirst, 2);
+      state.requireChangePwd = flag(employee.requireChangePwd, 2);
+      state.orientationLink = typeof data.orientationLink === 'string' ? data.orientationLink : '';
+      state.orientationLinkRSC = typeof data.orientationLinkRSC === 'string' ? data.orientationLinkRSC : '';
+    },
+    setInfoErrorCode(state, code: number) {
+      state.infoErrorCode = code;
+    },
+    setNotificationUnreadNum(state, count: number) {
+      const n = Number(count);
+      state.notificationUnreadNum = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+    },
+    setPulseSurvey(state, record: PulseSurveyStatus) {
+      if (isRecord(record)) state.pulseSurvey = { ...record };
+    },
+    setFinishPulseSurvey(state, value: number) {
+      state.pulseSurvey = { ...state.pulseSurvey, isFinished: value };
+    },
+    setHrmsLinkErrorCode(state, code: number) {
+      state.hrmsLinkErrorCode = code;
+    },
+    setHrmsLink(state, record: { hrmsLink?: string }) {
+      state.hrmsLink = isRecord(record) && typeof record.hrmsLink === 'string' ? record.hrmsLink : '';
+    },
+    setRoleAndPointsErrorCode(state, code: number) {
+      state.roleAndPointsErrorCode = code;
+    },
+    setRoleAndPoints(state, record: RoleAndPoints) {
+      if (isRecord(record)) state.roleAndPoints = record;
+    },
+    setExpiringPointsErrorCode(state, code: number) {
+      state.expiringPointsErrorCode = code;
+    },
+    setExpiringPoints(state, record: ExpiringPoints) {
+      if (isRecord(record)) state.expiringPoints = record;
+    },
+    setCheckPointErrorCode(state, code: number) {
+      state.checkPointErrorCode = code;
+    },
+    setCheckPoint(state, value: unknown) {
+      state.checkPoint = value;
+    },
+  },
+  actions: {
+    async getCurrentUserInfo({ commit }) {
+      await requestInto<CurrentUserData>(commit, 'setInfoErrorCode', '/app/employee/getCurrentUserInfo', (data) => {
+        commit('setEmployee', data);
+        commit('setNotificationUnreadNum', data?.notificationUnreadNum);
+        commit('setPulseSurvey', data?.pulseSurvey);
+      });
+    },
+    async getHrmsLink({ commit }) {
+      await requestInto(commit, 'setHrmsLinkErrorCode', '/app/employee/getHrmsLink', (data) => commit('setHrmsLink', data));
+    },
+    async getRoleAndPoints({ commit }) {
+      await requestInto(commit, 'setRoleAndPointsErrorCode', '/app/employee/getRoleAndPoints', (data) =>
+        commit('setRoleAndPoints', data),
+      );
+    },
+    async getExpiringPointsList({ commit }) {
+      await requestInto(commit, 'setExpiringPointsErrorCode', '/app/pointHistory/expiringPoints', (data) =>
+        commit('setExpiringPoints', data),
+      );
+    },
+    async getCheckPoint({ commit }) {
+      await requestInto(commit, 'setCheckPointErrorCode', '/app/pointHistory/check', (data) => commit('setCheckPoint', data));
+    },
+  },
+});

@@ -1,0 +1,14 @@
+/** On phones, once at start: a rooted or jailbroken device closes the app. */
+import { platform } from '@/platform';
+
+export async function runDeviceCheck(): Promise<boolean> {
+  try {
+    if (await platform.rootCheck.isCompromised()) {
+      await platform.appState.exit();
+      return true;
+    }
+  } catch (err) {
+    console.error('device check failed', err);
+  }
+  return false;
+}

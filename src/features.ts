@@ -1,0 +1,15 @@
+/**
+ * The composition root's list of features: each contributes its route group and store modules.
+ * Adding a feature is one line in each list.
+ */
+import type { RouteRecordRaw } from 'vue-router';
+import type { ModuleMap } from '@/core';
+import { shellModules, shellRoutes } from '@/shell';
+
+export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
+  shellRoutes,
+];
+
+export const featureModules: ModuleMap = {
+  ...shellModules,
+};

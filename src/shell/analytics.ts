@@ -1,0 +1,49 @@
+/** Screen views and taps reported to analytics; sent only on Android and iOS, never blocking. */
+import { platform } from '@/platform';
+import { appRouter } from '@/core';
+
+async function onPhone(): Promise<boolean> {
+  try {
+    const info = await platform.device.getInfo();
+    return info.platform === 'android' || info.platform === 'ios';
+  } catch {
+    return false;
+  }
+}
+
+export async function trackScreen(screenName: string): Promise<void> {
+  if (!(await onPhone())) return;
+  try {
+    await platform.analytics.setCurrentScreen(screenName);
+    await platform.analytics.logEvent('screen_view', { screen_name: screenName, screen_class: screenName });
+  } catch (err) {
+    console.warn('analytics failed', err);
+  }
+}
+
+export async function logButtonClick(params: Record<string, string | number | undefined>, eventName = 'button_click'): Promise<void> {
+  if (!(await onPhone())) {
+    console.warn('analytics is not supported on the web');
+    return;
+  }
+  try {
+    await platform.analytics.logEvent(eventName, params);
+  } catch (err) {
+    console.warn('analytics failed', err);
+  }
+}
+
+/** The tab bar's navigation: report the tap (phones only), then push the path whatever happened. */
+export async function trackAndNavigate(path: string, buttonName: string): Promise<void> {
+  if (await onPhone()) {
+    try {
+      await platform.analytics.setCurrentScreen('');
+      await platform.analytics.logEvent('button_click', { btn_name: buttonName, nav_path: path, screen_info: undefined });
+    } catch (err) {
+      console.warn('analytics failed', err);
+    }
+  } else {
+    console.warn('analytics is not supported on the web');
+  }
+  await appRouter().push(path);
+}
