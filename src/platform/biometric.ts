@@ -120,14 +120,15 @@ export function createNativeBiometric(
         return plugin.verifyIdentity({ ...texts, ...(useFallback === undefined ? {} : { useFallback }) });
       }),
 
-    async setSecret({ secret, invalidateOnEnrollment, disableBackup: _ignored, ...texts }) {
+    // The secret is always biometric-protected; `disableBackup` has no meaning for storing it.
+    async setSecret({ secret, invalidateOnEnrollment, title, negativeButtonText }) {
       await call((plugin) =>
         plugin.setData({
           key: SECRET_KEY,
           value: secret,
           accessControl: invalidateOnEnrollment ? ACCESS_BIOMETRY_CURRENT_SET : ACCESS_BIOMETRY_ANY,
-          ...(texts.title ? { title: texts.title } : {}),
-          ...(texts.negativeButtonText ? { negativeButtonText: texts.negativeButtonText } : {}),
+          ...(title ? { title } : {}),
+          ...(negativeButtonText ? { negativeButtonText } : {}),
         }),
       );
       await preferences().set(BIOMETRIC_REGISTERED_KEY, '1');
