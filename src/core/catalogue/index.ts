@@ -1,0 +1,24 @@
+export {
+  createCatalogue,
+  setStartupLanguage,
+  t,
+  getLocale,
+  setLocale,
+  localizedField,
+  isLocaleCode,
+  assembleCatalogue,
+  CATALOGUE_SETTINGS,
+  CATALOGUE_RESOURCES,
+  DEFAULT_LOCALE,
+  FALLBACK_LOCALE,
+  LOCALE_CODES,
+} from './catalogue';
+export type {
+  Catalogue,
+  CatalogueMessages,
+  CatalogueOptions,
+  CatalogueSettings,
+  LanguageEntry,
+  LanguageSettings,
+  LocaleCode,
+} from './catalogue';
