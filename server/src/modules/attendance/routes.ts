@@ -1,0 +1,181 @@
+/** Check-in and the attendance histories. */
+import type { FastifyInstance } from 'fastify';
+import { requireEmployee, type AuthEmployee } from '../../auth.js';
+import { businessDate, unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
+import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
+import { fields, type Fields } from '../../http/input.js';
+import { distanceMetres, readCoordinate } from './geo.js';
+import { rangeBounds, readRange, timeText } from './history.js';
+import { judgeStoreCode } from './storeCode.js';
+
+interface StoreRow {
+  id: number;
+  store_no: string;
+  name: string;
+  latitude: number | null;
+  longitude: number | null;
+  radius_m: number | null;
+}
+
+const DEVICE_FIELDS = ['deviceUDID', 'deviceModel', 'deviceOS', 'deviceOSVersion'] as const;
+
+/** Restaurants whose codes can be scanned (head office has no check-in screen). */
+async function checkInStores(ctx: AppContext): Promise<StoreRow[]> {
+  return ctx.db.all<StoreRow>(
+    'SELECT id, store_no, name, latitude, longitude, radius_m FROM stores WHERE is_headquarter = 0 ORDER BY store_no',
+  );
+}
+
+/** The store a manager may look at: the asked one, or their own; anything else is refused. */
+async function managedStore(ctx: AppContext, who: AuthEmployee, storeNo: string | undefined): Promise<StoreRow> {
+  if (!who.isManager) throw new ApiError(ResultCode.FAIL);
+  const store = await ctx.db.get<StoreRow>(
+    'SELECT id, store_no, name, latitude, longitude, radius_m FROM stores WHERE id = ?',
+    [who.storeId],
+  );
+  if (!store || (storeNo && storeNo !== store.store_no)) throw new ApiError(ResultCode.FAIL);
+  return store;
+}
+
+function rangeOf(f: Fields, ctx: AppContext) {
+  return readRange(f.optStr('startDate', { max: 10 }), f.optStr('endDate', { max: 10 }), ctx.clock.now());
+}
+
+export function registerAttendance(api: FastifyInstance, ctx: AppContext): void {
+  api.post('/app/timeAttendance/checkIn', async (req) => {
+    const who = requireEmployee(req);
+    const f = fields(req);
+    const latitude = readCoordinate(f.raw('latitude'), 90);
+    const longitude = readCoordinate(f.raw('longitude'), 180);
+    const qrCode = f.raw('qrCode');
+    const device = DEVICE_FIELDS.map((name) => f.str(name, { max: 200 }));
+    if (latitude === null || longitude === null || typeof qrCode !== 'string') return fail(ResultCode.FAIL);
+
+    const nowS = unixSeconds(ctx.clock.now());
+    const stores = await checkInStores(ctx);
+    const verdict = judgeStoreCode(ctx.secrets.checkIn, stores.map((s) => s.store_no), qrCode, nowS);
+    if (verdict.kind === 'invalid') return fail(ResultCode.QR_INVALID);
+    if (verdict.kind === 'expired') return fail(ResultCode.QR_EXPIRED);
+    const store = stores.find((s) => s.store_no === verdict.storeNo)!;
+    if (store.radius_m !== null && store.latitude !== null && store.longitude !== null) {
+      if (distanceMetres(latitude, longitude, store.latitude, store.longitude) > store.radius_m) {
+        return fail(ResultCode.FAIL);
+      }
+    }
+
+    const photo = f.raw('photo');
+    if (typeof photo !== 'string') return fail(ResultCode.FAIL);
+    const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
+    await ctx.db.run(
+      `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
+                              photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
+       VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)`,
+      {
+        employee: who.id,
+        store: store.id,
+        at: nowS,
+        day: businessDate(nowS * 1000),
+        issued: verdict.issuedAt,
+        lat: latitude,
+        lng: longitude,
+        photo: file.path,
+        sha: file.sha256,
+        udid: device[0],
+        model: device[1],
+        os: device[2],
+        osVersion: device[3],
+      },
+    );
+    return ok({ storeNo: store.store_no, storeName: store.name, checkInTime: nowS });
+  });
+
+  api.get('/app/ownCheckInHistory', async (req) => {
+    const who = requireEmployee(req);
+    const range = rangeOf(fields(req), ctx);
+    const own = await ctx.db.get<{ store_no: string; name: string }>(
+      'SELECT store_no, name FROM stores WHERE id = ?',
+      [who.storeId],
+    );
+    const { from, to } = rangeBounds(range);
+    const rows = await ctx.db.all<{ business_date: string; checked_at: number; store_no: string; name: string }>(
+      `SELECT c.business_date, c.checked_at, s.store_no, s.name
+         FROM check_ins c JOIN stores s ON s.id = c.store_id
+        WHERE c.employee_id = @who AND c.checked_at >= @from AND c.checked_at < @to
+        ORDER BY c.checked_at, c.id`,
+      { who: who.id, from, to },
+    );
+    // Days up to today are listed (empty when there was no check-in); days still to come are left out.
+    const today = businessDate(ctx.clock.now());
+    const date: Record<string, { storeNo: string; storeName: string; times: string[] }[]> = {};
+    for (const d of range.dates) if (d <= today) date[d] = [];
+    for (const r of rows) {
+      const groups = (date[r.business_date] ??= []);
+      let group = groups.find((g) => g.storeNo === r.store_no);
+      if (!group) {
+        group = { storeNo: r.store_no, storeName: r.name, times: [] };
+        groups.push(group);
+      }
+      group.times.push(timeText(r.checked_at));
+    }
+    return ok({ list: { storeNo: own?.store_no ?? '', storeName: own?.name ?? '', date } });
+  });
+
+  api.get('/app/allCheckInHistory', async (req) => {
+    const who = requireEmployee(req);
+    const f = fields(req);
+    const store = await managedStore(ctx, who, f.optStr('storeNo', { max: 20 }));
+    const employeeNo = f.optStr('employeeNo', { max: 40 }) ?? '';
+    const jobTitle = f.optStr('jobTitle', { max: 100 }) ?? '';
+    const range = rangeOf(f, ctx);
+    const { from, to } = rangeBounds(range);
+    const rows = await ctx.db.all<{
+      business_date: string;
+      checked_at: number;
+      employee_no: string;
+      name: string;
+      job_title: string;
+    }>(
+      `SELECT c.business_date, c.checked_at, e.employee_no, e.name, e.job_title
+         FROM check_ins c JOIN employees e ON e.id = c.employee_id
+        WHERE c.store_id = @store AND c.checked_at >= @from AND c.checked_at < @to
+          AND (@employeeNo = '' OR e.employee_no = @employeeNo)
+          AND (@jobTitle = '' OR e.job_title = @jobTitle)
+        ORDER BY c.business_date, e.name, e.employee_no, c.checked_at, c.id`,
+      { store: store.id, from, to, employeeNo, jobTitle },
+    );
+    const list: Record<string, { employeeNo: string; employeeName: string; position: string; times: string[] }[]> = {};
+    for (const d of range.dates) list[d] = [];
+    for (const r of rows) {
+      const day = (list[r.business_date] ??= []);
+      let rec = day.find((x) => x.employeeNo === r.employee_no);
+      if (!rec) {
+        rec = { employeeNo: r.employee_no, employeeName: r.name, position: r.job_title, times: [] };
+        day.push(rec);
+      }
+      rec.times.push(timeText(r.checked_at));
+    }
+    return ok({ storeNo: store.store_no, storeName: store.name, list });
+  });
+
+  api.get('/app/storeJobFilterDropDown', async (req) => {
+    const store = await managedStore(ctx, requireEmployee(req), undefined);
+    const titles = await ctx.db.all<{ job_title: string }>(
+      `SELECT DISTINCT job_title FROM employees
+        WHERE store_id = ? AND status = 'active' AND job_title <> '' ORDER BY job_title`,
+      [store.id],
+    );
+    return ok({ store: { [store.store_no]: store.name }, jobTitle: titles.map((t) => t.job_title) });
+  });
+
+  api.get('/app/employeeFilterDropDown', async (req) => {
+    const f = fields(req);
+    const store = await managedStore(ctx, requireEmployee(req), f.optStr('storeNo', { max: 20 }));
+    const list = await ctx.db.all<{ employeeNo: string; name: string; jobTitle: string }>(
+      `SELECT employee_no AS employeeNo, name, job_title AS jobTitle FROM employees
+        WHERE store_id = ? AND status = 'active' ORDER BY name, employee_no`,
+      [store.id],
+    );
+    return ok({ list });
+  });
+}

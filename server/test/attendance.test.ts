@@ -1,0 +1,231 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { unixSeconds } from '../src/clock.js';
+import { attendanceModule } from '../src/modules/attendance.js';
+import { parseStoreCode, storeCodeText } from '../src/modules/attendance/storeCode.js';
+import { coreModule } from '../src/modules/core/index.js';
+import { call, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
+
+const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+const AT_STORE_1001 = { latitude: '3.1467', longitude: '101.7102' };
+const DEVICE = { deviceUDID: 'a3c1e0a8-5f8e-4a3b-9a53-0d5e0e0f1a11', deviceModel: 'Pixel 8', deviceOS: 'android', deviceOSVersion: '15' };
+
+let t: TestApp;
+let crew: Session;
+let manager: Session;
+
+const nowS = () => unixSeconds(t.clock.now());
+const code = (storeNo: string, issuedAt: number) => storeCodeText(t.ctx.secrets.checkIn, storeNo, issuedAt);
+const checkIn = (who: Session, params: Record<string, unknown>) =>
+  call(t, 'POST', '/app/timeAttendance/checkIn', {
+    auth: who,
+    params: { ...AT_STORE_1001, qrCode: code('1001', nowS()), photo: JPEG, ...DEVICE, ...params },
+  });
+const rowCount = async () => (await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
+
+beforeAll(async () => {
+  t = await createTestApp({ modules: [coreModule, attendanceModule] });
+  crew = await sessionFor(t, 'crew@veltari.test');
+  manager = await sessionFor(t, 'manager@veltari.test');
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('store codes', () => {
+  it.each([
+    ['a UUID id and a time', 'c0ffee00-1234-8abc-9def-0123456789ab-1773799200', { id: 'c0ffee00-1234-8abc-9def-0123456789ab', issuedAt: 1773799200 }],
+    ['surrounding blanks', '  c0ffee00-1234-8abc-9def-0123456789ab-5 ', { id: 'c0ffee00-1234-8abc-9def-0123456789ab', issuedAt: 5 }],
+    ['no hyphen', 'abc', null],
+    ['an empty time', 'c0ffee00-1234-8abc-9def-0123456789ab-', null],
+    ['a time with letters', 'c0ffee00-1234-8abc-9def-0123456789ab-12ab', null],
+    ['an id that is no UUID', 'store-1001-1773799200', null],
+  ])('parses %s', (_name, text, expected) => {
+    expect(parseStoreCode(text)).toEqual(expected);
+  });
+
+  it('differs per store and per issue time', () => {
+    const ids = new Set([code('1001', 100), code('1002', 100), code('1001', 101)].map((c) => c.slice(0, 36)));
+    expect(ids.size).toBe(3);
+  });
+});
+
+describe('check-in verdicts', () => {
+  it.each([
+    ['a fresh code', 1, () => ({})],
+    ['a code exactly 60 s old', 1, () => ({ qrCode: code('1001', nowS() - 60) })],
+    ['a code 61 s old', 12, () => ({ qrCode: code('1001', nowS() - 61) })],
+    ['a code 10 s ahead of the server', 1, () => ({ qrCode: code('1001', nowS() + 10) })],
+    ['a code 11 s ahead of the server', 12, () => ({ qrCode: code('1001', nowS() + 11) })],
+    ['a forged id', 11, () => ({ qrCode: `0b9c3f1e-2d4a-8e5b-9c6d-7e8f9a0b1c2d-${nowS()}` })],
+    ['a genuine id given a new time', 11, () => ({ qrCode: `${code('1001', nowS() - 300).slice(0, 36)}-${nowS()}` })],
+    ['the head office, which has no code', 11, () => ({ qrCode: code('0001', nowS()) })],
+    ['a text that is no code', 11, () => ({ qrCode: 'hello' })],
+    ['a position 1 km from the store', -1, () => ({ latitude: '3.1556', longitude: '101.7101' })],
+    ['a store without radius, from anywhere', 1, () => ({ qrCode: code('2001', nowS()), latitude: '3.0', longitude: '101.0' })],
+    ['a PNG photo', -1, () => ({ photo: 'data:image/png;base64,iVBORw0KGgo=' })],
+    ['a photo that is no data URL', -1, () => ({ photo: 'https://example.com/me.jpg' })],
+    ['a JPEG head on other bytes', -1, () => ({ photo: 'data:image/jpeg;base64,AAAAAAAA' })],
+    ['a photo over 2 MB', -1, () => ({ photo: `data:image/jpeg;base64,/9j/${'A'.repeat(2.9 * 1024 * 1024)}` })],
+    ['no photo', -1, () => ({ photo: undefined })],
+    ['no position', -1, () => ({ latitude: undefined })],
+    ['a latitude out of range', -1, () => ({ latitude: '91' })],
+    ['no device id', -1, () => ({ deviceUDID: '' })],
+  ])('%s answers %i', async (_name, expected, params) => {
+    const before = await rowCount();
+    const r = await checkIn(crew, params());
+    expect(r.status).toBe(200);
+    expect(r.errorCode).toBe(expected);
+    expect(await rowCount()).toBe(before + (expected === 1 ? 1 : 0));
+  });
+
+  it('stores the selfie as a file next to its row', async () => {
+    const r = await checkIn(manager, {});
+    expect(r.errorCode).toBe(1);
+    const row = await t.ctx.db.get<{ photo_path: string; employee_id: number; device_udid: string }>(
+      'SELECT photo_path, employee_id, device_udid FROM check_ins ORDER BY id DESC LIMIT 1',
+    );
+    expect(row).toMatchObject({ employee_id: manager.employeeId, device_udid: DEVICE.deviceUDID });
+    const file = path.join(t.ctx.files.root, row!.photo_path);
+    expect(fs.readFileSync(file).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  });
+
+  it('needs a signed-in employee', async () => {
+    const r = await call(t, 'POST', '/app/timeAttendance/checkIn', { auth: `Bearer ${crew.apiToken}| |`, params: {} });
+    expect(r.errorCode).toBe(300401);
+  });
+});
+
+type OwnHistory = { list: { storeNo: string; storeName: string; date: Record<string, { storeNo: string; storeName: string; times: string[] }[]> } };
+type StoreHistory = { storeNo: string; storeName: string; list: Record<string, { employeeNo: string; employeeName: string; position: string; times: string[] }[]> };
+// TEST_NOW is Wednesday 2026-03-18 10:00 in Kuala Lumpur.
+const WEEK = { startDate: '2026-03-16', endDate: '2026-03-22' };
+
+describe('attendance history', () => {
+  it('shows an accepted check-in at once in the own and the store history', async () => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    try {
+      const me = await sessionFor(fresh, 'crew@veltari.test');
+      const boss = await sessionFor(fresh, 'manager@veltari.test');
+      const before = (await call(fresh, 'GET', '/app/ownCheckInHistory', { auth: me, params: WEEK })).data as OwnHistory;
+      expect(before.list.date['2026-03-18']).toEqual([]);
+      const issued = unixSeconds(fresh.clock.now());
+      const r = await call(fresh, 'POST', '/app/timeAttendance/checkIn', {
+        auth: me,
+        params: { ...AT_STORE_1001, qrCode: storeCodeText(fresh.ctx.secrets.checkIn, '1001', issued), photo: JPEG, ...DEVICE },
+      });
+      expect(r.errorCode).toBe(1);
+
+      const own = (await call(fresh, 'GET', '/app/ownCheckInHistory', { auth: me, params: WEEK })).data as OwnHistory;
+      expect(own.list.storeNo).toBe('1001');
+      expect(own.list.date['2026-03-18']).toEqual([{ storeNo: '1001', storeName: 'Veltari Bukit Bintang', times: ['10:00'] }]);
+      // Days still to come are absent; past days are present, possibly empty.
+      expect(Object.keys(own.list.date)).toEqual(['2026-03-16', '2026-03-17', '2026-03-18']);
+
+      const store = (await call(fresh, 'GET', '/app/allCheckInHistory', { auth: boss, params: { ...WEEK, storeNo: '1001' } })).data as StoreHistory;
+      expect(Object.keys(store.list)).toHaveLength(7);
+      expect(store.list['2026-03-18']).toContainEqual({ employeeNo: 'V000000001', employeeName: 'Nurul Aisyah binti Hassan', position: 'Store Crew', times: ['10:00'] });
+      expect(store.list['2026-03-22']).toEqual([]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('groups a day by store in the own history, in time order', async () => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    try {
+      const me = await sessionFor(fresh, 'crew@veltari.test');
+      for (const [storeNo, lat, lng] of [['1001', '3.1466', '101.7101'], ['2001', '5.4164', '100.3327'], ['1001', '3.1466', '101.7101']] as const) {
+        const params = { latitude: lat, longitude: lng, qrCode: storeCodeText(fresh.ctx.secrets.checkIn, storeNo, unixSeconds(fresh.clock.now())), photo: JPEG, ...DEVICE };
+        expect((await call(fresh, 'POST', '/app/timeAttendance/checkIn', { auth: me, params })).errorCode).toBe(1);
+        fresh.clock.advance(30 * 60_000);
+      }
+      const own = (await call(fresh, 'GET', '/app/ownCheckInHistory', { auth: me, params: WEEK })).data as OwnHistory;
+      expect(own.list.date['2026-03-18']).toEqual([
+        { storeNo: '1001', storeName: 'Veltari Bukit Bintang', times: ['10:00', '11:00'] },
+        { storeNo: '2001', storeName: 'Veltari Georgetown', times: ['10:30'] },
+      ]);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('filters the store history by employee and by position', async () => {
+    const byEmployee = (await call(t, 'GET', '/app/allCheckInHistory', { auth: manager, params: { ...WEEK, employeeNo: 'V000000008' } })).data as StoreHistory;
+    const names = new Set(Object.values(byEmployee.list).flat().map((r) => r.employeeNo));
+    expect([...names]).toEqual(['V000000008']);
+    const byTitle = (await call(t, 'GET', '/app/allCheckInHistory', { auth: manager, params: { ...WEEK, jobTitle: 'Kitchen Crew' } })).data as StoreHistory;
+    const titles = new Set(Object.values(byTitle.list).flat().map((r) => r.position));
+    expect([...titles]).toEqual(['Kitchen Crew']);
+  });
+
+  it('offers a manager their store, its positions and its people', async () => {
+    const choices = await call(t, 'GET', '/app/storeJobFilterDropDown', { auth: manager, params: { ...WEEK, storeNo: '' } });
+    expect(choices.data).toEqual({
+      store: { '1001': 'Veltari Bukit Bintang' },
+      jobTitle: expect.arrayContaining(['Store Crew', 'Store Manager', 'Kitchen Crew']),
+    });
+    const people = (await call(t, 'GET', '/app/employeeFilterDropDown?storeNo=1001', { auth: manager })).data as { list: { employeeNo: string; name: string; jobTitle: string }[] };
+    expect(people.list).toContainEqual({ employeeNo: 'V000000001', name: 'Nurul Aisyah binti Hassan', jobTitle: 'Store Crew' });
+    // Only active colleagues of that store.
+    expect(people.list.map((p) => p.employeeNo)).not.toContain('V000000030');
+    expect(people.list.map((p) => p.employeeNo)).not.toContain('V000000013');
+  });
+
+  it.each([
+    ['a crew member asks for the store history', () => crew, '/app/allCheckInHistory', { ...WEEK }],
+    ['a crew member asks for the filter lists', () => crew, '/app/storeJobFilterDropDown', {}],
+    ['a crew member asks for the employee list', () => crew, '/app/employeeFilterDropDown', { storeNo: '1001' }],
+    ['a manager asks for another store', () => manager, '/app/allCheckInHistory', { ...WEEK, storeNo: '1002' }],
+    ['a manager asks for the people of another store', () => manager, '/app/employeeFilterDropDown', { storeNo: '1002' }],
+    ['dates that are not dates', () => crew, '/app/ownCheckInHistory', { startDate: '2026-02-30', endDate: '2026-03-01' }],
+    ['an end before the start', () => crew, '/app/ownCheckInHistory', { startDate: '2026-03-22', endDate: '2026-03-16' }],
+    ['more than 31 days', () => manager, '/app/allCheckInHistory', { startDate: '2026-01-01', endDate: '2026-03-01' }],
+  ])('refuses when %s', async (_name, who, urlPath, params) => {
+    const r = await call(t, 'GET', urlPath, { auth: who(), params });
+    expect(r.status).toBe(200);
+    expect(r.errorCode).toBe(-1);
+  });
+
+  it('answers the current week when no dates are given', async () => {
+    const own = (await call(t, 'GET', '/app/ownCheckInHistory', { auth: crew })).data as OwnHistory;
+    expect(Object.keys(own.list.date)[0]).toBe('2026-03-16');
+  });
+});
+
+describe('store display page', () => {
+  const key = () => t.config.storeDisplayKey;
+
+  it('shows a code of that store that checks in', async () => {
+    const page = await t.app.inject({ url: `/store-display?storeNo=1001&key=${key()}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('<svg');
+    expect(page.body).toContain('http-equiv="refresh" content="30"');
+    const shown = /data-code="([^"]+)"/.exec(page.body)![1]!;
+    expect(shown).toBe(code('1001', nowS()));
+    expect((await checkIn(crew, { qrCode: shown })).errorCode).toBe(1);
+  });
+
+  it('renews the code as time passes', async () => {
+    const first = (await t.app.inject({ url: `/store-display/code?storeNo=1001&key=${key()}` })).json<{ code: string }>();
+    t.clock.advance(30_000);
+    const second = (await t.app.inject({ url: `/store-display/code?storeNo=1001&key=${key()}` })).json<{ code: string; issuedAt: number }>();
+    expect(second.code).not.toBe(first.code);
+    expect(second.issuedAt).toBe(nowS());
+  });
+
+  it.each([
+    ['a wrong key', 'storeNo=1001&key=guess'],
+    ['no key', 'storeNo=1001'],
+    ['an unknown store', 'storeNo=9999&key=KEY'],
+    ['the head office', 'storeNo=0001&key=KEY'],
+  ])('shows nothing for %s', async (_name, query) => {
+    for (const base of ['/store-display', '/store-display/code']) {
+      const r = await t.app.inject({ url: `${base}?${query.replace('KEY', key())}` });
+      expect(r.statusCode).toBe(404);
+      expect(r.body).toBe('');
+    }
+  });
+});
