@@ -1,0 +1,52 @@
+/** Helpers shared by the content endpoints: paging, addresses of served files, date texts. */
+import type { FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context.js';
+import type { Fields } from '../../http/input.js';
+
+export interface Paging {
+  limit: number;
+  offset: number;
+}
+
+/** `page` from 1 and `perpage` up to 100; both optional with the app's own page size as default. */
+export function readPaging(f: Fields, defaultPerPage: number): Paging {
+  const page = f.optInt('page', { min: 1, max: 100_000 }) ?? 1;
+  const perpage = f.optInt('perpage', { min: 1, max: 100 }) ?? defaultPerPage;
+  return { limit: perpage, offset: (page - 1) * perpage };
+}
+
+/**
+ * Stored addresses that start with "/" are files of this server. The app opens addresses in an
+ * in-app browser that only takes http(s), so they are made absolute: the configured public
+ * origin, else the origin the request came in on.
+ */
+export function addressResolver(ctx: AppContext, req: FastifyRequest): (stored: string) => string {
+  const origin = ctx.config.publicOrigin || `${req.protocol}://${req.host}`;
+  return (stored) => (stored.startsWith('/') && !stored.startsWith('//') ? origin + stored : stored);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "18/03/2026 10:00" in the business timezone: language-neutral, as notices carry one text for both. */
+export function dateTimeText(unixS: number): string {
+  const iso = new Date(unixS * 1000 + 8 * 3600_000).toISOString();
+  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)}`;
+}
+
+/** "1 Mar 2026" from "2026-03-01". */
+export function dayText(date: string): string {
+  const [y, m, d] = date.split('-');
+  return `${Number(d)} ${MONTHS[Number(m) - 1] ?? ''} ${y}`;
+}
+
+/** A survey's period, "1 Mar 2026 - 31 Mar 2026"; empty without dates. */
+export function periodText(startsOn: string, endsOn: string): string {
+  if (!startsOn && !endsOn) return '';
+  if (!endsOn) return dayText(startsOn);
+  if (!startsOn) return dayText(endsOn);
+  return `${dayText(startsOn)} - ${dayText(endsOn)}`;
+}
+
+export const SHORT_MONTH_KEYS = MONTHS;
+/** Weekday keys of the app's catalogue, Sunday first. */
+export const WEEKDAY_KEYS = ['Sun.', 'Mon.', 'Tue.', 'Wed.', 'Thur.', 'Fri.', 'Sat.'];

@@ -1,0 +1,113 @@
+/** News: categories, the paged list with read marks, and the detail with its content blocks. */
+import type { FastifyInstance } from 'fastify';
+import { requireEmployee } from '../../auth.js';
+import { unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
+import { fail, ok, ResultCode } from '../../envelope.js';
+import { fields, pathId } from '../../http/input.js';
+import { addressResolver, readPaging } from './common.js';
+
+export const NEWS_PER_PAGE = 6;
+
+/** Read state as the app reads it: 1 = read, 2 = not yet. */
+const readMark = (readAt: number | null) => ({ read: readAt === null ? 2 : 1 });
+
+export function registerNews(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/app/news', async (req) => {
+    const me = requireEmployee(req);
+    const f = fields(req);
+    const ncid = f.optInt('ncid', { min: 0, max: 1_000_000 }) ?? 0;
+    const { limit, offset } = readPaging(f, NEWS_PER_PAGE);
+    const url = addressResolver(ctx, req);
+    const rows = await ctx.db.all<{
+      id: number;
+      category_id: number;
+      title_en: string;
+      title_ms: string;
+      thumbnail_option: number;
+      thumbnail_url: string;
+      create_time: number;
+      top_time: number;
+      read_at: number | null;
+    }>(
+      `SELECT n.id, n.category_id, n.title_en, n.title_ms, n.thumbnail_option, n.thumbnail_url, n.create_time,
+              n.top_time, r.read_at
+         FROM news n LEFT JOIN news_reads r ON r.news_id = n.id AND r.employee_id = @me
+        WHERE n.published = 1 AND (@ncid = 0 OR n.category_id = @ncid)
+        ORDER BY n.top_time DESC, n.create_time DESC, n.id DESC
+        LIMIT @limit OFFSET @offset`,
+      { me: me.id, ncid, limit, offset },
+    );
+    const categories = await ctx.db.all<{ ncid: number; nameEn: string; nameMs: string }>(
+      'SELECT id AS ncid, name_en AS nameEn, name_ms AS nameMs FROM news_categories ORDER BY sort_order, id',
+    );
+    return ok({
+      list: rows.map((n) => ({
+        nid: n.id,
+        ncid: n.category_id,
+        titleEn: n.title_en,
+        titleMs: n.title_ms,
+        thumbnailOption: n.thumbnail_option,
+        thumbnailURL: n.thumbnail_url ? url(n.thumbnail_url) : '',
+        createTime: n.create_time,
+        topTime: n.top_time,
+        pushNotification: readMark(n.read_at),
+      })),
+      categoryList: categories,
+    });
+  });
+
+  api.get('/app/news/get/:id', async (req) => {
+    const me = requireEmployee(req);
+    const id = pathId(req);
+    const n =
+      id === null
+        ? undefined
+        : await ctx.db.get<{
+            id: number;
+            category_id: number;
+            title_en: string;
+            title_ms: string;
+            thumbnail_option: number;
+            thumbnail_url: string;
+            selected_content_type: string;
+            content_en: string;
+            content_ms: string;
+            refer_unit: string;
+            refer_id: number;
+            external_link: string;
+            active_date: string;
+            create_time: number;
+            top_time: number;
+          }>('SELECT * FROM news WHERE id = ? AND published = 1', [id]);
+    if (!n) return fail(ResultCode.DATA_NOT_EXISTS);
+    const url = addressResolver(ctx, req);
+    const pdfs = await ctx.db.all<{ url: string; ori_name: string }>(
+      'SELECT url, ori_name FROM news_files WHERE news_id = ? ORDER BY sort_order, id',
+      [n.id],
+    );
+    await ctx.db.run('INSERT INTO news_reads (employee_id, news_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+      me.id,
+      n.id,
+      unixSeconds(ctx.clock.now()),
+    ]);
+    return ok({
+      nid: n.id,
+      ncid: n.category_id,
+      titleEn: n.title_en,
+      titleMs: n.title_ms,
+      thumbnailOption: n.thumbnail_option,
+      thumbnailURL: n.thumbnail_url ? url(n.thumbnail_url) : '',
+      createTime: n.create_time,
+      topTime: n.top_time,
+      activeDate: n.active_date,
+      selectedContentType: n.selected_content_type,
+      contentEn: n.content_en,
+      contentMs: n.content_ms,
+      referUnit: n.refer_unit,
+      referId: n.refer_id,
+      multiPdfArr: pdfs.map((p) => ({ openUrl: url(p.url), oriName: p.ori_name })),
+      externalLink: n.external_link,
+    });
+  });
+}

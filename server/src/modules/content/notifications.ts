@@ -1,0 +1,87 @@
+/** Personal notices: paged list, detail (which marks the notice read) and read-all. */
+import type { FastifyInstance } from 'fastify';
+import { requireEmployee } from '../../auth.js';
+import { unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
+import { fail, ok, ResultCode } from '../../envelope.js';
+import { fields, pathId } from '../../http/input.js';
+import { dateTimeText, readPaging } from './common.js';
+
+export const NOTIFICATIONS_PER_PAGE = 100;
+
+interface NoticeRow {
+  id: number;
+  subject_en: string;
+  subject_ms: string;
+  content_en: string;
+  content_ms: string;
+  link_type: number;
+  refer_unit: string;
+  refer_id: number;
+  external_link: string;
+  create_time: number;
+  read_at: number | null;
+}
+
+export async function unreadNotificationCount(ctx: AppContext, employeeId: number): Promise<number> {
+  const row = await ctx.db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM notifications WHERE employee_id = ? AND read_at IS NULL',
+    [employeeId],
+  );
+  return row?.n ?? 0;
+}
+
+function notice(n: NoticeRow) {
+  return {
+    enid: n.id,
+    read: n.read_at === null ? 2 : 1,
+    subjectEn: n.subject_en,
+    subjectMs: n.subject_ms,
+    contentEn: n.content_en,
+    contentMs: n.content_ms,
+    createTime: n.create_time,
+    createTimeText: dateTimeText(n.create_time),
+    linkType: n.link_type,
+    referUnit: n.refer_unit,
+    referId: n.refer_id,
+    externalLink: n.external_link,
+  };
+}
+
+export function registerNotifications(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/app/employeeNotification', async (req) => {
+    const me = requireEmployee(req);
+    const { limit, offset } = readPaging(fields(req), NOTIFICATIONS_PER_PAGE);
+    const rows = await ctx.db.all<NoticeRow>(
+      `SELECT * FROM notifications WHERE employee_id = @me
+        ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+      { me: me.id, limit, offset },
+    );
+    return ok({ list: rows.map(notice) });
+  });
+
+  api.get('/app/employeeNotification/get/:id', async (req) => {
+    const me = requireEmployee(req);
+    const id = pathId(req);
+    // Another employee's notice is answered exactly like one that does not exist.
+    const row =
+      id === null
+        ? undefined
+        : await ctx.db.get<NoticeRow>('SELECT * FROM notifications WHERE id = ? AND employee_id = ?', [id, me.id]);
+    if (!row) return fail(ResultCode.DATA_NOT_EXISTS);
+    if (row.read_at === null) {
+      row.read_at = unixSeconds(ctx.clock.now());
+      await ctx.db.run('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL', [row.read_at, row.id]);
+    }
+    return ok(notice(row));
+  });
+
+  api.post('/app/employeeNotification/readAll', async (req) => {
+    const me = requireEmployee(req);
+    const r = await ctx.db.run('UPDATE notifications SET read_at = ? WHERE employee_id = ? AND read_at IS NULL', [
+      unixSeconds(ctx.clock.now()),
+      me.id,
+    ]);
+    return ok({ updated: r.changes });
+  });
+}

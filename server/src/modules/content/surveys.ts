@@ -1,0 +1,77 @@
+/** Surveys: paged list with seen marks and the detail with the questionnaire address. */
+import type { FastifyInstance } from 'fastify';
+import { requireEmployee } from '../../auth.js';
+import { unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
+import { fail, ok, ResultCode } from '../../envelope.js';
+import { fields, pathId } from '../../http/input.js';
+import { periodText, readPaging } from './common.js';
+
+export const SURVEYS_PER_PAGE = 6;
+
+interface SurveyRow {
+  id: number;
+  title_en: string;
+  title_ms: string;
+  desc_en: string;
+  desc_ms: string;
+  starts_on: string;
+  ends_on: string;
+  survey_url: string;
+  top_time: number;
+  create_time: number;
+  viewed_at: number | null;
+}
+
+function survey(s: SurveyRow) {
+  return {
+    sid: s.id,
+    titleEn: s.title_en,
+    titleMs: s.title_ms,
+    descEn: s.desc_en,
+    descMs: s.desc_ms,
+    activeDate: periodText(s.starts_on, s.ends_on),
+    surveyUrl: s.survey_url,
+    topTime: s.top_time,
+    createTime: s.create_time,
+    pushNotification: { read: s.viewed_at === null ? 2 : 1 },
+  };
+}
+
+export function registerSurveys(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/app/survey', async (req) => {
+    const me = requireEmployee(req);
+    const { limit, offset } = readPaging(fields(req), SURVEYS_PER_PAGE);
+    const rows = await ctx.db.all<SurveyRow>(
+      `SELECT s.*, v.viewed_at FROM surveys s
+         LEFT JOIN survey_views v ON v.survey_id = s.id AND v.employee_id = @me
+        WHERE s.published = 1
+        ORDER BY s.top_time DESC, s.create_time DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+      { me: me.id, limit, offset },
+    );
+    return ok({ list: rows.map(survey) });
+  });
+
+  api.get('/app/survey/get/:id', async (req) => {
+    const me = requireEmployee(req);
+    const id = pathId(req);
+    const row =
+      id === null
+        ? undefined
+        : await ctx.db.get<SurveyRow>(
+            `SELECT s.*, v.viewed_at FROM surveys s
+               LEFT JOIN survey_views v ON v.survey_id = s.id AND v.employee_id = @me
+              WHERE s.id = @id AND s.published = 1`,
+            { id, me: me.id },
+          );
+    if (!row) return fail(ResultCode.DATA_NOT_EXISTS);
+    if (row.viewed_at === null) {
+      row.viewed_at = unixSeconds(ctx.clock.now());
+      await ctx.db.run(
+        'INSERT INTO survey_views (employee_id, survey_id, viewed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [me.id, row.id, row.viewed_at],
+      );
+    }
+    return ok(survey(row));
+  });
+}
