@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { activePage, launchBrowser, openApp, startServer, waitForPath, type TestServer } from './harness';
+
+describe('first start and the shell pages', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('waits the launch time, fetches an API token form-encoded and replaces /index with /login', async () => {
+    const { context, page } = await openApp(browser, server, { path: '/__blank' });
+    const requests: { url: string; method: string; body: string | null; auth: string | undefined; at: number }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) {
+        requests.push({ url: request.url(), method: request.method(), body: request.postData(), auth: request.headers().authorization, at: Date.now() });
+      }
+    });
+    const started = Date.now();
+    await page.goto(server.origin + '/');
+    await waitForPath(page, '/login');
+    const history = await page.evaluate(() => history.length);
+
+    const first = requests[0];
+    expect(first, 'the first API request').toBeDefined();
+    expect(first!.url).toBe(`${server.origin}/api/v1/auth/signin`);
+    expect(first!.method).toBe('POST');
+    expect(first!.auth).toBe('Bearer | |');
+    expect(first!.at - started).toBeGreaterThanOrEqual(1900);
+    const body = new URLSearchParams(first!.body ?? '');
+    expect(body.get('key')).toBe('veltaridem');
+    expect(body.get('domain')).toBe('localhost');
+    expect(requests.some((r) => r.url.includes('/app/forceUpdate/check'))).toBe(false);
+    // "/index" was replaced, not pushed: the blank page, then the login.
+    expect(history).toBe(2);
+    await context.close();
+  });
+
+  it('opens the maintenance notice in the stored language when a reply reports maintenance', async () => {
+    const { context, page } = await openApp(browser, server, { lang: 'En', path: '/__blank' });
+    await page.route('**/api/v1/app/login/checkAcc', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ response: { errorCode: 9001, data: null } }) }),
+    );
+    await page.route('**/api/v1/app/maintenance', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ response: { errorCode: 1, data: { maintenance: { status: 1, messageEn: '<p>Back at <b>6 pm</b>.</p>', messageMs: '<p>Kembali jam 6 petang.</p>' } } } }),
+      }),
+    );
+    await page.goto(server.origin + '/login');
+    const login = activePage(page);
+    await login.locator('input').first().fill('crew@veltari.test');
+    await login.locator('input').first().press('Enter');
+    await waitForPath(page, '/maintenance');
+    const notice = activePage(page);
+    await expect.poll(() => notice.locator('h1').textContent()).toBe('Maintenance Notice');
+    await expect.poll(() => notice.locator('[data-test="maintenance-message"]').innerHTML()).toContain('<b>6 pm</b>');
+    await context.close();
+  });
+
+  it('goes home from a not-found page opened first', async () => {
+    const { context, page } = await openApp(browser, server, { lang: 'En', path: '/error404' });
+    const notFound = activePage(page);
+    await expect.poll(() => notFound.locator('h1').textContent()).toBe('Oops!!');
+    await notFound.getByText('Go Back').click();
+    await waitForPath(page, '/home');
+    await context.close();
+  });
+});
