@@ -123,6 +123,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   });
 
   const limiters = {
+    client: new RateLimiter(config.rateLimit.clientPerMinute, 60_000, clock.now),
     signIn: new RateLimiter(config.rateLimit.signInPerMinute, 60_000, clock.now),
     captcha: new RateLimiter(config.rateLimit.captchaPerMinute, 60_000, clock.now),
   };

@@ -23,8 +23,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Default 'employee'. */
     auth?: AuthLevel;
-    /** Name of a rate-limit bucket ("signIn", "captcha"). */
-    rateLimit?: 'signIn' | 'captcha';
+    /** Name of a rate-limit bucket. */
+    rateLimit?: 'client' | 'signIn' | 'captcha';
+    /** Still answered while the maintenance record says the system is down. */
+    duringMaintenance?: boolean;
   }
   interface FastifyRequest {
     employee: AuthEmployee | null;
@@ -92,6 +94,9 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
 
   api.addHook('preHandler', async (req: FastifyRequest) => {
     const level = req.routeOptions.config.auth ?? 'employee';
+    if (ctx.config.maintenance.status === 1 && level !== 'none' && !req.routeOptions.config.duringMaintenance) {
+      throw new ApiError(ResultCode.APP_SYSTEM_MAINTENANCE);
+    }
     if (level === 'none') return;
     const now = unixSeconds(ctx.clock.now());
     const { api: apiToken, user: userToken } = parseAuthorization(req.headers.authorization);

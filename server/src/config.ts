@@ -30,7 +30,7 @@ export interface Config {
   captchaTtl: number;
   fixedCaptcha: string | null;
   scryptN: number;
-  rateLimit: { signInPerMinute: number; captchaPerMinute: number };
+  rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number };
   bodyLimit: number;
   maintenance: { status: number; messageEn: string; messageMs: string };
   versions: { android: PlatformVersion; ios: PlatformVersion };
@@ -99,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fixedCaptcha: env.VELTARI_FIXED_CAPTCHA ? env.VELTARI_FIXED_CAPTCHA : null,
     scryptN: int(env, 'SCRYPT_N', 2 ** 17),
     rateLimit: {
+      clientPerMinute: int(env, 'RATE_CLIENT_PER_MINUTE', 300),
       signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),
       captchaPerMinute: int(env, 'RATE_CAPTCHA_PER_MINUTE', 120),
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, createTestApp, DEMO_CLIENT, type TestApp } from './helpers.js';
+import { apiOnly, call, createTestApp, DEMO_CLIENT, sessionFor, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -30,5 +30,130 @@ describe('API client sign-in', () => {
     const r = await call(t, 'POST', '/auth/signin', { params: { key: DEMO_CLIENT.key } });
     expect(r.status).toBe(200);
     expect(r.errorCode).toBe(-1);
+  });
+
+  it('stores tokens only as hashes', async () => {
+    const r = await call(t, 'POST', '/auth/signin', { params: DEMO_CLIENT });
+    const token = (r.data as { token: string }).token;
+    const rows = await t.ctx.db.all<{ token_hash: string }>('SELECT token_hash FROM api_tokens');
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.some((row) => row.token_hash === token)).toBe(false);
+  });
+});
+
+describe('session rules', () => {
+  it.each([
+    ['no header', undefined],
+    ['only the separator', 'Bearer | |'],
+    ['an unknown API token', 'Bearer nope| |'],
+  ])('an app request with %s answers HTTP_UNAUTHORIZED', async (_name, auth) => {
+    const r = await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth });
+    expect(r.status).toBe(200);
+    expect(r.errorCode).toBe(100401);
+  });
+
+  it('an employee request without a user token answers APP_TOKEN_UNAUTHORIZED', async () => {
+    const r = await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: await apiOnly(t) });
+    expect(r.errorCode).toBe(300401);
+  });
+
+  it('a valid session reads the current user', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    const r = await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew });
+    expect(r.errorCode).toBe(1);
+    expect(r.data).toMatchObject({
+      employee: { eid: 1, employeeNo: 'V000000001', jobTitle: 'Store Crew', storeNo: '1001', storeApartment: 'Veltari Bukit Bintang' },
+      notificationUnreadNum: expect.any(Number),
+      pulseSurvey: { needToFillSurvey: 1, isFinished: 0 },
+    });
+    expect(r.refreshToken).toBeUndefined();
+  });
+
+  it('expired tokens are refused: the API token first, then the user token', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    t.clock.advance(7200 * 1000);
+    expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew })).errorCode).toBe(100401);
+    const fresh = await apiOnly(t);
+    expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: fresh + crew.userToken })).errorCode).toBe(1);
+    t.clock.advance(7 * 86400 * 1000);
+    const later = await apiOnly(t);
+    expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: later + crew.userToken })).errorCode).toBe(300401);
+  });
+
+  it('a user token in the last tenth of its life is renewed with the reply, and both work', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    t.clock.advance((Math.ceil(7 * 86400 * 0.9) + 1) * 1000);
+    const api = await apiOnly(t);
+    const r = await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + crew.userToken });
+    expect(r.errorCode).toBe(1);
+    const fresh = (r.refreshToken as { userTokenInfo: { token: string; expire: number } }).userTokenInfo;
+    expect(fresh.expire).toBe(7 * 86400);
+    expect(fresh.token).not.toBe(crew.userToken);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + fresh.token })).errorCode).toBe(1);
+    const again = await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + fresh.token });
+    expect(again.refreshToken).toBeUndefined();
+  });
+
+  it('the API token is renewed the same way, also on a refused user request', async () => {
+    const api = await apiOnly(t);
+    t.clock.advance(7000 * 1000);
+    const r = await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: api });
+    expect(r.errorCode).toBe(300401);
+    expect(r.refreshToken).toMatchObject({ apiTokenInfo: { expire: 7200 } });
+  });
+
+  it('an inactive employee loses the session', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    await t.ctx.db.run("UPDATE employees SET status = 'inactive' WHERE id = 1");
+    expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew })).errorCode).toBe(300401);
+  });
+
+  it('sign-out revokes the user token', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    expect((await call(t, 'POST', '/app/employee/logout', { auth: crew })).errorCode).toBe(1);
+    expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew })).errorCode).toBe(300401);
+  });
+});
+
+describe('maintenance', () => {
+  it('answers APP_SYSTEM_MAINTENANCE everywhere except the maintenance record, update check and client sign-in', async () => {
+    const m = await createTestApp({ env: { MAINTENANCE_STATUS: '1' } });
+    try {
+      const crew = await sessionFor(m, 'crew@veltari.test');
+      expect((await call(m, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew })).errorCode).toBe(9001);
+      expect((await call(m, 'GET', '/app/store/getIncludeHeadquarterList', { auth: crew })).errorCode).toBe(9001);
+      expect((await call(m, 'POST', '/auth/signin', { params: DEMO_CLIENT })).errorCode).toBe(1);
+      const rec = await call(m, 'GET', '/app/maintenance', { auth: crew });
+      expect(rec.errorCode).toBe(1);
+      expect(rec.data).toMatchObject({ maintenance: { status: 1, messageEn: expect.any(String), messageMs: expect.any(String) } });
+      expect((await call(m, 'POST', '/app/forceUpdate/check', { params: { deviceOS: 'iOS', appVersion: '2.4.0' } })).errorCode).toBe(1);
+    } finally {
+      await m.close();
+    }
+  });
+
+  it('reports status 0 normally', async () => {
+    const r = await call(t, 'GET', '/app/maintenance', { auth: await apiOnly(t) });
+    expect(r.data).toMatchObject({ maintenance: { status: 0 } });
+  });
+});
+
+describe('forced update', () => {
+  it.each([
+    ['Android', '2.4.0', '2.4.1', 1],
+    ['Android', '2.4.1', '2.4.1', 0],
+    ['iOS', '2.10.0', '2.9.9', 0],
+    ['iOS', '1.9', '2.0.0', 1],
+    ['web', '0.0.1', '9.9.9', 0],
+  ])('%s %s against minimum %s gives isForceUpdate %i', async (os, version, min, expected) => {
+    const u = await createTestApp({ env: { MIN_VERSION_ANDROID: min, MIN_VERSION_IOS: min } });
+    try {
+      const r = await call(u, 'POST', '/app/forceUpdate/check', { params: { deviceOS: os, appVersion: version } });
+      expect(r.errorCode).toBe(1);
+      expect((r.data as { isForceUpdate: number }).isForceUpdate).toBe(expected);
+      if (expected === 1) expect((r.data as { appDownloadPath: string }).appDownloadPath).toMatch(/^https:\/\//);
+    } finally {
+      await u.close();
+    }
   });
 });

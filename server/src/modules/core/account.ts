@@ -1,0 +1,264 @@
+/** Sign-in, first password and password changes, forgotten password, profile, help and feedback forms. */
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { issueUserToken, requireEmployee, revokeAllUserTokens, revokeUserToken, userTokenOf } from '../../auth.js';
+import { unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
+import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
+import { fields, type Fields } from '../../http/input.js';
+import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
+import { consumeCaptcha } from './captcha.js';
+import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
+
+export const TALK_TO_US_TOPICS = [
+  'Work Environment',
+  'Safety and Health',
+  'Payroll',
+  'Helpline',
+  'Suggestion',
+  'QSC & Food Safety',
+  'Others',
+  'Clarification on the Israel-Gaza Conflict',
+];
+
+const HELPDESK = 'helpdesk@veltari.test';
+
+/** A hash to compare against when the account does not exist, so timing does not tell. */
+let decoyHash: Promise<string> | null = null;
+
+function accountOf(f: Fields, name: string): string {
+  const acc = f.str(name, { max: 254 });
+  return acc.toLowerCase();
+}
+
+function isLocked(e: EmployeeRow, now: number): boolean {
+  return e.locked_until > now;
+}
+
+/** Sign-in refusals that do not depend on the password. */
+function refusal(e: EmployeeRow | undefined, now: number): number | null {
+  if (!e) return ResultCode.EMPLOYEE_ACC_PWD_ERR;
+  if (e.status !== 'active') return ResultCode.EMPLOYEE_ACC_INACTIVE;
+  if (isLocked(e, now)) return ResultCode.EMPLOYEE_ACC_LOCKED;
+  return null;
+}
+
+function deviceIdOf(f: Fields): string | null {
+  const id = f.optStr('deviceId', { max: 200 });
+  return id ? id : null;
+}
+
+function temporaryPassword(): string {
+  // Meets the password rule: upper, lower, digit, special, 12 characters, no runs.
+  const pick = (set: string): string => set[crypto.randomInt(0, set.length)] as string;
+  const sets = ['ABCDEFGHJKLMNPQRSTUVWXYZ', 'abcdefghijkmnopqrstuvwxyz', '23456789', '@#$&%!'];
+  for (;;) {
+    const chars = sets.map(pick);
+    while (chars.length < 12) chars.push(pick(sets.join('')));
+    for (let i = chars.length - 1; i > 0; i--) {
+      const j = crypto.randomInt(0, i + 1);
+      [chars[i], chars[j]] = [chars[j] as string, chars[i] as string];
+    }
+    const pwd = chars.join('');
+    if (passwordFollowsRule(pwd)) return pwd;
+  }
+}
+
+async function queueMail(ctx: AppContext, recipient: string, subject: string, body: string): Promise<number> {
+  const r = await ctx.db.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
+    recipient,
+    subject,
+    body,
+    unixSeconds(ctx.clock.now()),
+  ]);
+  return r.lastInsertRowid;
+}
+
+export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
+  const now = (): number => unixSeconds(ctx.clock.now());
+
+  api.post('/app/login/checkAcc', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+    const f = fields(req);
+    const acc = accountOf(f, 'acc');
+    const e = await employeeByEmail(ctx, acc);
+    const refused = refusal(e, now());
+    if (refused !== null || !e) return fail(refused ?? ResultCode.EMPLOYEE_ACC_PWD_ERR);
+    return ok({ isShowPwdRemind: e.has_own_password === 1 ? 'N' : 'Y' });
+  });
+
+  api.post('/app/login', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+    const f = fields(req);
+    const acc = accountOf(f, 'acc');
+    const pwd = f.optStr('pwd', { max: 200 }) ?? '';
+    await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
+    const t = now();
+    const e = await employeeByEmail(ctx, acc);
+    decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), ctx.config.scryptN);
+    const matches = await verifyPassword(pwd, e ? e.password_hash : await decoyHash);
+    const refused = refusal(e, t);
+    if (refused !== null || !e) return fail(refused ?? ResultCode.EMPLOYEE_ACC_PWD_ERR);
+    if (!matches || pwd === '') {
+      // Counted in one statement so parallel attempts cannot undercount; a lock that has run out starts afresh.
+      const counted = await ctx.db.get<{ failed_logins: number }>(
+        `UPDATE employees
+            SET failed_logins = CASE WHEN locked_until != 0 AND locked_until <= @t THEN 1 ELSE failed_logins + 1 END,
+                locked_until = CASE WHEN locked_until != 0 AND locked_until <= @t THEN 0 ELSE locked_until END
+          WHERE id = @id RETURNING failed_logins`,
+        { t, id: e.id },
+      );
+      if ((counted?.failed_logins ?? 0) >= ctx.config.lockoutThreshold) {
+        await ctx.db.run('UPDATE employees SET locked_until = ? WHERE id = ?', [t + ctx.config.lockoutSeconds, e.id]);
+        return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
+      }
+      return fail(ResultCode.EMPLOYEE_ACC_PWD_ERR);
+    }
+    const deviceId = deviceIdOf(f);
+    await ctx.db.run('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?', [e.id]);
+    if (deviceId) {
+      await ctx.db.run(
+        `INSERT INTO login_devices (employee_id, device_id, last_login_at) VALUES (@e, @d, @t)
+         ON CONFLICT (employee_id, device_id) DO UPDATE SET last_login_at = excluded.last_login_at`,
+        { e: e.id, d: deviceId, t },
+      );
+    }
+    const token = await issueUserToken(ctx, e.id, deviceId);
+    return ok(signInReply(ctx, e, token));
+  });
+
+  api.post('/app/fastLogin', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+    const f = fields(req);
+    const acc = accountOf(f, 'acc');
+    const deviceId = deviceIdOf(f);
+    const e = await employeeByEmail(ctx, acc);
+    if (!e || !deviceId || refusal(e, now()) !== null) return fail(ResultCode.EMPLOYEE_FAST_LOING_ERR);
+    const known = await ctx.db.get('SELECT 1 AS x FROM login_devices WHERE employee_id = ? AND device_id = ?', [e.id, deviceId]);
+    if (!known) return fail(ResultCode.EMPLOYEE_FAST_LOING_ERR);
+    const token = await issueUserToken(ctx, e.id, deviceId);
+    return ok(signInReply(ctx, e, token));
+  });
+
+  api.post('/app/forgetPwd', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+    const f = fields(req);
+    const email = accountOf(f, 'email');
+    const birth = f.optStr('birthDate', { max: 20 }) ?? '';
+    await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
+    const e = await employeeByEmail(ctx, email);
+    if (!e || e.status !== 'active' || !/^\d{6}$/.test(birth) || !sameText(e.birth_mmyyyy, birth)) {
+      return fail(ResultCode.EMPLOYEE_FORGET_PWD_VERIFY_FAIL);
+    }
+    const temp = temporaryPassword();
+    const hash = await hashPassword(temp, ctx.config.scryptN);
+    await ctx.db.run('UPDATE employees SET password_hash = ?, has_own_password = 1, require_change_pwd = 1 WHERE id = ?', [hash, e.id]);
+    const mailId = await queueMail(
+      ctx,
+      e.email,
+      'Your Veltari temporary password',
+      `Hi ${e.name},\n\nYour temporary password is: ${temp}\n\nSign in with it and set a new password when asked.\n`,
+    );
+    // The password itself stays in the outbox; the console only notes the mail.
+    req.log.info({ outboxId: mailId }, 'temporary password mail queued');
+    return fail(ResultCode.EMPLOYEE_TEMP_PWD_SET_SUCCESS);
+  });
+
+  api.post('/app/contact/cannotLogin', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+    const f = fields(req);
+    const name = f.str('name', { max: 200 });
+    const email = f.str('email', { max: 254 });
+    const phone = f.str('phone', { max: 30 });
+    if (!isEmail(email) || !/^\d+$/.test(phone)) return fail(ResultCode.FAIL);
+    const payload = {
+      name,
+      email,
+      phone,
+      deviceBrand: f.optStr('deviceBrand', { max: 100 }) ?? '',
+      deviceVersion: f.optStr('deviceVersion', { max: 200 }) ?? '',
+      note: f.optStr('note', { max: 20_000 }) ?? '',
+    };
+    await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
+    await ctx.db.run('INSERT INTO contact_messages (kind, employee_id, payload, created_at) VALUES (?, NULL, ?, ?)', [
+      'cannotLogin',
+      JSON.stringify(payload),
+      now(),
+    ]);
+    await queueMail(ctx, HELPDESK, `Login help request from ${name}`, JSON.stringify(payload, null, 2));
+    return ok(null);
+  });
+
+  api.put('/app/employee/changePwd', async (req) => {
+    const me = requireEmployee(req);
+    const f = fields(req);
+    const pwd = f.optStr('pwd', { max: 200, trim: false }) ?? '';
+    const crm = f.optStr('crmPwd', { max: 200, trim: false }) ?? '';
+    if (!passwordFollowsRule(pwd) || pwd !== crm) return fail(ResultCode.EMPLOYEE_PWD_INVALID_FORMAT);
+    const e = await employeeById(ctx, me.id);
+    if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
+    if (await verifyPassword(pwd, e.password_hash)) return fail(ResultCode.EMPLOYEE_PWD_CANNOT_SAME);
+    const hash = await hashPassword(pwd, ctx.config.scryptN);
+    const clearFirst = f.optStr('requireChangePwdFirst') === '2';
+    const clearRequired = f.optStr('requireChangePwd') === '2';
+    await ctx.db.run(
+      `UPDATE employees SET password_hash = @hash, has_own_password = 1,
+              require_change_pwd_first = CASE WHEN @clearFirst THEN 2 ELSE require_change_pwd_first END,
+              require_change_pwd = CASE WHEN @clearRequired THEN 2 ELSE require_change_pwd END
+        WHERE id = @id`,
+      { hash, clearFirst, clearRequired, id: me.id },
+    );
+    // Every session signs in again with the new password.
+    await revokeAllUserTokens(ctx, me.id);
+    req.refreshTokens = req.refreshTokens?.apiTokenInfo ? { apiTokenInfo: req.refreshTokens.apiTokenInfo } : null;
+    return ok(null);
+  });
+
+  const updateProfile = async (req: FastifyRequest) => {
+    const me = requireEmployee(req);
+    const f = fields(req);
+    const name = f.str('name', { max: 100 });
+    const phone = f.optStr('phone', { max: 20 }) ?? '';
+    if (!/^\d*$/.test(phone)) return fail(ResultCode.FAIL);
+    const completes = f.optStr('requireEditProfileFirst') === '2';
+    if (completes && phone === '') return fail(ResultCode.FAIL);
+    const avatar = f.optStr('avatar', { max: 4 * 1024 * 1024 });
+    const stored = avatar ? await ctx.files.saveJpegDataUrl(avatar, 'avatars') : null;
+    await ctx.db.run(
+      `UPDATE employees SET name = @name, phone = @phone,
+              avatar_path = COALESCE(@avatar, avatar_path),
+              require_edit_profile_first = CASE WHEN @completes THEN 2 ELSE require_edit_profile_first END
+        WHERE id = @id`,
+      { name, phone, avatar: stored?.path ?? null, completes, id: me.id },
+    );
+    return ok(null);
+  };
+  api.post('/app/employee/updateProfile', updateProfile);
+
+  api.post('/app/employee/logout', async (req) => {
+    requireEmployee(req);
+    await revokeUserToken(ctx, userTokenOf(req));
+    req.refreshTokens = req.refreshTokens?.apiTokenInfo ? { apiTokenInfo: req.refreshTokens.apiTokenInfo } : null;
+    return ok(null);
+  });
+
+  api.post('/app/contact/talkToUs', async (req) => {
+    const me = requireEmployee(req);
+    const f = fields(req);
+    const topic = f.str('topic', { max: 100 });
+    const desc = f.str('desc', { max: 1000 });
+    if (!TALK_TO_US_TOPICS.includes(topic)) return fail(ResultCode.FAIL);
+    const contact = f.optStr('optionToBeContacted') === '1' || f.optStr('isCheckedOptionToBeContacted') === 'true';
+    const payload = { topic, store: f.optStr('store', { max: 200 }) ?? '', desc, optionToBeContacted: contact ? 1 : 0 };
+    await ctx.db.run('INSERT INTO contact_messages (kind, employee_id, payload, created_at) VALUES (?, ?, ?, ?)', [
+      'talkToUs',
+      me.id,
+      JSON.stringify(payload),
+      now(),
+    ]);
+    return ok(null);
+  });
+
+  api.get('/app/store/getIncludeHeadquarterList', async (req) => {
+    requireEmployee(req);
+    const rows = await ctx.db.all<{ store_no: string; name: string; region: string; is_headquarter: number }>(
+      'SELECT store_no, name, region, is_headquarter FROM stores ORDER BY is_headquarter DESC, store_no',
+    );
+    return ok(rows.map((s) => ({ storeNo: s.store_no, storeName: s.name, region: s.region, isHeadquarter: s.is_headquarter })));
+  });
+}

@@ -1,0 +1,57 @@
+/** Current user, HR link, maintenance record and the forced-update check. */
+import type { FastifyInstance } from 'fastify';
+import { requireEmployee } from '../../auth.js';
+import type { AppContext } from '../../context.js';
+import { ApiError, ok, ResultCode } from '../../envelope.js';
+import { fields } from '../../http/input.js';
+import { employeeById, employeeRecord, orientationLinks } from './employees.js';
+import { pulseStatus } from './pulse.js';
+
+/** -1, 0 or 1 comparing dotted version texts ("2.4.0"); missing parts count as 0. */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+export function registerEmployee(api: FastifyInstance, ctx: AppContext): void {
+  api.get('/app/employee/getCurrentUserInfo', async (req) => {
+    const me = requireEmployee(req);
+    const e = await employeeById(ctx, me.id);
+    if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
+    const unread = ctx.providers.unreadNotificationCount ? await ctx.providers.unreadNotificationCount(me.id) : 0;
+    return ok({
+      employee: employeeRecord(ctx, e),
+      ...orientationLinks(ctx),
+      notificationUnreadNum: unread,
+      pulseSurvey: await pulseStatus(ctx, me.id),
+    });
+  });
+
+  api.get('/app/employee/getHrmsLink', async (req) => {
+    requireEmployee(req);
+    return ok({ hrmsLink: ctx.config.links.hrms });
+  });
+
+  api.get('/app/maintenance', { config: { auth: 'api', duringMaintenance: true } }, async () => {
+    const m = ctx.config.maintenance;
+    return ok({ maintenance: { status: m.status, messageEn: m.messageEn, messageMs: m.messageMs } });
+  });
+
+  // Sent at launch before the API token is fetched, so it needs none.
+  api.post('/app/forceUpdate/check', { config: { auth: 'none', duringMaintenance: true } }, async (req) => {
+    const f = fields(req);
+    const os = (f.optStr('deviceOS', { max: 40 }) ?? '').toLowerCase();
+    const version = f.optStr('appVersion', { max: 40 }) ?? '';
+    const platform = os === 'android' ? ctx.config.versions.android : os === 'ios' ? ctx.config.versions.ios : null;
+    if (!platform || !/^\d+(\.\d+)*$/.test(version)) {
+      return ok({ isForceUpdate: 0, appDownloadPath: platform?.downloadUrl ?? '' });
+    }
+    const outdated = compareVersions(version, platform.minVersion) < 0;
+    return ok({ isForceUpdate: outdated ? 1 : 0, appDownloadPath: platform.downloadUrl, minVersion: platform.minVersion });
+  });
+}

@@ -1,0 +1,310 @@
+/** Points endpoints: balance and expiry, histories, campaigns and transfers, reading awards. */
+import type { FastifyInstance } from 'fastify';
+import { requireEmployee } from '../../auth.js';
+import { unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
+import { badInput, fail, ok, ResultCode } from '../../envelope.js';
+import { fields, type Fields } from '../../http/input.js';
+import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry } from './ledger.js';
+
+const MAX_TRANSFER = 1_000_000;
+/** Items whose reading pays Kudos: news (points per item kept with the news). */
+const REWARD_TYPES = new Set(['news']);
+
+function paging(f: Fields): { page: number; perpage: number; offset: number } {
+  const page = f.optInt('page', { min: 1, max: 100_000 }) ?? 1;
+  const perpage = f.optInt('perpage', { min: 1, max: 100 }) ?? 6;
+  return { page, perpage, offset: (page - 1) * perpage };
+}
+
+interface TransferLine {
+  id: number;
+  no: string;
+  points: number;
+}
+
+export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
+  const now = (): number => unixSeconds(ctx.clock.now());
+
+  api.get('/app/employee/getRoleAndPoints', async (req) => {
+    const me = requireEmployee(req);
+    const t = now();
+    return ok({
+      is_manager: me.isManager,
+      employee_points: await balanceOf(ctx.db, me.id, t),
+      manager_allocations: me.isManager ? await managerAllocations(ctx.db, me.id, t) : 0,
+    });
+  });
+
+  api.get('/app/pointHistory/expiringPoints', async (req) => {
+    const me = requireEmployee(req);
+    return ok(await nextExpiry(ctx.db, me.id, now()));
+  });
+
+  api.get('/app/pointHistory/check', async (req) => {
+    requireEmployee(req);
+    return ok({ is_enabled: true, list: [] });
+  });
+
+  api.get('/app/pointHistory/list', async (req) => {
+    const me = requireEmployee(req);
+    const { page, perpage, offset } = paging(fields(req));
+    const rows = await ctx.db.all<{
+      id: number;
+      points: number;
+      title_en: string;
+      title_ms: string;
+      content_en: string;
+      content_ms: string;
+      transferred_by: string;
+      created_at: number;
+    }>(
+      `SELECT id, points, title_en, title_ms, content_en, content_ms, transferred_by, created_at
+         FROM point_history WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      [me.id, perpage, offset],
+    );
+    return ok({
+      page,
+      perpage,
+      list: rows.map((r) => ({
+        id: r.id,
+        details: { titleEn: r.title_en, titleMs: r.title_ms },
+        transferred_by: r.transferred_by,
+        datetime: localDateTime(r.created_at),
+        points: r.points,
+        contentEn: r.content_en,
+        contentMs: r.content_ms,
+      })),
+    });
+  });
+
+  api.get('/app/allocationHistory/list', async (req) => {
+    const me = requireEmployee(req);
+    const { page, perpage, offset } = paging(fields(req));
+    // Only a manager's own allocations have movements; anyone else gets an empty list.
+    const rows = await ctx.db.all<{
+      id: number;
+      points_transferred: number;
+      transferred_to: string;
+      title_en: string;
+      title_ms: string;
+      content_en: string;
+      content_ms: string;
+      created_at: number;
+    }>(
+      `SELECT id, points_transferred, transferred_to, title_en, title_ms, content_en, content_ms, created_at
+         FROM allocation_history WHERE manager_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      [me.id, perpage, offset],
+    );
+    return ok({
+      page,
+      perpage,
+      list: rows.map((r) => ({
+        id: r.id,
+        details: { titleEn: r.title_en, titleMs: r.title_ms },
+        transferred_to: r.transferred_to,
+        created_at: localDateTime(r.created_at),
+        points_transferred: r.points_transferred,
+        contentEn: r.content_en,
+        contentMs: r.content_ms,
+      })),
+    });
+  });
+
+  api.get('/app/pointHistory/getAvailablePoints', async (req) => {
+    const me = requireEmployee(req);
+    const f = fields(req);
+    const type = f.str('type', { max: 20 });
+    if (!REWARD_TYPES.has(type)) return fail(ResultCode.FAIL);
+    const ids = f.list('id_list', { maxItems: 100, max: 15 }).map((s) => {
+      if (!/^\d{1,12}$/.test(s)) throw badInput();
+      return Number(s);
+    });
+    const rewards = await ctx.db.all<{ item_id: number; points: number; claimed: number }>(
+      `SELECT n.id AS item_id, n.points, (c.employee_id IS NOT NULL) AS claimed
+         FROM news n
+         LEFT JOIN point_claims c ON c.item_type = 'news' AND c.item_id = n.id AND c.employee_id = ?
+        WHERE n.published = 1 AND n.points > 0 AND n.id IN (SELECT value FROM json_each(?))`,
+      [me.id, JSON.stringify(ids)],
+    );
+    const byId = new Map(rewards.map((r) => [r.item_id, r]));
+    return ok({
+      list: ids.map((id) => {
+        const r = byId.get(id);
+        const open = r !== undefined && r.claimed === 0;
+        return { nid: id, is_redeemable: open, points: open ? r.points : 0 };
+      }),
+    });
+  });
+
+  api.post('/app/pointHistory/add', async (req) => {
+    const me = requireEmployee(req);
+    const f = fields(req);
+    const type = f.str('type', { max: 20 });
+    const id = f.int('id', { min: 1 });
+    const employeeId = f.int('employee_id', { min: 1 });
+    f.optInt('index', { min: 0, max: 100_000 });
+    if (!REWARD_TYPES.has(type)) return fail(ResultCode.FAIL);
+    // Awards go only to the signed-in employee.
+    if (employeeId !== me.id) return fail(ResultCode.FAIL);
+    const t = now();
+    return ctx.db.tx(async (db) => {
+      const reward = await db.get<{ points: number }>('SELECT points FROM news WHERE id = ? AND published = 1 AND points > 0', [id]);
+      if (!reward) return fail(ResultCode.DATA_NOT_EXISTS);
+      const claim = await db.run(
+        `INSERT INTO point_claims (employee_id, item_type, item_id, points, claimed_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [me.id, type, id, reward.points, t],
+      );
+      if (claim.changes === 0) return fail(ResultCode.FAIL);
+      await creditPoints(db, {
+        employeeId: me.id,
+        points: reward.points,
+        kind: 'news',
+        titleEn: 'Reading reward',
+        titleMs: 'Ganjaran membaca',
+        contentEn: '<p>Thank you for reading What’s Happening.</p>',
+        contentMs: '<p>Terima kasih kerana membaca Apa Terkini.</p>',
+        transferredBy: 'Veltari',
+        at: t,
+      });
+      return ok(null);
+    });
+  });
+
+  api.get('/app/campaigns/list', async (req) => {
+    const me = requireEmployee(req);
+    const t = now();
+    const rows = await ctx.db.all<{
+      campaign_id: number;
+      title_en: string;
+      title_ms: string;
+      allocated_points: number;
+      remaining_points: number;
+    }>(
+      `SELECT c.id AS campaign_id, c.title_en, c.title_ms, a.allocated_points, a.remaining_points
+         FROM allocations a JOIN campaigns c ON c.id = a.campaign_id
+        WHERE a.manager_id = ? AND c.starts_at <= ? AND c.ends_at > ?
+        ORDER BY c.ends_at, c.id`,
+      [me.id, t, t],
+    );
+    return ok(
+      rows.map((r) => ({
+        campaign_id: r.campaign_id,
+        campaign: { id: r.campaign_id, titleEn: r.title_en, titleMs: r.title_ms },
+        remaining_points: r.remaining_points,
+        allocated_points: r.allocated_points,
+      })),
+    );
+  });
+
+  api.get('/app/campaigns/stores', async (req) => {
+    const me = requireEmployee(req);
+    if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
+    const s = await ctx.db.get<{ store_no: string; name: string }>('SELECT store_no, name FROM stores WHERE id = ?', [me.storeId]);
+    return ok(s ? [{ storeNo: s.store_no, storeName: s.name }] : []);
+  });
+
+  api.get('/app/campaigns/employees', async (req) => {
+    const me = requireEmployee(req);
+    if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
+    const f = fields(req);
+    const byType = f.str('by_type', { max: 20 });
+    if (byType !== 'store') return fail(ResultCode.FAIL);
+    const storeNo = f.str('storeNo', { max: 20 });
+    const store = await ctx.db.get<{ id: number }>('SELECT id FROM stores WHERE store_no = ?', [storeNo]);
+    if (!store || store.id !== me.storeId) return fail(ResultCode.INVALID_EMPLOYEES);
+    const rows = await ctx.db.all<{ id: number; employee_no: string; name: string; job_title: string }>(
+      `SELECT id, employee_no, name, job_title FROM employees
+        WHERE store_id = ? AND status = 'active' AND id != ? ORDER BY name`,
+      [me.storeId, me.id],
+    );
+    return ok(rows.map((r) => ({ eid: r.id, employeeNo: r.employee_no, name: r.name, jobTitle: r.job_title })));
+  });
+
+  api.post('/app/campaigns/transfer', async (req) => {
+    const me = requireEmployee(req);
+    const f = fields(req);
+    const campaignId = f.int('campaign_id', { min: 1 });
+    const ids = f.list('employee_id_list', { maxItems: 100, max: 15 });
+    const nos = f.list('employee_no_list', { maxItems: 100, max: 30 });
+    const amounts = f.list('points', { maxItems: 100, max: 20 });
+    if (ids.length !== nos.length || ids.length !== amounts.length) return fail(ResultCode.FAIL);
+    if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
+
+    const lines: TransferLine[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i] as string;
+      const amount = amounts[i] as string;
+      if (!/^\d{1,12}$/.test(id)) return fail(ResultCode.INVALID_EMPLOYEES);
+      if (!/^[1-9]\d{0,6}$/.test(amount) || Number(amount) > MAX_TRANSFER) return fail(ResultCode.OVER_LIMIT);
+      lines.push({ id: Number(id), no: nos[i] as string, points: Number(amount) });
+    }
+    if (new Set(lines.map((l) => l.id)).size !== lines.length) return fail(ResultCode.INVALID_EMPLOYEES);
+    const total = lines.reduce((sum, l) => sum + l.points, 0);
+    const t = now();
+
+    return ctx.db.tx(async (db) => {
+      const allocation = await db.get<{ id: number; title_en: string; title_ms: string }>(
+        `SELECT a.id, c.title_en, c.title_ms FROM allocations a JOIN campaigns c ON c.id = a.campaign_id
+          WHERE a.campaign_id = ? AND a.manager_id = ? AND c.starts_at <= ? AND c.ends_at > ?`,
+        [campaignId, me.id, t, t],
+      );
+      if (!allocation) return fail(ResultCode.INVALID_EMPLOYEES);
+      const recipients: { id: number; name: string }[] = [];
+      for (const line of lines) {
+        const r = await db.get<{ id: number; name: string }>(
+          `SELECT id, name FROM employees WHERE id = ? AND employee_no = ? AND store_id = ? AND status = 'active' AND id != ?`,
+          [line.id, line.no, me.storeId, me.id],
+        );
+        if (!r) return fail(ResultCode.INVALID_EMPLOYEES);
+        recipients.push(r);
+      }
+      // One conditional debit: concurrent transfers can never take the remainder below zero.
+      const debited = await db.get<{ remaining_points: number }>(
+        `UPDATE allocations SET remaining_points = remaining_points - @total
+          WHERE id = @id AND remaining_points >= @total RETURNING remaining_points`,
+        { total, id: allocation.id },
+      );
+      if (!debited) return fail(ResultCode.OVER_LIMIT);
+      for (const [i, line] of lines.entries()) {
+        const r = recipients[i] as { id: number; name: string };
+        await creditPoints(db, {
+          employeeId: r.id,
+          points: line.points,
+          kind: 'transfer',
+          titleEn: allocation.title_en,
+          titleMs: allocation.title_ms,
+          contentEn: `<p>Kudo from ${escapeHtml(me.name)}. Keep up the great work!</p>`,
+          contentMs: `<p>Kudo daripada ${escapeHtml(me.name)}. Teruskan usaha cemerlang!</p>`,
+          transferredBy: me.name,
+          at: t,
+        });
+        await db.run(
+          `INSERT INTO allocation_history (allocation_id, manager_id, recipient_id, points_transferred, transferred_to,
+                                           title_en, title_ms, content_en, content_ms, created_at)
+           VALUES (@a, @m, @r, @p, @to, @ten, @tms, @cen, @cms, @t)`,
+          {
+            a: allocation.id,
+            m: me.id,
+            r: r.id,
+            p: -line.points,
+            to: r.name,
+            ten: allocation.title_en,
+            tms: allocation.title_ms,
+            cen: `<p>Shared with ${escapeHtml(r.name)}.</p>`,
+            cms: `<p>Dikongsi dengan ${escapeHtml(r.name)}.</p>`,
+            t,
+          },
+        );
+      }
+      return ok({ remaining_points: debited.remaining_points });
+    });
+  });
+}
+
+/** Names go into history markup that the app renders. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
