@@ -95,7 +95,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   });
   await app.register(cors, { origin: ALLOWED_ORIGINS, methods: ['GET', 'POST', 'PUT'] });
   await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
+    attachFieldsToBody: true,
     limits: { fieldSize: config.bodyLimit, fileSize: config.bodyLimit, fields: 100, files: 4, parts: 120 },
     async onFile(part) {
       // A file part becomes the same data URL text the app sends for pictures.
@@ -135,12 +135,18 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
         if (req.isMultipart() && req.body && typeof req.body === 'object') {
           const pairs: [string, string][] = [];
           for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
-            for (const item of Array.isArray(v) ? v : [v]) {
-              if (typeof item === 'string') pairs.push([k, item]);
+            for (const part of Array.isArray(v) ? v : [v]) {
+              const p = part as { value?: unknown; valueTruncated?: boolean };
+              if (p.valueTruncated) throw new ApiError(ResultCode.FAIL, null, 413);
+              if (typeof p.value === 'string') pairs.push([k, p.value]);
             }
           }
           req.body = buildRecord(pairs);
         }
+      });
+      api.addHook('onRequest', async (req: FastifyRequest) => {
+        const length = Number(req.headers['content-length'] ?? 0);
+        if (length > config.bodyLimit) throw new ApiError(ResultCode.FAIL, null, 413);
       });
       api.addHook('onRequest', async (req: FastifyRequest) => {
         const bucket = req.routeOptions.config.rateLimit;
