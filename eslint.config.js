@@ -29,6 +29,8 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/html-indent': 'off',
+      // Ionic components are web components: slot="start" is their native slot, not Vue's old syntax
+      'vue/no-deprecated-slot-attribute': 'off',
     },
   },
   {
