@@ -25,7 +25,7 @@ describe('first start and the shell pages', () => {
     const started = Date.now();
     await page.goto(server.origin + '/');
     await waitForPath(page, '/login');
-    const history = await page.evaluate(() => history.length);
+    const historyLength = await page.evaluate(() => window.history.length);
 
     const first = requests[0];
     expect(first, 'the first API request').toBeDefined();
@@ -38,13 +38,15 @@ describe('first start and the shell pages', () => {
     expect(body.get('domain')).toBe('localhost');
     expect(requests.some((r) => r.url.includes('/app/forceUpdate/check'))).toBe(false);
     // "/index" was replaced, not pushed: the blank page, then the login.
-    expect(history).toBe(2);
+    expect(historyLength).toBe(2);
     await context.close();
   });
 
   it('opens the maintenance notice in the stored language when a reply reports maintenance', async () => {
-    const { context, page } = await openApp(browser, server, { lang: 'En', path: '/__blank' });
-    await page.route('**/api/v1/app/login/checkAcc', (route) =>
+    const later = Math.floor(Date.now() / 1000) + 3600;
+    const session = { apiToken: 'stale', apiExpire: later, userToken: 'signed-in', userExpire: later };
+    const { context, page } = await openApp(browser, server, { lang: 'En', session, path: '/__blank' });
+    await page.route('**/api/v1/app/employee/getCurrentUserInfo', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ response: { errorCode: 9001, data: null } }) }),
     );
     await page.route('**/api/v1/app/maintenance', (route) =>
@@ -53,10 +55,7 @@ describe('first start and the shell pages', () => {
         body: JSON.stringify({ response: { errorCode: 1, data: { maintenance: { status: 1, messageEn: '<p>Back at <b>6 pm</b>.</p>', messageMs: '<p>Kembali jam 6 petang.</p>' } } } }),
       }),
     );
-    await page.goto(server.origin + '/login');
-    const login = activePage(page);
-    await login.locator('input').first().fill('crew@veltari.test');
-    await login.locator('input').first().press('Enter');
+    await page.goto(server.origin + '/');
     await waitForPath(page, '/maintenance');
     const notice = activePage(page);
     await expect.poll(() => notice.locator('h1').textContent()).toBe('Maintenance Notice');

@@ -1,0 +1,23 @@
+#!/usr/bin/env node
+// `npm run bench`: the production bundle report, the login screen's time to interactive, and the
+// reference server's load figures. Figures are reported, not asserted.
+import { spawnSync } from 'node:child_process';
+
+const steps = [
+  ['production build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
+  ['bundle report', 'node', ['scripts/bundle-report.mjs']],
+  ['login time to interactive', process.execPath, ['--import', 'tsx', 'scripts/bench-login.ts']],
+  ['server load', 'node', ['scripts/bench-server.mjs']],
+];
+
+let failed = false;
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const run = spawnSync(command, args, { stdio: 'inherit' });
+  if (run.status !== 0) {
+    console.error(`${name} failed`);
+    failed = true;
+    if (name.startsWith('production build')) break;
+  }
+}
+process.exit(failed ? 1 : 0);
