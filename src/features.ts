@@ -5,11 +5,14 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { ModuleMap } from '@/core';
 import { shellModules, shellRoutes } from '@/shell';
+import { profileModules, profileRoutes } from '@/account/profile';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
+  profileRoutes,
 ];
 
 export const featureModules: ModuleMap = {
   ...shellModules,
+  ...profileModules,
 };

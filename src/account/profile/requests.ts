@@ -1,0 +1,47 @@
+/** The requests of the account screens, built from form values exactly as the back end reads them. */
+import { ApiService, request, responseOf, ResultCode, type FormRecord } from '@/core';
+
+export const UPDATE_PROFILE_PATH = '/app/employee/updateProfile';
+export const CHANGE_PWD_PATH = '/app/employee/changePwd';
+export const TALK_TO_US_PATH = '/app/contact/talkToUs';
+export const STORE_LIST_PATH = '/app/store/getIncludeHeadquarterList';
+export const LOGOUT_PATH = '/app/employee/logout';
+
+/** Multipart form of the profile requests; `extra` adds the first-time flag, `avatar` the photo. */
+export function profileFormData(fields: { name: string; phone: string; avatar?: string; extra?: Record<string, string> }): FormData {
+  const form = new FormData();
+  form.append('name', fields.name);
+  form.append('phone', fields.phone);
+  if (fields.avatar) form.append('avatar', fields.avatar);
+  for (const [name, value] of Object.entries(fields.extra ?? {})) form.append(name, value);
+  return form;
+}
+
+/** The upload's result code, or INIT when it yielded no reply. */
+export async function uploadProfile(form: FormData): Promise<number> {
+  const response = responseOf(await ApiService.GetInstance().uploadFile(UPDATE_PROFILE_PATH, form));
+  return response && typeof response.errorCode === 'number' ? response.errorCode : ResultCode.INIT;
+}
+
+export type PasswordStep = 'first' | 'require' | 'everyday';
+
+/** The flags each password screen tells the server it has cleared. */
+export function passwordRequest(step: PasswordStep, pwd: string, crmPwd: string): FormRecord {
+  if (step === 'first') return { pwd, crmPwd, requireChangePwdFirst: 2, requireChangePwd: 2 };
+  if (step === 'require') return { pwd, crmPwd, requireChangePwd: 2 };
+  return { pwd, crmPwd };
+}
+
+export async function changePassword(step: PasswordStep, pwd: string, crmPwd: string): Promise<number> {
+  return (await request(CHANGE_PWD_PATH, 'put', passwordRequest(step, pwd, crmPwd))).code;
+}
+
+export function talkToUsRequest(values: { topic: string; orvStore: string; desc: string }, contact: boolean): FormRecord {
+  return {
+    topic: values.topic,
+    store: values.orvStore,
+    desc: values.desc,
+    isCheckedOptionToBeContacted: contact,
+    optionToBeContacted: contact ? 1 : 0,
+  };
+}

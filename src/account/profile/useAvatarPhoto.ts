@@ -1,0 +1,100 @@
+/** The member center's photo flow: pick, crop, compress, preview, upload. */
+import { ref } from 'vue';
+import { PageUnit, type AppStore } from '@/core';
+import { hideMoreButton, showMoreButton } from '@/shell';
+import type { AvatarResult } from './avatarImage';
+import { profileFormData, uploadProfile } from './requests';
+import { handleReply } from './replyHandling';
+
+export const AVATAR_ACCEPT = 'image/jpg, image/jpeg, image/png';
+
+function readAsDataURL(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(file);
+  });
+}
+
+export function useAvatarPhoto(store: AppStore, formFields: () => { name: string; phone: string }) {
+  const pic = ref('');
+  const isShowModal = ref(false);
+  const isShowCroppper = ref(false);
+  const result = ref<AvatarResult>({ dataURL: '', blobURL: '' });
+  const avatarPayload = ref('');
+  const submitting = ref(false);
+
+  /** Drops the preview, releasing the object address of the previous crop. */
+  function clearResult(): void {
+    const { blobURL } = result.value;
+    if (blobURL.startsWith('blob:')) URL.revokeObjectURL(blobURL);
+    result.value = { dataURL: '', blobURL: '' };
+  }
+
+  function showShell(): void {
+    store.commit('more/show');
+    store.commit('tab/show', { currentUnit: PageUnit.MEMBER_CENTER });
+  }
+
+  async function selectFile(input: HTMLInputElement): Promise<void> {
+    pic.value = '';
+    clearResult();
+    const file = input.files?.[0];
+    if (!file) return;
+    try {
+      pic.value = await readAsDataURL(file);
+    } catch (err) {
+      console.warn('the picked file could not be read', err);
+      return;
+    } finally {
+      // Picking the same file again must count as a new pick.
+      input.value = '';
+    }
+    isShowModal.value = true;
+    isShowCroppper.value = true;
+    store.commit('more/hide');
+    store.commit('tab/hide');
+    hideMoreButton();
+  }
+
+  function chosen(cropped: AvatarResult): void {
+    clearResult();
+    result.value = cropped;
+    avatarPayload.value = cropped.dataURL;
+    isShowCroppper.value = false;
+  }
+
+  function dismissModal(): void {
+    isShowModal.value = false;
+    isShowCroppper.value = false;
+    showShell();
+  }
+
+  async function validateAndSubmit(): Promise<void> {
+    if (submitting.value) return;
+    submitting.value = true;
+    try {
+      const { name, phone } = formFields();
+      store.commit('loading/show');
+      const code = await uploadProfile(profileFormData({ name, phone, avatar: avatarPayload.value || undefined }));
+      store.commit('loading/hide');
+      handleReply(
+        store,
+        code,
+        () => {
+          isShowModal.value = false;
+          showMoreButton();
+          store.commit('msgLBSuccess/show', { messageKey: 'Photo Successfully Updated' });
+          showShell();
+          void store.dispatch('userInfo/getCurrentUserInfo');
+        },
+        'Please upload a larger photo size',
+      );
+    } finally {
+      submitting.value = false;
+    }
+  }
+
+  return { pic, isShowModal, isShowCroppper, result, avatarPayload, submitting, selectFile, chosen, dismissModal, validateAndSubmit };
+}
