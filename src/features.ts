@@ -5,14 +5,19 @@
 import type { RouteRecordRaw } from 'vue-router';
 import type { ModuleMap } from '@/core';
 import { shellModules, shellRoutes } from '@/shell';
+import { signinRoutes } from '@/account/signin';
+import { homeModules, homeRoutes } from '@/content/home';
 import { profileModules, profileRoutes } from '@/account/profile';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
+  signinRoutes,
+  homeRoutes,
   profileRoutes,
 ];
 
 export const featureModules: ModuleMap = {
   ...shellModules,
+  ...homeModules,
   ...profileModules,
 };

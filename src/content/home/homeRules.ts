@@ -1,0 +1,217 @@
+/** The home screen's rules: derived values, analytics names and paths, date texts. */
+
+/** A day of the weekly pulse-survey overview, as the strip reads it (keyed by its date). */
+export interface WeekDay {
+  status: string;
+  is_today: boolean;
+  points_to_earn: number;
+}
+
+export type WeekOverview = Record<string, WeekDay>;
+
+export interface BannerRecord {
+  bid: number | string;
+  linkType: number;
+  referUnit?: string;
+  referId?: number | string;
+  externalLink?: string;
+  picUrlEn?: string;
+  picUrlMs?: string;
+  descEn?: string;
+  descMs?: string;
+}
+
+export interface NewsSummary {
+  nid: number | string;
+  titleEn?: string;
+  titleMs?: string;
+  thumbnailOption?: number;
+  thumbnailURL?: string;
+  ncid?: number;
+  topTime?: number;
+}
+
+export interface SurveySummary {
+  sid: number | string;
+  titleEn?: string;
+  titleMs?: string;
+  topTime?: number;
+}
+
+export function notificationUnreadNumText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** Only pinned items (`topTime` other than 0) reach the home cards, in list order. */
+export function pinnedItems<T extends { topTime?: number }>(items: readonly T[]): T[] {
+  return items.filter((item) => Number(item.topTime ?? 0) !== 0);
+}
+
+export function isOperation(jobTitle: unknown): boolean {
+  return jobTitle === 'Store Crew' || jobTitle === 'Store Manager';
+}
+
+export function isAnyRedeemed(week: WeekOverview): boolean {
+  return Object.values(week).some((day) => day.status === 'redeemed');
+}
+
+/** "single" for a crew member, "double" (points and allocations) for a manager, "none" otherwise. */
+export function pointsRowKind(isManager: unknown): 'single' | 'double' | 'none' {
+  const value = isManager === true ? 1 : isManager === false ? 0 : Number(isManager);
+  return value === 0 ? 'single' : value === 1 ? 'double' : 'none';
+}
+
+export const TITLE_MAX = 28;
+
+/** Titles in analytics names keep their first 28 characters, followed by "..." when longer. */
+export function cutTitle(title: string): string {
+  return title.length > TITLE_MAX ? `${title.slice(0, TITLE_MAX)}...` : title;
+}
+
+/** `screen_info` of a navigation: the path without its first "/", its first "-" turned into a space. */
+export function screenInfoOf(path: string): string {
+  const info = path.replace('/', '').replace('-', ' ');
+  return info === '' ? 'Unknown Screen' : info;
+}
+
+export function bannerAnalyticsPath(banner: BannerRecord): string {
+  switch (Number(banner.linkType)) {
+    case 1:
+      return `/list/${banner.referUnit ?? ''}`;
+    case 2:
+      return `/page/${banner.referUnit ?? ''}/${banner.referId ?? ''}`;
+    case 3:
+      return banner.externalLink ?? '';
+    default:
+      return 'unknown';
+  }
+}
+
+export function bannerButtonName(caption: string): string {
+  return caption ? `Banner Click - ${caption}` : 'Banner Click';
+}
+
+/** The check-in button's texts (catalogue keys) and its analytics name. */
+export function checkInButton(anyRedeemed: boolean): { text: string; replacement: string; analyticsName: string } {
+  return anyRedeemed
+    ? { text: 'Share your thoughts with us', replacement: 'Got more on your mind', analyticsName: 'Pulse Survey - Check In' }
+    : { text: 'Check-in today to get 1 Kudo', replacement: 'Check-in for Good Vibes', analyticsName: 'Pulse Survey - Check In First Time' };
+}
+
+/** The state words a strip box carries. */
+export function stripStates(day: { status: string; is_today: boolean }): string[] {
+  const states = [day.status];
+  if (day.is_today) states.push('is_today');
+  if (day.status === 'available' || day.status === 'redeemed' || day.is_today) states.push('clickable');
+  if (day.is_today && day.status === 'redeemed') states.push('redeemed_today');
+  return states.filter(Boolean);
+}
+
+export function isClickableDay(day: { status: string; is_today: boolean }): boolean {
+  return stripStates(day).includes('clickable');
+}
+
+/** Expiry date: two-digit day, full month name in British English, four-digit year ("05 March 2026"). */
+export function expiryDateText(expireAt: number | string): string {
+  const seconds = Number(expireAt);
+  if (!Number.isFinite(seconds) || seconds <= 0) return '';
+  const date = new Date(seconds * 1000);
+  const day = String(date.getDate()).padStart(2, '0');
+  const month = date.toLocaleDateString('en-GB', { month: 'long' });
+  return `${day} ${month} ${date.getFullYear()}`;
+}
+
+/**
+ * A strip box's date from its key ("2026-03-18"): the day without a leading zero and the short
+ * month name in the device's language, United States English when the device names none.
+ */
+export function stripDate(dateKey: string, deviceLanguage?: string): { day: string; month: string } | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(dateKey);
+  const date = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : new Date(dateKey);
+  if (Number.isNaN(date.getTime())) return null;
+  let month: string;
+  try {
+    month = date.toLocaleDateString(deviceLanguage || 'en-US', { month: 'short' });
+  } catch {
+    month = date.toLocaleDateString('en-US', { month: 'short' });
+  }
+  return { day: String(date.getDate()), month };
+}
+
+/** Parameters of one analytics event; `screen_info` is also the screen set just before it. */
+export interface HomeEvent {
+  event: 'button_click' | 'banner_click' | 'external_button_click' | 'check_in';
+  params: Record<string, string | number | undefined>;
+}
+
+/** A card or the bell: the button name, the path it opens and the screen info derived from that path. */
+export function navEvent(btnName: string, path: string): HomeEvent {
+  return { event: 'button_click', params: { btn_name: btnName, nav_path: path, screen_info: screenInfoOf(path) } };
+}
+
+export function newsSlideEvent(title: string, nid: number | string): HomeEvent {
+  return {
+    event: 'button_click',
+    params: { btn_name: `Home - What Happenings - ${cutTitle(title)}`, nav_path: `/news/detail?id=${nid}`, screen_info: 'Home - What Happenings Btn' },
+  };
+}
+
+export const NEWS_LAST_SLIDE_EVENT: HomeEvent = {
+  event: 'button_click',
+  params: { btn_name: 'Home - What Happenings - Whats Happening', nav_path: '/news' },
+};
+
+export function surveySlideEvent(title: string, sid: number | string): HomeEvent {
+  return {
+    event: 'button_click',
+    params: { btn_name: `Home - Surveys - ${cutTitle(title)}`, nav_path: `/survey/detail?id=${sid}`, screen_info: 'Home Survey Btn' },
+  };
+}
+
+export const SURVEY_LAST_SLIDE_EVENT: HomeEvent = {
+  event: 'button_click',
+  params: { btn_name: 'Home - Surveys - Surveys', nav_path: '/survey' },
+};
+
+export function sportsClubEvent(address: string): HomeEvent {
+  return { event: 'button_click', params: { btn_name: 'Home Kelab Sukan Orvan Btn', nav_path: address, screen_info: 'External Redirect' } };
+}
+
+export function bannerEvent(banner: BannerRecord, caption: string): HomeEvent {
+  return {
+    event: 'banner_click',
+    params: {
+      btn_name: bannerButtonName(caption),
+      nav_path: bannerAnalyticsPath(banner),
+      screen_info: 'Home',
+      banner_id: banner.bid,
+      banner_type: banner.linkType,
+    },
+  };
+}
+
+export function externalLinkEvent(btnName: string, link: string): HomeEvent {
+  return { event: 'external_button_click', params: { btn_name: btnName, nav_path: link, screen_info: 'Home Screen' } };
+}
+
+export function checkInEvent(analyticsName: string, now: Date): HomeEvent {
+  return {
+    event: 'check_in',
+    params: { btn_name: analyticsName || 'Unknown Check-In', screen_info: 'Check-In', timestamp: now.toISOString() },
+  };
+}
+
+/** What a news slide shows above its title: the custom picture, its category's default, or nothing. */
+export function newsPicture(item: NewsSummary, defaults: Readonly<Record<1 | 2 | 3, string>>): string {
+  if (Number(item.thumbnailOption) === 1) return item.thumbnailURL ?? '';
+  if (Number(item.thumbnailOption) === 0) {
+    const category = Number(item.ncid);
+    if (category === 1 || category === 2 || category === 3) return defaults[category];
+  }
+  return '';
+}
+
+/** The orientation page of operations staff, or the one of the head office. */
+export function orientationLinkFor(jobTitle: unknown, links: { orientationLink: string; orientationLinkRSC: string }): string {
+  return isOperation(jobTitle) ? links.orientationLink : links.orientationLinkRSC;
+}

@@ -1,0 +1,93 @@
+/**
+ * Module `home`: the banners, pinned news and surveys and the two red dots of the home screen.
+ * `set` empties the content at once and fills it 500 ms later, so the carousels are rebuilt
+ * around the new slides instead of being patched while they run.
+ */
+import type { Module } from 'vuex';
+import { requestInto, ResultCode } from '@/core';
+import type { BannerRecord, NewsSummary, SurveySummary } from './homeRules';
+
+export const CONTENT_SWAP_MS = 500;
+
+export interface HomeState {
+  bannerList: BannerRecord[];
+  newsList: NewsSummary[];
+  surveyList: SurveySummary[];
+  errorCode: number;
+  /** 1 = there is unread news; empty text until the first load. */
+  empNotificationNews: number | '';
+  /** 1 = there is an unanswered survey; empty text until the first load. */
+  empNotificationSurvey: number | '';
+}
+
+export interface HomeData {
+  bannerList?: unknown;
+  newsList?: unknown;
+  surveyList?: unknown;
+  empNotificationNews?: unknown;
+  empNotificationSurvey?: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Only records survive; a missing or malformed list becomes empty. */
+function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+function flag(value: unknown): number | '' {
+  if (value === '' || value === null || value === undefined) return '';
+  const n = Number(value);
+  return Number.isFinite(n) ? n : '';
+}
+
+const FIELDS = ['bannerList', 'newsList', 'surveyList', 'errorCode', 'empNotificationNews', 'empNotificationSurvey'] as const;
+
+export const homeModule = (): Module<HomeState, unknown> => {
+  // One pending swap per module; a newer answer replaces the one still waiting.
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  return {
+    namespaced: true,
+    state: () => ({
+      bannerList: [],
+      newsList: [],
+      surveyList: [],
+      errorCode: ResultCode.INIT,
+      empNotificationNews: '',
+      empNotificationSurvey: '',
+    }),
+    getters: Object.fromEntries(FIELDS.map((field) => [field, (state: HomeState) => state[field]])),
+    mutations: {
+      set(state, data: HomeData) {
+        const d = isRecord(data) ? data : {};
+        const next = {
+          bannerList: records<BannerRecord>(d.bannerList),
+          newsList: records<NewsSummary>(d.newsList),
+          surveyList: records<SurveySummary>(d.surveyList),
+          empNotificationNews: flag(d.empNotificationNews),
+          empNotificationSurvey: flag(d.empNotificationSurvey),
+        };
+        state.bannerList = [];
+        state.newsList = [];
+        state.surveyList = [];
+        state.empNotificationNews = '';
+        state.empNotificationSurvey = '';
+        if (pending !== undefined) clearTimeout(pending);
+        pending = setTimeout(() => {
+          pending = undefined;
+          Object.assign(state, next);
+        }, CONTENT_SWAP_MS);
+      },
+      setErrorCode(state, code: number) {
+        state.errorCode = code;
+      },
+    },
+    actions: {
+      async getData({ commit }) {
+        await requestInto<HomeData>(commit, 'setErrorCode', '/app/home', (data) => commit('set', data));
+      },
+    },
+  };
+};

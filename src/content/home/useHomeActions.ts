@@ -1,0 +1,138 @@
+/** What the home screen's taps and loads do: each reports its analytics event first, then acts. */
+import type { Router } from 'vue-router';
+import {
+  goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL,
+  type AppStore, type EmployeeInfo,
+} from '@/core';
+import { reportExternalLink, reportHomeEvent } from './homeAnalytics';
+import {
+  bannerEvent, checkInEvent, externalLinkEvent, orientationLinkFor, sportsClubEvent, type BannerRecord, type HomeEvent,
+} from './homeRules';
+
+/** The sports-club page opens this long after its analytics event. */
+export const SPORTS_CLUB_DELAY_MS = 200;
+
+export interface HomeActions {
+  loadHome(): Promise<boolean>;
+  loadChain(): Promise<void>;
+  navigate(event: HomeEvent, path: string): Promise<void>;
+  clickBanner(index: number): Promise<void>;
+  onClickHrmsBtn(): Promise<void>;
+  onClickOrientationBtn(): Promise<void>;
+  onClickShowPulseSurveyIcon(): Promise<void>;
+  onClickCheckIn(analyticsName: string): Promise<void>;
+  onClickSportsClub(): Promise<void>;
+}
+
+export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: string = SPORTS_CLUB_URL): HomeActions {
+  const code = (getter: string): number => store.getters[getter] as number;
+
+  /** "/app/home" and its critical-code check; false when the app has been taken elsewhere. */
+  async function loadHome(): Promise<boolean> {
+    await store.dispatch('home/getData');
+    return !ResponseUtil.checkAndHandleCriticalErrorCode(code('home/errorCode'));
+  }
+
+  async function loadChain(): Promise<void> {
+    // After a sign-out or maintenance hand-over the rest would only fetch for a screen that is gone.
+    if (!(await loadHome())) return;
+    await store.dispatch('pulseSurveyWeekly/getWeeklyPulseSurveyData');
+    await store.dispatch('userInfo/getRoleAndPoints');
+    await store.dispatch('userInfo/getExpiringPointsList');
+    await store.dispatch('userInfo/getCheckPoint');
+  }
+
+  async function navigate(event: HomeEvent, path: string): Promise<void> {
+    await reportHomeEvent(event);
+    await router.push(path);
+  }
+
+  async function clickBanner(index: number): Promise<void> {
+    const banner = (store.getters['home/bannerList'] as BannerRecord[])[index];
+    if (!banner) {
+      console.warn('Invalid banner at index', index);
+      return;
+    }
+    request(`/app/home/addBannerPageView/${encodeURIComponent(String(banner.bid))}`)
+      .then((outcome) => console.info('banner page view', outcome.code))
+      .catch((err: unknown) => console.warn('banner page view failed', err));
+    await reportHomeEvent(bannerEvent(banner, localizedField(banner, 'desc')));
+    switch (Number(banner.linkType)) {
+      case 1:
+        await goToList(String(banner.referUnit ?? ''));
+        break;
+      case 2:
+        await goToDetail(String(banner.referUnit ?? ''), banner.referId ?? '');
+        break;
+      case 3:
+        await InAppBrowser.open(String(banner.externalLink ?? ''), 'popover');
+        break;
+      default:
+        console.info('Unknown link type:', banner.linkType);
+    }
+  }
+
+  async function onClickHrmsBtn(): Promise<void> {
+    try {
+      store.commit('loading/show');
+      await store.dispatch('userInfo/getHrmsLink');
+      store.commit('loading/hide');
+      const result = code('userInfo/hrmsLinkErrorCode');
+      if (ResponseUtil.checkAndHandleCriticalErrorCode(result) || result !== ResultCode.SUCCESS) return;
+      const link = store.getters['userInfo/hrmsLink'] as string;
+      if (!isWebAddress(link)) {
+        console.warn('no usable leave and payroll address');
+        return;
+      }
+      await reportExternalLink(externalLinkEvent('Home - Leave & Payroll Button', link), link);
+      await InAppBrowser.open(link, 'popover');
+    } catch (err) {
+      store.commit('loading/hide');
+      console.warn('leave and payroll failed', err);
+    }
+  }
+
+  async function onClickOrientationBtn(): Promise<void> {
+    const info = store.getters['userInfo/info'] as EmployeeInfo;
+    const link = orientationLinkFor(info?.jobTitle, {
+      orientationLink: store.getters['userInfo/orientationLink'] as string,
+      orientationLinkRSC: store.getters['userInfo/orientationLinkRSC'] as string,
+    });
+    if (!isWebAddress(link)) {
+      console.warn('no usable orientation address');
+      return;
+    }
+    await reportExternalLink(externalLinkEvent('Home - Orientation Button', link), link);
+  }
+
+  async function onClickShowPulseSurveyIcon(): Promise<void> {
+    store.commit('loading/show');
+    try {
+      await store.dispatch('pulseSurveyLB/getList');
+    } finally {
+      store.commit('loading/hide');
+    }
+    const result = code('pulseSurveyLB/listErrorCode');
+    if (!ResponseUtil.checkAndHandleCriticalErrorCode(result) && result === ResultCode.SUCCESS) {
+      store.commit('pulseSurveyLB/showMainLB');
+    }
+  }
+
+  async function onClickCheckIn(analyticsName: string): Promise<void> {
+    await reportHomeEvent(checkInEvent(analyticsName, new Date()));
+    await onClickShowPulseSurveyIcon();
+  }
+
+  async function onClickSportsClub(): Promise<void> {
+    await reportHomeEvent(sportsClubEvent(sportsClubUrl));
+    setTimeout(() => {
+      if (isWebAddress(sportsClubUrl)) window.open(sportsClubUrl.trim(), '_blank', 'noopener');
+      else console.warn('the sports-club address is not set');
+    }, SPORTS_CLUB_DELAY_MS);
+  }
+
+  return {
+    loadHome, loadChain, navigate, clickBanner, onClickHrmsBtn, onClickOrientationBtn, onClickShowPulseSurveyIcon, onClickCheckIn,
+    onClickSportsClub,
+  };
+}

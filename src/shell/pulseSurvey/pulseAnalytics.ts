@@ -1,0 +1,13 @@
+/** Taps of the questionnaire go to the analytics service on every platform; a failure never stops the sheet. */
+import { platform } from '@/platform';
+
+export const PULSE_SCREEN_INFO = 'Pulse Survey Screen';
+
+/** Every tap of the sheet is a "button_click" with its name and the sheet's screen info. */
+export async function logPulseTap(btnName: string): Promise<void> {
+  try {
+    await platform.analytics.logEvent('button_click', { btn_name: btnName, screen_info: PULSE_SCREEN_INFO });
+  } catch (err) {
+    console.warn('analytics failed', err);
+  }
+}

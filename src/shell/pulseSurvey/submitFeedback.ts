@@ -1,0 +1,41 @@
+/** Sends the answered questionnaire and acts on the reply; the sheet is already closed by then. */
+import { messageKeyOf, request, ResponseUtil, ResultCode, type AppStore } from '@/core';
+import type { PulseQuestion, PulsePointsHistory } from './pulseSurveyStore';
+import { feedbackText } from './surveyRules';
+import { logPulseTap } from './pulseAnalytics';
+
+interface FeedbackReply {
+  isFinished?: unknown;
+  points_history?: PulsePointsHistory;
+}
+
+/** Resolves true when the survey is finished (the thank-you box is then open). */
+export async function submitFeedback(store: AppStore, questions: readonly PulseQuestion[], comment: string): Promise<boolean> {
+  void logPulseTap('Pulse Survey - Submit API Call');
+  store.commit('loading/show');
+  let outcome;
+  try {
+    outcome = await request<FeedbackReply>('/app/pulseSurvey/feedback', 'post', {
+      feedback: feedbackText(questions, comment),
+      psid: store.getters['pulseSurveyLB/psid'] as number,
+      questionNum: store.getters['pulseSurveyLB/questionNum'] as number,
+      dateTime: store.getters['pulseSurveyLB/dateTime'] as number,
+    });
+  } finally {
+    store.commit('loading/hide');
+  }
+  if (!outcome.replied) {
+    console.warn('no reply to the pulse survey');
+    return false;
+  }
+  if (ResponseUtil.checkAndHandleCriticalErrorCode(outcome.code)) return false;
+  if (outcome.code !== ResultCode.SUCCESS) {
+    store.commit('msgLB/show', { messageKey: messageKeyOf(outcome.code) });
+    return false;
+  }
+  if (Number(outcome.data?.isFinished) !== 1) return false;
+  store.commit('userInfo/setFinishPulseSurvey', 1);
+  store.commit('pulseSurveyLB/showFinishLB');
+  store.commit('pulseSurveyLB/pointsHistory', outcome.data?.points_history);
+  return true;
+}
