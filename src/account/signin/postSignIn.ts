@@ -1,0 +1,25 @@
+/**
+ * The end of every successful sign-in (password or fast login): keep the user token and the user
+ * record, then open the first screen the user's require flags ask for.
+ */
+import type { Router } from 'vue-router';
+import { firstScreenFor, type AppStore, type SignInData, type TokenInfo } from '@/core';
+
+export type SignInReply = SignInData & Partial<TokenInfo>;
+
+export function signedInTarget(store: AppStore): string {
+  return firstScreenFor({
+    requireEditProfileFirst: store.getters['userInfo/requireEditProfileFirst'] as number,
+    requireChangePwdFirst: store.getters['userInfo/requireChangePwdFirst'] as number,
+    requireChangePwd: store.getters['userInfo/requireChangePwd'] as number,
+  });
+}
+
+/** Resolves with the path it opened. The sign-in form is replaced, so Back does not return to it. */
+export async function completeSignIn(store: AppStore, router: Router, data: SignInReply): Promise<string> {
+  store.commit('userAuth/set', data);
+  store.commit('userInfo/setEmployee', data);
+  const target = signedInTarget(store);
+  await router.replace(target);
+  return target;
+}
