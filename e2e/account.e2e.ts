@@ -1,0 +1,264 @@
+/**
+ * Account journeys against the reference server: the new hire's first-time steps, the member
+ * center (language, photo, sign-out), the everyday password change and the talk-to-us form.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
+import {
+  ACCOUNTS, ROOT, activePage, apiCall, launchBrowser, messageBox, openApp, signInByApi, startServer, waitForPath,
+  type TestServer,
+} from './harness';
+
+const AVATAR_FIXTURE = join(ROOT, 'server', 'demo-files', 'selfie-demo.jpg');
+
+/** Types into an Ionic input or textarea marked with `data-field`. */
+async function fill(scope: Locator, field: string, text: string): Promise<void> {
+  await scope.locator(`[data-field="${field}"]`).locator('input, textarea').fill(text);
+}
+
+/** Closes the open box of a module and waits until it is gone. */
+async function closeBox(page: Page, module: 'msgLB' | 'msgLBSuccess' | 'msgLBError'): Promise<void> {
+  const box = messageBox(page, module);
+  await box.locator('.msg-lb__close').click();
+  await box.waitFor({ state: 'detached' });
+}
+
+/** Collects the API requests the page sends to `path`. */
+function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/v1${path}`) seen.push(request);
+  });
+  return seen;
+}
+
+/** Picks an option of an Ionic select shown as an action sheet. */
+async function pickFromSheet(page: Page, select: Locator, optionText: string): Promise<void> {
+  await select.click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.getByRole('radio', { name: optionText, exact: true }).or(sheet.getByRole('button', { name: optionText, exact: true })).first().click();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** True when the API accepts the e-mail and password (picture code fixed by the test server). */
+async function canSignIn(server: TestServer, email: string, password: string): Promise<boolean> {
+  try {
+    await signInByApi(server, email, password);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('account screens', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it('takes the new hire through the profile step and the first password, then home with the new password', async () => {
+    const session = await signInByApi(server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password);
+    const { context, page } = await openApp(browser, server, { lang: 'En', session, path: '/' });
+    const profileUploads = recordRequests(page, '/app/employee/updateProfile');
+    const passwordChanges = recordRequests(page, '/app/employee/changePwd');
+
+    await waitForPath(page, '/employee/editProfileFirst', 20_000);
+    const profile = activePage(page);
+    await expect.poll(() => profile.locator('[data-field="employeeNo"]').textContent()).toBe('V000000004');
+    expect(await profile.locator('[data-field="jobTitle"]').textContent()).toBe('Store Crew');
+    await expect.poll(() => profile.locator('[data-field="name"] input').inputValue()).toBe('Amirul Hakim bin Zainal');
+    expect(await profile.locator('[data-field="phone"] input').getAttribute('maxlength')).toBe('11');
+
+    // A contact number with a blank is refused on the device with the screen's fixed text.
+    await fill(profile, 'phone', '012 345');
+    await profile.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => profile.locator('[data-error="phone"]').textContent()).toBe('Enter your Contact Number');
+    expect(profileUploads).toHaveLength(0);
+
+    await fill(profile, 'name', 'Amirul Hakim');
+    await fill(profile, 'phone', '0198765432');
+    await profile.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').textContent()).toContain('Profile Successfully Updated!');
+    expect(profileUploads).toHaveLength(1);
+    const sent = profileUploads[0]!.postData() ?? '';
+    expect(sent).toMatch(/name="requireEditProfileFirst"\r\n\r\n2\r\n/);
+    expect(sent).toMatch(/name="phone"\r\n\r\n0198765432\r\n/);
+    await closeBox(page, 'msgLBSuccess');
+
+    await waitForPath(page, '/employee/changePasswordFirst');
+    const password = activePage(page);
+    await expect.poll(() => password.locator('ion-title').textContent()).toBe('Change Password');
+    // All classes but no special character of the six: the rules block shows in red, nothing is sent.
+    await fill(password, 'pwd', 'Veltari2027x');
+    await fill(password, 'crmPwd', 'Veltari2027x');
+    await password.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => password.locator('[data-error="pwd"]').textContent()).toContain('At least 1 special character');
+    expect(passwordChanges).toHaveLength(0);
+
+    const newPassword = 'Veltari#2027x';
+    await fill(password, 'pwd', newPassword);
+    await fill(password, 'crmPwd', newPassword);
+    await password.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').textContent()).toContain('You can now log into your account with your new password.');
+    const body = new URLSearchParams(passwordChanges[0]!.postData() ?? '');
+    expect(passwordChanges[0]!.method()).toBe('PUT');
+    expect(Object.fromEntries(body)).toEqual({ pwd: newPassword, crmPwd: newPassword, requireChangePwdFirst: '2', requireChangePwd: '2' });
+    // The session ended before the box showed.
+    expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
+    await closeBox(page, 'msgLBSuccess');
+    await waitForPath(page, '/login');
+    await context.close();
+
+    expect(await canSignIn(server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password)).toBe(false);
+    const again = await signInByApi(server, ACCOUNTS.newhire.email, newPassword);
+    const second = await openApp(browser, server, { lang: 'En', session: again, path: '/' });
+    await waitForPath(second.page, '/home', 20_000);
+    await second.context.close();
+  });
+
+  it('member center: the language survives a reload, a new photo shows, sign-out returns to the login', async () => {
+    const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+    const { context, page } = await openApp(browser, server, { lang: 'Ms', session, path: '/employee/memberCenter' });
+    const member = activePage(page);
+    await expect.poll(() => member.locator('[data-test="member-name"]').textContent(), { timeout: 20_000 }).toBe('Nurul Aisyah binti Hassan');
+    expect(await member.locator('[data-test="points-crew"]').textContent()).toContain(catalogueText('Ms', 'Total Kudo earned'));
+    expect(await member.locator('[data-test="version"]').textContent()).toBe('Version: 2.4.0 (P)');
+    expect(await member.locator('[data-test="change-password"]').textContent()).toContain(catalogueText('Ms', 'Change Password'));
+
+    await pickFromSheet(page, member.locator('[data-test="language"]'), catalogueText('Ms', 'English'));
+    await expect.poll(() => member.locator('[data-test="change-password"]').textContent()).toContain('Change Password');
+    expect(await member.locator('[data-test="points-crew"]').textContent()).toContain('Total Kudo earned');
+    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('En');
+
+    await page.reload();
+    await waitForPath(page, '/employee/memberCenter');
+    const reloaded = activePage(page);
+    await expect.poll(() => reloaded.locator('[data-test="change-password"]').textContent(), { timeout: 20_000 }).toContain('Change Password');
+
+    // Photo: pick, crop (the 160 × 120 picture gives a 120 square, enlarged to 251), preview, upload.
+    const uploads = recordRequests(page, '/app/employee/updateProfile');
+    await reloaded.locator('[data-test="avatar-file"]').setInputFiles(AVATAR_FIXTURE);
+    const modal = page.locator('[data-test="photo-modal"]');
+    await modal.locator('.cropper-crop-box').waitFor();
+    await modal.getByRole('button', { name: 'Choose' }).click();
+    const preview = modal.locator('[data-test="photo-preview"]');
+    await preview.waitFor();
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([251, 251]);
+    await modal.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').textContent()).toContain('Photo Successfully Updated!');
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.postData() ?? '').toMatch(/name="avatar"\r\n\r\ndata:image\/jpeg;base64,/);
+    await closeBox(page, 'msgLBSuccess');
+    expect(await modal.count()).toBe(0);
+    const avatar = reloaded.locator('[data-test="avatar-img"]');
+    await expect.poll(() => avatar.getAttribute('src')).toMatch(/\/uploads\//);
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(251);
+
+    // Fast login is not offered by a desktop browser: the toggle springs back with an alert.
+    const alerts: string[] = [];
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await reloaded.locator('[data-test="fast-login"]').click();
+    await expect.poll(() => alerts).toEqual(['Please check device has allowed biometrics setting.']);
+    await expect.poll(() => reloaded.locator('[data-test="fast-login"]').evaluate((el: HTMLIonToggleElement) => el.checked)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('fastLoginAct'))).toBe('0');
+
+    // Remember the account the way the login screen does, then sign out.
+    await page.evaluate((email) => localStorage.setItem('loginAcc', email), ACCOUNTS.crew.email);
+    const token = await page.evaluate(() => localStorage.getItem('veltari-user-token'));
+    await pickFromSheet(page, reloaded.locator('[data-test="logout"]'), 'Log out');
+    await waitForPath(page, '/login', 20_000);
+    expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
+    expect(await page.evaluate(() => [localStorage.getItem('loginAcc'), localStorage.getItem('lang')])).toEqual([ACCOUNTS.crew.email, 'En']);
+    // The server session is over as well.
+    const reply = await apiCall(server, '/app/employee/getCurrentUserInfo', {}, { apiToken: session.apiToken, userToken: token ?? '' }, 'get');
+    expect(reply.errorCode).toBe(300401);
+    await context.close();
+  });
+
+  it('changes the password from the member center, then the new one signs in', async () => {
+    const session = await signInByApi(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
+    const { context, page } = await openApp(browser, server, { lang: 'En', session, path: '/employee/memberCenter' });
+    const member = activePage(page);
+    await expect.poll(() => member.locator('[data-test="points-manager"]').count(), { timeout: 20_000 }).toBe(1);
+    await member.locator('[data-test="change-password"]').click();
+    await waitForPath(page, '/employee/changePassword');
+    const screen = activePage(page);
+
+    // Same as the current password: refused by the server, the form keeps what was typed.
+    await fill(screen, 'pwd', ACCOUNTS.manager.password);
+    await fill(screen, 'crmPwd', ACCOUNTS.manager.password);
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBox(page, 'msgLB').textContent()).toContain('Your new password cannot be the same as your current password.');
+    await closeBox(page, 'msgLB');
+    expect(await screen.locator('[data-field="pwd"] input').inputValue()).toBe(ACCOUNTS.manager.password);
+
+    await fill(screen, 'crmPwd', 'Manager#2026y');
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => screen.locator('[data-error="crmPwd"]').textContent()).toBe('Please enter the same password.');
+
+    const newPassword = 'Kitchen$2027ab';
+    await fill(screen, 'pwd', newPassword);
+    await fill(screen, 'crmPwd', newPassword);
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').textContent()).toContain('You can now log in to your account with your new password.');
+    expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
+    await closeBox(page, 'msgLBSuccess');
+    await waitForPath(page, '/login');
+    await context.close();
+
+    expect(await canSignIn(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password)).toBe(false);
+    const again = await signInByApi(server, ACCOUNTS.manager.email, newPassword);
+    const second = await openApp(browser, server, { lang: 'En', session: again, path: '/' });
+    await waitForPath(second.page, '/home', 20_000);
+    await second.context.close();
+  });
+
+  it('sends a talk-to-us message with the contact box ticked and starts a fresh form', async () => {
+    const session = await signInByApi(server, ACCOUNTS.office.email, ACCOUNTS.office.password);
+    const { context, page } = await openApp(browser, server, { lang: 'Ms', session, path: '/contact/talkToUs' });
+    const sent = recordRequests(page, '/app/contact/talkToUs');
+    const screen = activePage(page);
+    await expect.poll(() => screen.locator('[data-field="orvStore"]').textContent(), { timeout: 20_000 }).toBe('Veltari Head Office');
+
+    await screen.getByRole('button', { name: catalogueText('Ms', 'Submit') }).click();
+    await expect.poll(() => screen.locator('[data-error="desc"]').textContent()).toBe(catalogueText('Ms', 'The field is required'));
+    expect(sent).toHaveLength(0);
+
+    const payroll = catalogueText('Ms', 'Payroll');
+    await pickFromSheet(page, screen.locator('[data-field="topic"]'), payroll);
+    await fill(screen, 'desc', 'Slip gaji bulan ini belum diterima.');
+    await screen.locator('[data-field="contact"]').click();
+    await screen.getByRole('button', { name: catalogueText('Ms', 'Submit') }).click();
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').isVisible()).toBe(true);
+    expect(sent).toHaveLength(1);
+    expect([...new URLSearchParams(sent[0]!.postData() ?? '')]).toEqual([
+      ['topic', 'Payroll'],
+      ['store', 'Veltari Head Office'],
+      ['desc', 'Slip gaji bulan ini belum diterima.'],
+      ['isCheckedOptionToBeContacted', 'true'],
+      ['optionToBeContacted', '1'],
+    ]);
+    await closeBox(page, 'msgLBSuccess');
+    expect(await screen.locator('[data-field="desc"] textarea').inputValue()).toBe('');
+    expect(await screen.locator('[data-field="contact"]').evaluate((el: HTMLIonCheckboxElement) => el.checked)).toBe(false);
+    expect(await screen.locator('[data-field="topic"]').evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Work Environment');
+    await context.close();
+  });
+});
+
+/** The catalogue text of a key, read from the app's own catalogue file. */
+function catalogueText(code: 'En' | 'Ms', key: string): string {
+  const catalogue = JSON.parse(readFileSync(join(ROOT, 'src', 'core', 'catalogue', `${code}.json`), 'utf8')) as Record<string, string>;
+  return catalogue[key] ?? key;
+}
