@@ -22,6 +22,7 @@ describe('first start and the shell pages', () => {
         requests.push({ url: request.url(), method: request.method(), body: request.postData(), auth: request.headers().authorization, at: Date.now() });
       }
     });
+    const historyBefore = await page.evaluate(() => window.history.length);
     const started = Date.now();
     await page.goto(server.origin + '/');
     await waitForPath(page, '/login');
@@ -37,8 +38,8 @@ describe('first start and the shell pages', () => {
     expect(body.get('key')).toBe('veltaridem');
     expect(body.get('domain')).toBe('localhost');
     expect(requests.some((r) => r.url.includes('/app/forceUpdate/check'))).toBe(false);
-    // "/index" was replaced, not pushed: the blank page, then the login.
-    expect(historyLength).toBe(2);
+    // "/" and "/index" were replaced, not pushed: one new history entry, the login.
+    expect(historyLength).toBe(historyBefore + 1);
     await context.close();
   });
 

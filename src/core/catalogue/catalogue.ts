@@ -3,7 +3,7 @@
  * Every text the app shows on its own is looked up here by key; a key missing from the current
  * locale shows the Malay text, and a key missing from both shows the key itself.
  */
-import { createI18n, type PathValue } from 'vue-i18n';
+import { createI18n, type MessageCompiler, type MessageContext, type PathValue } from 'vue-i18n';
 import En from './En.json';
 import Ms from './Ms.json';
 
@@ -93,6 +93,21 @@ export function assembleCatalogue(
   };
 }
 
+/**
+ * Our texts are plain sentences, a few with markup, and `{name}` placeholders; nothing else in
+ * them is syntax. vue-i18n's own compiler would read "@", "|" or "%" in a text as its message
+ * language, and it is a sizeable part of the bundle, so texts are compiled here.
+ */
+const compilePlaceholders = ((message: unknown) => {
+  const parts = typeof message === 'string' ? message.split(/\{(\w+)\}/) : [''];
+  if (parts.length === 1) {
+    const text = parts[0]!;
+    return () => text;
+  }
+  return (ctx: MessageContext) =>
+    parts.map((part, i) => (i % 2 === 1 ? String(ctx.named(part) ?? '') : part)).join('');
+}) as MessageCompiler;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
@@ -139,6 +154,7 @@ function buildCatalogue(locale: LocaleCode) {
     fallbackLocale: options.fallbackLocale,
     messages: options.messages,
     messageResolver: resolveMessage,
+    messageCompiler: compilePlaceholders,
     missingWarn: false,
     fallbackWarn: false,
     warnHtmlMessage: false,

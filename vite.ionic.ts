@@ -1,0 +1,123 @@
+/**
+ * Build plugin: gives every Ionic form/layout component wrapper its own module.
+ *
+ * @ionic/vue ships all its Vue wrappers in one file. A bundler cannot split a module across
+ * chunks, so a wrapper used only by a lazy screen (a textarea, a date picker) would still be
+ * compiled into the entry together with its custom element, and the login screen would carry
+ * every component of the app. Here each `defineContainer(...)` wrapper moves into a virtual
+ * module of its own, which the bundler then places in the chunk of the screen that uses it.
+ * The wrappers keep their exact definitions; only their location changes.
+ *
+ * If a future @ionic/vue changes the shape of that file, the build stops with a clear error
+ * instead of silently producing a different bundle.
+ */
+import type { Plugin } from 'vite';
+
+const INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
+const CONTAINERS = '\0ionic-vue:containers';
+const WRAPPER = '\0ionic-vue:wrapper:';
+
+interface Wrapper {
+  name: string;
+  source: string;
+  call: string;
+}
+
+/** Index of the parenthesis closing the one opened at `open`. */
+function closingParen(code: string, open: number): number {
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    const c = code[i];
+    if (c === "'" || c === '"') {
+      const end = code.indexOf(c, i + 1);
+      if (end < 0) break;
+      i = end;
+    } else if (c === '(') depth++;
+    else if (c === ')' && --depth === 0) return i;
+  }
+  throw new Error('ionic-wrappers: unbalanced wrapper definition');
+}
+
+function fail(what: string): never {
+  throw new Error(`ionic-wrappers: @ionic/vue no longer has the expected shape (${what}); update vite.ionic.ts`);
+}
+
+export function ionicWrappers(): Plugin {
+  const wrappers = new Map<string, Wrapper>();
+  let containers = '';
+
+  return {
+    name: 'veltari:ionic-wrappers',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      if (id === CONTAINERS || id.startsWith(WRAPPER)) return id;
+      return null;
+    },
+    load(id) {
+      if (id === CONTAINERS) return containers;
+      if (id.startsWith(WRAPPER)) {
+        const w = wrappers.get(id.slice(WRAPPER.length));
+        if (!w) fail(`unknown wrapper ${id}`);
+        return [
+          `import { defineContainer, defineOverlayContainer } from ${JSON.stringify(CONTAINERS)};`,
+          `import { defineCustomElement } from ${JSON.stringify(w.source)};`,
+          `export const ${w.name} = /*@__PURE__*/ ${w.call};`,
+        ].join('\n');
+      }
+      return null;
+    },
+    transform(code, id) {
+      if (!INDEX.test(id)) return null;
+
+      const aliases = new Map<string, { source: string; line: string }>();
+      for (const m of code.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '([^']+)';$/gm)) {
+        aliases.set(m[1] ?? 'defineCustomElement', { source: m[2]!, line: m[0] });
+      }
+
+      const section = (from: string, definition: string): string => {
+        const start = code.indexOf(from);
+        const defStart = code.indexOf(definition);
+        const defEnd = code.indexOf('\n};\n', defStart);
+        if (start < 0 || defStart < start || defEnd < 0) fail(definition);
+        return code.slice(start, defEnd + 3);
+      };
+      containers = [
+        "import { defineComponent, ref, onMounted, getCurrentInstance, inject, h, withDirectives } from 'vue';",
+        section('const UPDATE_VALUE_EVENT', 'const defineContainer = '),
+        section('const EMPTY_PROP = Symbol();', 'const defineOverlayContainer = '),
+        'export { defineContainer, defineOverlayContainer };',
+      ].join('\n');
+
+      let out = code;
+      const moved: string[] = [];
+      const decl = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/gm;
+      for (const m of code.matchAll(decl)) {
+        const name = m[1]!;
+        const open = m.index + m[0].length - 1;
+        const close = closingParen(code, open);
+        if (code[close + 1] !== ';') fail(`end of ${name}`);
+        const text = code.slice(m.index, close + 2);
+        const args = code.slice(open + 1, close);
+        const alias = /^'[\w-]+', (defineCustomElement(?:\$[\w$]+)?)(?=,|$)/.exec(args)?.[1];
+        const imported = alias ? aliases.get(alias) : undefined;
+        if (!alias || !imported) fail(`custom element of ${name}`);
+        wrappers.set(name, {
+          name,
+          source: imported.source,
+          call: `${m[2]}(${args.replace(alias, 'defineCustomElement')})`,
+        });
+        out = out.replace(text, '');
+        moved.push(name);
+      }
+      if (moved.length < 20) fail('too few wrappers');
+
+      const exportList = /^export \{ (IonAccordion,[^}]+) \};$/m.exec(out);
+      if (!exportList) fail('export list');
+      const kept = exportList[1]!.split(', ').filter((n) => !wrappers.has(n));
+      const reexports = moved.map((n) => `export { ${n} } from ${JSON.stringify(WRAPPER + n)};`).join('\n');
+      out = out.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`);
+      return { code: out, map: null };
+    },
+  };
+}
