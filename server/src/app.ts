@@ -66,7 +66,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const modules = options.modules ?? defaultModules;
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase(path.join(config.dataDir, 'veltari.db'));
-  const applied = migrate(db, config.migrationsDir);
+  const { fresh } = migrate(db, config.migrationsDir);
   const ctx: AppContext = {
     config,
     db,
@@ -75,7 +75,9 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     providers: {},
     secrets: { checkIn: checkInSecret(config) },
   };
-  if (applied.length > 0) await runSeeds(ctx, modules);
+  // Demo data goes only into a database created now; a later migration on a live database must
+  // not write the demo rows a second time (their fixed ids would collide and stop the start).
+  if (fresh) await runSeeds(ctx, modules);
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,

@@ -40,6 +40,11 @@ export interface Config {
     orientationRsc: string;
   };
   storeDisplayKey: string;
+  /**
+   * Also print queued mails (temporary passwords included) on the console. A development aid, off
+   * by default: the outbox table holds every mail either way.
+   */
+  mailToConsole: boolean;
   /** Fixed check-in secret; null = a random one kept in the data folder. */
   checkInSecret: string | null;
   logLevel: string;
@@ -125,6 +130,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       orientationRsc: text(env, 'ORIENTATION_RSC_URL', 'https://learn.veltari.example/orientation-rsc'),
     },
     storeDisplayKey: text(env, 'STORE_DISPLAY_KEY', 'veltari-store-display'),
+    mailToConsole: env.MAIL_CONSOLE === '1',
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

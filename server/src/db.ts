@@ -34,17 +34,19 @@ function bind(params: SqlParams | undefined): unknown[] {
 
 export class SqliteDb implements Db {
   private readonly statements = new Map<string, Database.Statement>();
+  /** True while a transaction holds the connection; plain statements wait for `current`. */
   private busy = false;
-  private gate: Promise<void> = Promise.resolve();
+  private current: Promise<void> = Promise.resolve();
+  /** Transactions queue here one behind the other, so two never begin at once. */
+  private tail: Promise<void> = Promise.resolve();
   private readonly inner: Db;
 
   constructor(readonly raw: Database.Database) {
-    const self = this;
     this.inner = {
-      get: async <T>(sql: string, params?: SqlParams) => self.getNow<T>(sql, params),
-      all: async <T>(sql: string, params?: SqlParams) => self.allNow<T>(sql, params),
-      run: async (sql: string, params?: SqlParams) => self.runNow(sql, params),
-      tx: <T>(fn: (db: Db) => Promise<T>) => fn(self.inner),
+      get: async <T>(sql: string, params?: SqlParams) => this.getNow<T>(sql, params),
+      all: async <T>(sql: string, params?: SqlParams) => this.allNow<T>(sql, params),
+      run: async (sql: string, params?: SqlParams) => this.runNow(sql, params),
+      tx: <T>(fn: (db: Db) => Promise<T>) => fn(this.inner),
     };
   }
 
@@ -71,7 +73,7 @@ export class SqliteDb implements Db {
   }
 
   private async idle(): Promise<void> {
-    while (this.busy) await this.gate;
+    while (this.busy) await this.current;
   }
 
   async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
@@ -90,12 +92,17 @@ export class SqliteDb implements Db {
   }
 
   async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
-    await this.idle();
-    this.busy = true;
+    // Take a place in the queue first: waking several waiters from one shared gate let two of
+    // them begin at the same time, and the loser's rollback undid the winner's work.
+    const before = this.tail;
     let release!: () => void;
-    this.gate = new Promise<void>((resolve) => {
+    const mine = new Promise<void>((resolve) => {
       release = resolve;
     });
+    this.tail = before.then(() => mine);
+    await before;
+    this.busy = true;
+    this.current = mine;
     try {
       this.raw.exec('BEGIN IMMEDIATE');
       try {
@@ -127,8 +134,15 @@ export function openDatabase(file: string): SqliteDb {
   return new SqliteDb(raw);
 }
 
-/** Applies the numbered `NNNN_name.sql` files not yet applied; returns the names applied now. */
-export function migrate(db: SqliteDb, dir: string): string[] {
+export interface MigrationResult {
+  /** Names of the files applied now, in order. */
+  applied: string[];
+  /** True when the database had no migration before: it was created now and wants its demo data. */
+  fresh: boolean;
+}
+
+/** Applies the numbered `NNNN_name.sql` files not yet applied. */
+export function migrate(db: SqliteDb, dir: string): MigrationResult {
   db.raw.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
   );
@@ -149,5 +163,5 @@ export function migrate(db: SqliteDb, dir: string): string[] {
     })();
     applied.push(file);
   }
-  return applied;
+  return { applied, fresh: done.size === 0 && applied.length > 0 };
 }

@@ -30,6 +30,9 @@ export function decodeJpegDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES)
 }
 
 export class FileStore {
+  /** Folders known to exist, so a busy check-in path does not ask the file system every time. */
+  private readonly folders = new Set<string>();
+
   constructor(
     readonly root: string,
     private readonly publicOrigin: string,
@@ -37,8 +40,9 @@ export class FileStore {
     fs.mkdirSync(root, { recursive: true });
   }
 
-  url(relPath: string): string {
-    return `${this.publicOrigin}/uploads/${relPath}`;
+  /** Served address of a stored file, on the configured public origin unless another is given. */
+  url(relPath: string, origin: string = this.publicOrigin): string {
+    return `${origin}/uploads/${relPath}`;
   }
 
   /** Stores a JPEG data URL under `kind/` ("selfies", "avatars", ...); a bad picture answers FAIL. */
@@ -50,7 +54,11 @@ export class FileStore {
     const day = new Date().toISOString().slice(0, 7);
     const rel = `${kind}/${day}/${crypto.randomUUID()}.jpg`;
     const full = path.join(this.root, ...rel.split('/'));
-    await fs.promises.mkdir(path.dirname(full), { recursive: true });
+    const folder = path.dirname(full);
+    if (!this.folders.has(folder)) {
+      await fs.promises.mkdir(folder, { recursive: true });
+      this.folders.add(folder);
+    }
     await fs.promises.writeFile(full, bytes, { mode: 0o640 });
     return { path: rel, url: this.url(rel), sha256, bytes: bytes.length };
   }

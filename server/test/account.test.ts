@@ -234,8 +234,9 @@ describe('profile', () => {
     const me = await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: newhire });
     const employee = (me.data as { employee: { name: string; phone: string; avatar: string; requireEditProfileFirst: number } }).employee;
     expect(employee).toMatchObject({ name: 'Amirul Hakim', phone: '0129876543', requireEditProfileFirst: 2 });
-    expect(employee.avatar).toMatch(/^\/uploads\/avatars\/.+\.jpg$/);
-    const file = await t.app.inject({ method: 'GET', url: employee.avatar });
+    // Absolute, so the phone app (on its own origin) can load it too.
+    expect(employee.avatar).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/avatars\/.+\.jpg$/);
+    const file = await t.app.inject({ method: 'GET', url: new URL(employee.avatar).pathname });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
   });

@@ -92,6 +92,7 @@ describe('transfer', () => {
 
   it.each([
     ['zero', '0', 9],
+    ['zero with a leading zero', '00', 9],
     ['a negative amount', '-5', 9],
     ['a fraction', '1.5', 9],
     ['text', 'ten', 9],
@@ -99,6 +100,11 @@ describe('transfer', () => {
   ])('refuses %s with OVER_LIMIT', async (_name, amount, code) => {
     expect((await transfer(manager, 2, [7], ['V000000007'], [amount])).errorCode).toBe(code);
     expect((await campaigns()).find((c) => c.campaign_id === 2)?.remaining_points).toBe(300);
+  });
+
+  it('reads an amount typed with a leading zero as that whole number', async () => {
+    expect((await transfer(manager, 2, [7], ['V000000007'], ['05'])).errorCode).toBe(1);
+    expect((await campaigns()).find((c) => c.campaign_id === 2)?.remaining_points).toBe(295);
   });
 
   it('allows exactly what remains, then nothing more', async () => {

@@ -2,6 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
 import type { Fields } from '../../http/input.js';
+import { requestOrigin } from '../../http/origin.js';
 
 export interface Paging {
   limit: number;
@@ -21,7 +22,7 @@ export function readPaging(f: Fields, defaultPerPage: number): Paging {
  * origin, else the origin the request came in on.
  */
 export function addressResolver(ctx: AppContext, req: FastifyRequest): (stored: string) => string {
-  const origin = ctx.config.publicOrigin || `${req.protocol}://${req.host}`;
+  const origin = requestOrigin(ctx.config, req);
   return (stored) => (stored.startsWith('/') && !stored.startsWith('//') ? origin + stored : stored);
 }
 

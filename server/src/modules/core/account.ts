@@ -6,6 +6,7 @@ import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
 import { fields, type Fields } from '../../http/input.js';
+import { requestOrigin } from '../../http/origin.js';
 import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
 import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
@@ -71,6 +72,10 @@ async function queueMail(ctx: AppContext, recipient: string, subject: string, bo
     body,
     unixSeconds(ctx.clock.now()),
   ]);
+  if (ctx.config.mailToConsole) {
+    // No mail leaves this server; with MAIL_CONSOLE=1 a developer reads it here instead.
+    console.log(`--- mail ${r.lastInsertRowid} to ${recipient}: ${subject}\n${body}--- end of mail ${r.lastInsertRowid}`);
+  }
   return r.lastInsertRowid;
 }
 
@@ -122,7 +127,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
       );
     }
     const token = await issueUserToken(ctx, e.id, deviceId);
-    return ok(signInReply(ctx, e, token));
+    return ok(signInReply(ctx, e, token, requestOrigin(ctx.config, req)));
   });
 
   api.post('/app/fastLogin', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
@@ -134,7 +139,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     const known = await ctx.db.get('SELECT 1 AS x FROM login_devices WHERE employee_id = ? AND device_id = ?', [e.id, deviceId]);
     if (!known) return fail(ResultCode.EMPLOYEE_FAST_LOING_ERR);
     const token = await issueUserToken(ctx, e.id, deviceId);
-    return ok(signInReply(ctx, e, token));
+    return ok(signInReply(ctx, e, token, requestOrigin(ctx.config, req)));
   });
 
   api.post('/app/forgetPwd', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
@@ -187,8 +192,10 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
   api.put('/app/employee/changePwd', async (req) => {
     const me = requireEmployee(req);
     const f = fields(req);
-    const pwd = f.optStr('pwd', { max: 200, trim: false }) ?? '';
-    const crm = f.optStr('crmPwd', { max: 200, trim: false }) ?? '';
+    // Sign-in trims the password it receives, so a new password is kept trimmed too: stored with
+    // its outer blanks it could never be entered again.
+    const pwd = f.optStr('pwd', { max: 200 }) ?? '';
+    const crm = f.optStr('crmPwd', { max: 200 }) ?? '';
     if (!passwordFollowsRule(pwd) || pwd !== crm) return fail(ResultCode.EMPLOYEE_PWD_INVALID_FORMAT);
     const e = await employeeById(ctx, me.id);
     if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);

@@ -4,6 +4,7 @@ import { requireEmployee } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, ok, ResultCode } from '../../envelope.js';
 import { fields } from '../../http/input.js';
+import { requestOrigin } from '../../http/origin.js';
 import { employeeById, employeeRecord, orientationLinks } from './employees.js';
 import { pulseStatus } from './pulse.js';
 
@@ -25,7 +26,7 @@ export function registerEmployee(api: FastifyInstance, ctx: AppContext): void {
     if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
     const unread = ctx.providers.unreadNotificationCount ? await ctx.providers.unreadNotificationCount(me.id) : 0;
     return ok({
-      employee: employeeRecord(ctx, e),
+      employee: employeeRecord(ctx, e, requestOrigin(ctx.config, req)),
       ...orientationLinks(ctx),
       notificationUnreadNum: unread,
       pulseSurvey: await pulseStatus(ctx, me.id),

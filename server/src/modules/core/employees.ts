@@ -39,7 +39,7 @@ export function employeeByEmail(ctx: AppContext, email: string): Promise<Employe
 }
 
 /** The `employee` record of sign-in and current-user replies. */
-export function employeeRecord(ctx: AppContext, e: EmployeeRow): Record<string, unknown> {
+export function employeeRecord(ctx: AppContext, e: EmployeeRow, origin: string): Record<string, unknown> {
   return {
     eid: e.id,
     employeeNo: e.employee_no,
@@ -51,7 +51,7 @@ export function employeeRecord(ctx: AppContext, e: EmployeeRow): Record<string, 
     storeNo: e.store_no,
     storeName: e.store_name,
     storeRegion: e.store_region,
-    avatar: e.avatar_path ? ctx.files.url(e.avatar_path) : '',
+    avatar: e.avatar_path ? origin + ctx.files.url(e.avatar_path, '') : '',
     requireChangePwdFirst: e.require_change_pwd_first,
     requireEditProfileFirst: e.require_edit_profile_first,
     requireChangePwd: e.require_change_pwd,
@@ -62,8 +62,8 @@ export function orientationLinks(ctx: AppContext): { orientationLink: string; or
   return { orientationLink: ctx.config.links.orientation, orientationLinkRSC: ctx.config.links.orientationRsc };
 }
 
-export function signInReply(ctx: AppContext, e: EmployeeRow, token: TokenInfo): Record<string, unknown> {
-  return { token: token.token, expire: token.expire, employee: employeeRecord(ctx, e), ...orientationLinks(ctx) };
+export function signInReply(ctx: AppContext, e: EmployeeRow, token: TokenInfo, origin: string): Record<string, unknown> {
+  return { token: token.token, expire: token.expire, employee: employeeRecord(ctx, e, origin), ...orientationLinks(ctx) };
 }
 
 /** The password rule the app applies: 10+ characters, digit, a-z, A-Z, one of @#$&%!, no line break, no run of 3. */

@@ -237,7 +237,8 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
       const id = ids[i] as string;
       const amount = amounts[i] as string;
       if (!/^\d{1,12}$/.test(id)) return fail(ResultCode.INVALID_EMPLOYEES);
-      if (!/^[1-9]\d{0,6}$/.test(amount) || Number(amount) > MAX_TRANSFER) return fail(ResultCode.OVER_LIMIT);
+      // The app sends the amount as typed; "05" is the whole number 5, "0" and "1.5" are not allowed.
+      if (!/^\d{1,9}$/.test(amount) || Number(amount) < 1 || Number(amount) > MAX_TRANSFER) return fail(ResultCode.OVER_LIMIT);
       lines.push({ id: Number(id), no: nos[i] as string, points: Number(amount) });
     }
     if (new Set(lines.map((l) => l.id)).size !== lines.length) return fail(ResultCode.INVALID_EMPLOYEES);
