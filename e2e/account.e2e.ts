@@ -170,7 +170,7 @@ describe('account screens', () => {
     });
     await reloaded.locator('[data-test="fast-login"]').click();
     await expect.poll(() => alerts).toEqual(['Please check device has allowed biometrics setting.']);
-    await expect.poll(() => reloaded.locator('[data-test="fast-login"]').evaluate((el: HTMLIonToggleElement) => el.checked)).toBe(false);
+    await expect.poll(() => reloaded.locator('[data-test="fast-login"]').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('fastLoginAct'))).toBe('0');
 
     // Remember the account the way the login screen does, then sign out.
@@ -239,10 +239,28 @@ describe('account screens', () => {
     await pickFromSheet(page, screen.locator('[data-field="topic"]'), payroll);
     await fill(screen, 'desc', 'Slip gaji bulan ini belum diterima.');
     await screen.locator('[data-field="contact"]').click();
-    await screen.getByRole('button', { name: catalogueText('Ms', 'Submit') }).click();
+    const submit = screen.getByRole('button', { name: catalogueText('Ms', 'Submit') });
+
+    // The first try gets no reply: Submit stays disabled while it is out, then the form is as it was.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/app/contact/talkToUs', async (route) => {
+      await held;
+      await route.abort('connectionfailed');
+    }, { times: 1 });
+    await submit.click();
+    await expect.poll(() => submit.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
+    expect(await page.locator('.loading-overlay').count()).toBe(1);
+    release();
+    await expect.poll(() => submit.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(false);
+    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    expect(await screen.locator('[data-field="desc"] textarea').inputValue()).toBe('Slip gaji bulan ini belum diterima.');
+    expect(await screen.locator('[data-field="contact"]').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(true);
+
+    await submit.click();
     await expect.poll(() => messageBox(page, 'msgLBSuccess').isVisible()).toBe(true);
-    expect(sent).toHaveLength(1);
-    expect([...new URLSearchParams(sent[0]!.postData() ?? '')]).toEqual([
+    expect(sent).toHaveLength(2);
+    expect([...new URLSearchParams(sent[1]!.postData() ?? '')]).toEqual([
       ['topic', 'Payroll'],
       ['store', 'Veltari Head Office'],
       ['desc', 'Slip gaji bulan ini belum diterima.'],
@@ -251,8 +269,8 @@ describe('account screens', () => {
     ]);
     await closeBox(page, 'msgLBSuccess');
     expect(await screen.locator('[data-field="desc"] textarea').inputValue()).toBe('');
-    expect(await screen.locator('[data-field="contact"]').evaluate((el: HTMLIonCheckboxElement) => el.checked)).toBe(false);
-    expect(await screen.locator('[data-field="topic"]').evaluate((el: HTMLIonSelectElement) => el.value)).toBe('Work Environment');
+    expect(await screen.locator('[data-field="contact"]').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(false);
+    expect(await screen.locator('[data-field="topic"]').evaluate((el) => (el as HTMLElement & { value: unknown }).value)).toBe('Work Environment');
     await context.close();
   });
 });
