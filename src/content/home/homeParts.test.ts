@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { defineComponent } from 'vue';
+import { defineComponent, type Plugin } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createAppStore, type AppStore } from '@/core';
 import { createCatalogue } from '@/core/catalogue';
@@ -15,7 +15,7 @@ const Screen = defineComponent({ template: '<div />' });
 
 describe('home screen parts', () => {
   let store: AppStore;
-  let global: { plugins: unknown[] };
+  let global: { plugins: Plugin[] };
 
   beforeEach(() => {
     vi.useFakeTimers();
