@@ -7,7 +7,8 @@ const LOCKOUT_ACCOUNT = 'rajesh.kumar@veltari.test';
 /** A colleague whose password the forgotten-password journey replaces; born April 1994. */
 const FORGETFUL = { email: 'farah.nabila@veltari.test', birth: '041994' };
 
-const field = (scope: Locator, name: string): Locator => scope.locator(`[data-field="${name}"] input, [data-field="${name}"] textarea`).first();
+const field = (scope: Locator, name: string): Locator =>
+  scope.locator(`input[data-field="${name}"], [data-field="${name}"] input, [data-field="${name}"] textarea`).first();
 const error = (scope: Locator, name: string): Locator => scope.locator(`[data-error="${name}"]`);
 
 /** Bodies of the posts to an API path, in the order they were sent. */
@@ -71,14 +72,16 @@ describe('sign-in screens', () => {
     const login = activePage(page);
     await expect.poll(() => login.locator('h1').textContent()).toBe('Log Masuk');
     expect(await field(login, 'acc').inputValue()).toBe('');
-    expect(await login.locator('[data-field="rememberMe"]').evaluate((el: HTMLIonCheckboxElement) => el.checked)).toBe(true);
+    expect(await field(login, 'rememberMe').isChecked()).toBe(true);
 
     // The e-mail rule speaks the language in force, and nothing is sent.
     await login.locator('[data-test="login"]').click();
     await expect.poll(() => error(login, 'acc').textContent()).toBe('Ruangan ini wajib diisi.');
 
     await login.locator('[data-field="lang"]').click();
-    await page.locator('ion-action-sheet button', { hasText: 'Bahasa Inggeris' }).click();
+    const english = page.locator('[data-lang-option="En"]');
+    expect(await english.textContent()).toContain('Bahasa Inggeris');
+    await english.click();
     await expect.poll(() => login.locator('h1').textContent()).toBe('Login');
     await expect.poll(() => error(login, 'acc').textContent()).toBe('This field is required.');
     await field(login, 'acc').fill('crew@veltari');
