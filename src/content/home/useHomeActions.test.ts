@@ -170,10 +170,12 @@ describe('home actions', () => {
     ['https://club.test/join', ['https://club.test/join']],
     ['', []],
     ['file:///etc/passwd', []],
-  ])('the sports club "%s" opens 200 ms after its event', async (address, opened) => {
+  ])('the sports club "%s" opens 200 ms after its event, and only an http(s) address', async (address, opened) => {
     const windowOpen = vi.spyOn(window, 'open').mockImplementation(() => null);
     await useHomeActions(store, router, address).onClickSportsClub();
-    expect(logEvent).toHaveBeenCalledWith('button_click', { btn_name: 'Home Kelab Sukan Orvan Btn', nav_path: address, screen_info: 'External Redirect' });
+    expect(logEvent.mock.calls).toEqual(
+      opened.length ? [['button_click', { btn_name: 'Home Kelab Sukan Orvan Btn', nav_path: address, screen_info: 'External Redirect' }]] : [],
+    );
     vi.advanceTimersByTime(199);
     expect(windowOpen).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);

@@ -124,11 +124,12 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
   }
 
   async function onClickSportsClub(): Promise<void> {
+    if (!isWebAddress(sportsClubUrl)) {
+      console.warn('no usable sports-club address');
+      return;
+    }
     await reportHomeEvent(sportsClubEvent(sportsClubUrl));
-    setTimeout(() => {
-      if (isWebAddress(sportsClubUrl)) window.open(sportsClubUrl.trim(), '_blank', 'noopener');
-      else console.warn('the sports-club address is not set');
-    }, SPORTS_CLUB_DELAY_MS);
+    setTimeout(() => window.open(sportsClubUrl.trim(), '_blank', 'noopener'), SPORTS_CLUB_DELAY_MS);
   }
 
   return {
