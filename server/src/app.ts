@@ -18,6 +18,12 @@ import { modules as defaultModules } from './modules/index.js';
 import { RateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    bodyRead: boolean;
+  }
+}
+
 export interface BuildOptions {
   config: Config;
   clock?: Clock;
@@ -106,9 +112,16 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     },
   });
 
+  // Set once the body has been read, just before the handler's own hooks run: an untyped error
+  // before this point comes from reading a malformed body (a multipart body cut short, for one).
+  app.decorateRequest('bodyRead', false);
+  app.addHook('preHandler', async (req) => {
+    req.bodyRead = true;
+  });
+
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.status(err.status).send(fail(err.code, err.data));
-    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    const status = typeof err.statusCode === 'number' ? err.statusCode : req.bodyRead ? 500 : 400;
     if (status === 413) return reply.status(413).send(fail(ResultCode.FAIL));
     if (status >= 400 && status < 500) return reply.status(status).send(fail(ResultCode.FAIL));
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unhandled error');

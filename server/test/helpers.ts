@@ -35,7 +35,7 @@ export async function createTestApp(
     ...opts.config,
   };
   const clock = fixedClock(opts.now ?? TEST_NOW);
-  const { app, ctx } = await buildApp({ config, clock, logger: false, modules: opts.modules });
+  const { app, ctx } = await buildApp({ config, clock, logger: process.env.VELTARI_TEST_LOG === '1', modules: opts.modules });
   await app.ready();
   return {
     app,
