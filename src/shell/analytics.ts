@@ -21,10 +21,25 @@ export async function trackScreen(screenName: string): Promise<void> {
   }
 }
 
-export async function logButtonClick(params: Record<string, string | number | undefined>, eventName = 'button_click'): Promise<void> {
+/**
+ * Reports a tap (phones only). With `currentScreen` the analytics' current screen is set to it
+ * first; a failure there does not stop the event.
+ */
+export async function logButtonClick(
+  params: Record<string, string | number | undefined>,
+  eventName = 'button_click',
+  currentScreen?: string,
+): Promise<void> {
   if (!(await onPhone())) {
     console.warn('analytics is not supported on the web');
     return;
+  }
+  if (currentScreen !== undefined) {
+    try {
+      await platform.analytics.setCurrentScreen(currentScreen);
+    } catch (err) {
+      console.warn('analytics failed', err);
+    }
   }
   try {
     await platform.analytics.logEvent(eventName, params);

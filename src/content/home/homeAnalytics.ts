@@ -2,27 +2,12 @@
  * The home screen's analytics: the current screen is set to the event's `screen_info`, then the
  * event goes out through the shell's helper. Phones only; a failure never stops what follows.
  */
-import { platform } from '@/platform';
 import { isWebAddress } from '@/core';
 import { logButtonClick } from '@/shell';
 import type { HomeEvent } from './homeRules';
 
-async function onPhone(): Promise<boolean> {
-  try {
-    const info = await platform.device.getInfo();
-    return info.platform === 'android' || info.platform === 'ios';
-  } catch {
-    return false;
-  }
-}
-
 export async function reportHomeEvent({ event, params }: HomeEvent): Promise<void> {
-  try {
-    if (await onPhone()) await platform.analytics.setCurrentScreen(String(params.screen_info ?? ''));
-  } catch (err) {
-    console.warn('analytics failed', err);
-  }
-  await logButtonClick(params, event);
+  await logButtonClick(params, event, String(params.screen_info ?? ''));
 }
 
 /**

@@ -24,6 +24,7 @@ import {
   SCREEN_TEXT_KEYS,
   SHORT_MONTH_KEYS,
   TIME_AGO_KEYS,
+  APP_TEXT_KEYS,
   WEEKDAY_KEYS,
 } from './catalogueKeys.fixture';
 
@@ -37,6 +38,7 @@ const ALL_KEYS = [
   ...FULL_MONTH_KEYS,
   ...WEEKDAY_KEYS,
   ...TIME_AGO_KEYS,
+  ...APP_TEXT_KEYS,
 ];
 
 /** Screen texts that Malay writes exactly as English does: brand names and loan words. */

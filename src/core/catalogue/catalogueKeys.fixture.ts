@@ -294,6 +294,12 @@ export const TIME_AGO_KEYS: readonly string[] = [
   "timeAgo.minutes",
 ];
 
+/** Texts of the app's own beyond the listed ones (pull to refresh). */
+export const APP_TEXT_KEYS: readonly string[] = [
+  "Pull to refresh",
+  "Refreshing...",
+];
+
 /** Screen-text keys whose English text is not the key itself. */
 export const ENGLISH_TEXTS: Readonly<Record<string, string>> = {
   "A new version released!Let’s download the latest Veltari and enjoy in the upgraded service.": "New app version is available. Update now to enjoy the latest updates!",
