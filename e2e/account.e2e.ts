@@ -7,15 +7,20 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import {
-  ACCOUNTS, ROOT, activePage, apiCall, launchBrowser, messageBox, openApp, signInByApi, startServer, waitForPath,
+  ACCOUNTS, FIXED_CAPTCHA, ROOT, activePage, apiCall, launchBrowser, messageBox, openApp, signInByApi, startServer, waitForPath,
   type TestServer,
 } from './harness';
 
 const AVATAR_FIXTURE = join(ROOT, 'server', 'demo-files', 'selfie-demo.jpg');
 
-/** Types into an Ionic input or textarea marked with `data-field`. */
+/** The text control marked with `data-field`: a plain input or textarea, or the one inside an Ionic field. */
+function textControl(scope: Locator, field: string): Locator {
+  const mark = `[data-field="${field}"]`;
+  return scope.locator(`input${mark}, textarea${mark}, ${mark} input, ${mark} textarea`).first();
+}
+
 async function fill(scope: Locator, field: string, text: string): Promise<void> {
-  await scope.locator(`[data-field="${field}"]`).locator('input, textarea').fill(text);
+  await textControl(scope, field).fill(text);
 }
 
 /** Closes the open box of a module and waits until it is gone. */
@@ -40,6 +45,18 @@ async function pickFromSheet(page: Page, select: Locator, optionText: string): P
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
   await sheet.getByRole('radio', { name: optionText, exact: true }).or(sheet.getByRole('button', { name: optionText, exact: true })).first().click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** From the login screen through the account check and the password step (picture code fixed by the test server). */
+async function signInThroughLogin(page: Page, email: string, password: string): Promise<void> {
+  const login = activePage(page);
+  await fill(login, 'acc', email);
+  await login.locator('[data-test="login"]').click();
+  await waitForPath(page, '/login/loginByPassword');
+  const step = activePage(page);
+  await fill(step, 'pwd', password);
+  await fill(step, 'code', FIXED_CAPTCHA);
+  await step.locator('[data-test="continue"]').click();
 }
 
 /** True when the API accepts the e-mail and password (picture code fixed by the test server). */
@@ -115,18 +132,22 @@ describe('account screens', () => {
     expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
     await closeBox(page, 'msgLBSuccess');
     await waitForPath(page, '/login');
-    await context.close();
-
     expect(await canSignIn(server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password)).toBe(false);
-    const again = await signInByApi(server, ACCOUNTS.newhire.email, newPassword);
-    const second = await openApp(browser, server, { lang: 'En', session: again, path: '/' });
-    await waitForPath(second.page, '/home', 20_000);
-    await second.context.close();
+
+    // Signing in again with the new password: the server has cleared both steps, so home follows.
+    await signInThroughLogin(page, ACCOUNTS.newhire.email, newPassword);
+    await waitForPath(page, '/home', 20_000);
+    await expect.poll(() => activePage(page).locator('[data-test="home-name"]').textContent(), { timeout: 15_000 }).toBe('Amirul Hakim');
+    await context.close();
   });
 
   it('member center: the language survives a reload, a new photo shows, sign-out returns to the login', async () => {
-    const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
-    const { context, page } = await openApp(browser, server, { lang: 'Ms', session, path: '/employee/memberCenter' });
+    const { context, page } = await openApp(browser, server, { path: '/' });
+    await waitForPath(page, '/login', 20_000);
+    await signInThroughLogin(page, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+    await waitForPath(page, '/home', 20_000);
+    await page.locator('[data-tab="profile"]').click();
+    await waitForPath(page, '/employee/memberCenter');
     const member = activePage(page);
     await expect.poll(() => member.locator('[data-test="member-name"]').textContent(), { timeout: 20_000 }).toBe('Nurul Aisyah binti Hassan');
     expect(await member.locator('[data-test="points-crew"]').textContent()).toContain(catalogueText('Ms', 'Total Kudo earned'));
@@ -173,15 +194,16 @@ describe('account screens', () => {
     await expect.poll(() => reloaded.locator('[data-test="fast-login"]').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(false);
     expect(await page.evaluate(() => localStorage.getItem('fastLoginAct'))).toBe('0');
 
-    // Remember the account the way the login screen does, then sign out.
-    await page.evaluate((email) => localStorage.setItem('loginAcc', email), ACCOUNTS.crew.email);
-    const token = await page.evaluate(() => localStorage.getItem('veltari-user-token'));
+    const [apiToken, userToken] = await page.evaluate(() => [localStorage.getItem('veltari-api-token'), localStorage.getItem('veltari-user-token')]);
     await pickFromSheet(page, reloaded.locator('[data-test="logout"]'), 'Log out');
     await waitForPath(page, '/login', 20_000);
     expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
-    expect(await page.evaluate(() => [localStorage.getItem('loginAcc'), localStorage.getItem('lang')])).toEqual([ACCOUNTS.crew.email, 'En']);
+    // A fresh start at the login, in the chosen language, with the remembered account filled in.
+    const login = activePage(page);
+    await expect.poll(() => textControl(login, 'acc').inputValue(), { timeout: 20_000 }).toBe(ACCOUNTS.crew.email);
+    expect(await login.locator('h1').textContent()).toBe('Login');
     // The server session is over as well.
-    const reply = await apiCall(server, '/app/employee/getCurrentUserInfo', {}, { apiToken: session.apiToken, userToken: token ?? '' }, 'get');
+    const reply = await apiCall(server, '/app/employee/getCurrentUserInfo', {}, { apiToken: apiToken ?? '', userToken: userToken ?? '' }, 'get');
     expect(reply.errorCode).toBe(300401);
     await context.close();
   });
@@ -191,7 +213,30 @@ describe('account screens', () => {
     const { context, page } = await openApp(browser, server, { lang: 'En', session, path: '/employee/memberCenter' });
     const member = activePage(page);
     await expect.poll(() => member.locator('[data-test="points-manager"]').count(), { timeout: 20_000 }).toBe(1);
-    await member.locator('[data-test="change-password"]').click();
+
+    // Edit profile on the way: the rules' own messages, no length limit, back to the member center.
+    const profileUploads = recordRequests(page, '/app/employee/updateProfile');
+    await member.locator('[data-test="edit-profile"]').click();
+    await waitForPath(page, '/employee/editProfile');
+    const profile = activePage(page);
+    await expect.poll(() => profile.locator('[data-field="name"] input').inputValue()).toBe('Muhammad Hafiz bin Rahman');
+    expect(await profile.locator('[data-field="jobTitle"]').count()).toBe(0);
+    await fill(profile, 'name', '');
+    await fill(profile, 'phone', '+60123456702');
+    await profile.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => profile.locator('[data-error="name"]').textContent()).toBe('This field is required.');
+    expect(await profile.locator('[data-error="phone"]').textContent()).toBe('This field only allow digits.');
+    expect(profileUploads).toHaveLength(0);
+    await fill(profile, 'name', 'Hafiz Rahman');
+    await fill(profile, 'phone', '601234567020011');
+    await profile.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').textContent()).toContain('Profile Successfully Updated!');
+    expect([...profileUploads[0]!.postData()!.matchAll(/name="(\w+)"/g)].map((m) => m[1])).toEqual(['name', 'phone']);
+    await closeBox(page, 'msgLBSuccess');
+    await waitForPath(page, '/employee/memberCenter');
+    await expect.poll(() => activePage(page).locator('[data-test="member-name"]').textContent()).toBe('Hafiz Rahman');
+
+    await activePage(page).locator('[data-test="change-password"]').click();
     await waitForPath(page, '/employee/changePassword');
     const screen = activePage(page);
 
@@ -215,13 +260,12 @@ describe('account screens', () => {
     expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
     await closeBox(page, 'msgLBSuccess');
     await waitForPath(page, '/login');
-    await context.close();
-
     expect(await canSignIn(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password)).toBe(false);
-    const again = await signInByApi(server, ACCOUNTS.manager.email, newPassword);
-    const second = await openApp(browser, server, { lang: 'En', session: again, path: '/' });
-    await waitForPath(second.page, '/home', 20_000);
-    await second.context.close();
+
+    await signInThroughLogin(page, ACCOUNTS.manager.email, newPassword);
+    await waitForPath(page, '/home', 20_000);
+    await expect.poll(() => activePage(page).locator('[data-test="home-name"]').textContent(), { timeout: 15_000 }).toBe('Hafiz Rahman');
+    await context.close();
   });
 
   it('sends a talk-to-us message with the contact box ticked and starts a fresh form', async () => {
