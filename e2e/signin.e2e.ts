@@ -178,9 +178,20 @@ describe('sign-in screens', () => {
   it('the locked demo account is refused at the password step in the error box', async () => {
     const { context, page } = await startAt(browser, server, `/login/loginByPassword?acc=${encodeURIComponent(ACCOUNTS.locked.email)}&isShowPwdRemind=N`);
     const step = activePage(page);
-    await loadedCaptcha(step);
+    const picture = await loadedCaptcha(step);
     await field(step, 'pwd').fill(ACCOUNTS.locked.password);
     await field(step, 'code').fill(FIXED_CAPTCHA);
+
+    // A request that gets no reply changes nothing: same picture, same fields, the button usable again.
+    await page.route('**/api/v1/app/login', (route) => route.abort('connectionfailed'));
+    await step.locator('[data-test="continue"]').click();
+    await expect.poll(() => step.locator('[data-test="continue"]').evaluate((el) => (el as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(false);
+    await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);
+    expect(await step.locator('[data-test="captcha-image"]').getAttribute('src')).toBe(picture);
+    expect([await field(step, 'pwd').inputValue(), await field(step, 'code').inputValue()]).toEqual([ACCOUNTS.locked.password, FIXED_CAPTCHA]);
+    expect(await messageBox(page, 'msgLB').count()).toBe(0);
+    await page.unroute('**/api/v1/app/login');
+
     await step.locator('[data-test="continue"]').click();
     await expect.poll(() => messageBox(page, 'msgLBError').textContent()).toContain('your account is locked');
     await closeBox(page, 'msgLBError');
