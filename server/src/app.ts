@@ -61,9 +61,13 @@ function checkInSecret(config: Config): string {
   return secret;
 }
 
-function sendIndex(config: Config): string | null {
-  const index = path.join(config.distDir, 'index.html');
-  return fs.existsSync(index) ? index : null;
+/** The app's page, read afresh so that a new build is served without a restart; null without one. */
+async function readIndex(config: Config): Promise<string | null> {
+  try {
+    return await fs.promises.readFile(path.join(config.distDir, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
@@ -128,13 +132,19 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     return reply.status(500).send(fail(ResultCode.FAIL));
   });
 
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     const urlPath = req.url.split('?')[0] ?? '/';
-    const index = req.method === 'GET' || req.method === 'HEAD' ? sendIndex(config) : null;
-    if (urlPath.startsWith('/api/') || urlPath.startsWith('/uploads/') || urlPath.startsWith('/demo-files/') || !index) {
-      return reply.status(404).send(fail(ResultCode.FAIL));
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', config.distDir);
+    const last = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    // The app's history routes ("/home", "/news/detail") get its page; the server's own paths and
+    // anything that names a file ("/assets/gone.js") get a plain 404, not a page in its place.
+    const appRoute =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !/^\/(api|uploads|demo-files|store-display)(\/|$)/.test(urlPath) &&
+      !/\.[A-Za-z0-9]+$/.test(last);
+    const index = appRoute ? await readIndex(config) : null;
+    if (index === null) return reply.status(404).send(fail(ResultCode.FAIL));
+    // Never cached: after an update the page must name the new asset files.
+    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(index);
   });
 
   const limiters = {
@@ -200,6 +210,8 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
       index: ['index.html'],
       setHeaders(res, filePath) {
         if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
+        // The build names these files by their content: a new build brings new names.
+        else if (/[\\/]assets[\\/]/.test(filePath)) res.header('cache-control', 'public, max-age=31536000, immutable');
       },
     });
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiOnly, call, createTestApp, sessionFor, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -171,6 +171,13 @@ describe('password change', () => {
     expect((await call(t, 'POST', '/app/login/checkAcc', { auth: api, params: { acc: 'newhire@veltari.test' } })).data).toEqual({ isShowPwdRemind: 'N' });
   });
 
+  it('keeps the new password without its outer blanks, as sign-in reads it', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    expect((await change(crew.header, { pwd: '  Fresh#2026ab ', crmPwd: ' Fresh#2026ab  ' })).errorCode).toBe(1);
+    expect((await login('crew@veltari.test', '  Fresh#2026ab ')).errorCode).toBe(1);
+    expect((await login('crew@veltari.test', 'Fresh#2026ab')).errorCode).toBe(1);
+  });
+
   it('leaves a flag alone when it is not sent as 2', async () => {
     await t.ctx.db.run('UPDATE employees SET require_change_pwd = 1 WHERE id = 1');
     const crew = await sessionFor(t, 'crew@veltari.test');
@@ -195,6 +202,27 @@ describe('forgotten password', () => {
 
   it('checks the picture code first', async () => {
     expect((await forget('crew@veltari.test', '071999', '1111')).errorCode).toBe(101);
+  });
+
+  it('prints the mail on the console only when MAIL_CONSOLE is 1', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect((await forget('crew@veltari.test', '071999')).errorCode).toBe(5006);
+      expect(printed).not.toHaveBeenCalled();
+      const demo = await createTestApp({ env: { VELTARI_FIXED_CAPTCHA: '1234', MAIL_CONSOLE: '1' } });
+      try {
+        const id = await picture(demo);
+        const r = await call(demo, 'POST', '/app/forgetPwd', { auth: await apiOnly(demo), params: { email: 'crew@veltari.test', birthDate: '071999', uniqueID: id, code: '1234' } });
+        expect(r.errorCode).toBe(5006);
+        const mail = await demo.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC');
+        expect(printed).toHaveBeenCalledTimes(1);
+        expect(String(printed.mock.calls[0]?.[0])).toContain(mail?.body ?? 'missing');
+      } finally {
+        await demo.close();
+      }
+    } finally {
+      printed.mockRestore();
+    }
   });
 
   it('sets a temporary password, requires a change and queues the mail', async () => {

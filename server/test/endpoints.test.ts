@@ -303,3 +303,66 @@ describe('malformed requests', () => {
     }
   });
 });
+
+describe('demo data', () => {
+  /** Every text pair below a reply: `xEn` and `xMs` are both filled or both empty; titles and names are filled. */
+  function pairs(value: unknown, where: string, out: string[] = []): string[] {
+    if (Array.isArray(value)) value.forEach((v, i) => pairs(v, `${where}[${i}]`, out));
+    else if (value && typeof value === 'object') {
+      const rec = value as Record<string, unknown>;
+      for (const [k, v] of Object.entries(rec)) {
+        if (k.endsWith('En') && `${k.slice(0, -2)}Ms` in rec) {
+          const ms = rec[`${k.slice(0, -2)}Ms`];
+          const base = k.slice(0, -2);
+          if (typeof v !== 'string' || typeof ms !== 'string') out.push(`${where}.${base}: not texts`);
+          else if ((v === '') !== (ms === '')) out.push(`${where}.${base}: only one language`);
+          else if (v === '' && /^(title|subject|name|qus|categoryName|picUrl)/.test(base)) out.push(`${where}.${base}: empty`);
+        }
+        pairs(v, `${where}.${k}`, out);
+      }
+    }
+    return out;
+  }
+
+  it.each([
+    ['crew@veltari.test', '/app/home', 'bannerList'],
+    ['crew@veltari.test', '/app/news?ncid=0&page=1&perpage=6', 'list'],
+    ['crew@veltari.test', '/app/employeeNotification?page=1&perpage=100', 'list'],
+    ['crew@veltari.test', '/app/survey?page=1&perpage=6', 'list'],
+    ['crew@veltari.test', '/app/manual', 'list'],
+    ['crew@veltari.test', '/app/pulseSurvey', 'list'],
+    ['crew@veltari.test', '/app/pointHistory/list?page=1&perpage=6', 'list'],
+    ['manager@veltari.test', '/app/allocationHistory/list?page=1&perpage=6', 'list'],
+    ['manager@veltari.test', '/app/campaigns/list', ''],
+    ['manager@veltari.test', '/app/employeeNotification?page=1&perpage=100', 'list'],
+  ])('%s sees %s filled in both languages', async (email, urlPath, member) => {
+    const r = await call(t, 'GET', urlPath, { auth: await sessionFor(t, email) });
+    expect(r.errorCode).toBe(1);
+    const list = (member ? (r.data as Record<string, unknown>)[member] : r.data) as unknown[];
+    expect(list.length).toBeGreaterThan(0);
+    expect(pairs(r.data, urlPath)).toEqual([]);
+  });
+
+  it('every detail screen has something in both languages', async () => {
+    const home = (await call(t, 'GET', '/app/home', { auth: crew })).data as { bannerList: { linkType: number }[] };
+    expect(new Set(home.bannerList.map((b) => b.linkType))).toEqual(new Set([1, 2, 3]));
+    const news = ((await call(t, 'GET', '/app/news?ncid=0&page=1&perpage=100', { auth: crew })).data as { list: { nid: number }[] }).list;
+    const surveys = ((await call(t, 'GET', '/app/survey?page=1&perpage=100', { auth: crew })).data as { list: { sid: number }[] }).list;
+    const manuals = ((await call(t, 'GET', '/app/manual', { auth: crew })).data as { list: { mid: number }[]; categoryList: unknown[] });
+    expect(manuals.categoryList).toHaveLength(8);
+    const notices = ((await call(t, 'GET', '/app/employeeNotification?page=1&perpage=100', { auth: crew })).data as { list: { enid: number }[] }).list;
+    const details = [
+      ...news.map((n) => `/app/news/get/${n.nid}`),
+      ...surveys.map((s) => `/app/survey/get/${s.sid}`),
+      ...manuals.list.map((m) => `/app/manual/get/${m.mid}`),
+      ...notices.map((n) => `/app/employeeNotification/get/${n.enid}`),
+    ];
+    const problems: string[] = [];
+    for (const urlPath of details) {
+      const r = await call(t, 'GET', urlPath, { auth: crew });
+      expect(r.errorCode, urlPath).toBe(1);
+      problems.push(...pairs(r.data, urlPath));
+    }
+    expect(problems).toEqual([]);
+  });
+});

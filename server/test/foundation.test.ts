@@ -1,0 +1,164 @@
+/** Request bodies, the data interface, migrations with demo data, and the static paths. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { openDatabase } from '../src/db.js';
+import { parseForm } from '../src/http/form.js';
+import { createTestApp, type TestApp } from './helpers.js';
+
+const tmp = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `veltari-${name}-`));
+
+describe('form bodies', () => {
+  it.each([
+    ['plain pairs', 'acc=crew%40veltari.test&pwd=Crew%402026pass', { acc: 'crew@veltari.test', pwd: 'Crew@2026pass' }],
+    ['a plus as a blank', 'name=Nurul+Aisyah', { name: 'Nurul Aisyah' }],
+    ['an encoded plus stays a plus', 'photo=data%3Aimage%2Fjpeg%3Bbase64%2C%2B%2F9j', { photo: 'data:image/jpeg;base64,+/9j' }],
+    ['a name without a value', 'note&name=', { note: '', name: '' }],
+    ['indexed lists with encoded brackets', 'points%5B0%5D=5&points%5B1%5D=7', { points: ['5', '7'] }],
+    ['indexed lists with plain brackets', 'id_list[0]=3&id_list[1]=1&id_list[2]=2', { id_list: ['3', '1', '2'] }],
+    ['indexes out of order', 'p[1]=b&p[0]=a', { p: ['a', 'b'] }],
+    ['indexes with a gap make a record', 'p[0]=a&p[2]=c', { p: { 0: 'a', 2: 'c' } }],
+    ['nested records', 'filter[store]=1001&filter[job]=Cook', { filter: { store: '1001', job: 'Cook' } }],
+    ['the first of two equal names', 'a=1&a=2', { a: '1' }],
+    ['a plain value beats a later list', 'a=1&a[0]=2', { a: '1' }],
+    ['a broken escape kept as written', 'q=%E0%A4%A', { q: '%E0%A4%A' }],
+    ['names that would reach a prototype are dropped', '__proto__[x]=1&constructor[prototype][y]=2&ok=1', { ok: '1' }],
+    ['malformed bracket names are dropped', '[0]=a&b[=c&d]=e&f[g]h=i', { 'd]': 'e' }],
+    ['names nested too deep are dropped', 'a[b][c][d][e][f]=1&z=2', { z: '2' }],
+    ['an empty body', '', {}],
+  ])('%s', (_name, body, expected) => {
+    const parsed = parseForm(body);
+    expect(JSON.parse(JSON.stringify(parsed))).toEqual(expected);
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+});
+
+describe('transactions', () => {
+  it('run one after another, each whole, however many wait at once', async () => {
+    const dir = tmp('tx');
+    const db = openDatabase(path.join(dir, 't.db'));
+    try {
+      db.raw.exec('CREATE TABLE t (n INTEGER NOT NULL, step INTEGER NOT NULL)');
+      const pause = () => new Promise((resolve) => setTimeout(resolve, 2));
+      const write = (n: number) =>
+        db.tx(async (d) => {
+          await d.run('INSERT INTO t (n, step) VALUES (?, 1)', [n]);
+          await pause();
+          await d.run('INSERT INTO t (n, step) VALUES (?, 2)', [n]);
+          if (n % 5 === 4) throw new Error(`undo ${n}`);
+        });
+      const first = write(0);
+      await pause();
+      // Twenty more wait behind the first; every fifth one rolls back.
+      const results = await Promise.allSettled([first, ...Array.from({ length: 20 }, (_, i) => write(i + 1))]);
+      expect(results.map((r) => r.status)).toEqual(Array.from({ length: 21 }, (_, n) => (n % 5 === 4 ? 'rejected' : 'fulfilled')));
+      const rows = await db.all<{ n: number; c: number }>('SELECT n, COUNT(*) AS c FROM t GROUP BY n ORDER BY n');
+      expect(rows).toEqual(Array.from({ length: 21 }, (_, n) => n).filter((n) => n % 5 !== 4).map((n) => ({ n, c: 2 })));
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('plain statements wait while a transaction holds the connection', async () => {
+    const dir = tmp('tx');
+    const db = openDatabase(path.join(dir, 't.db'));
+    try {
+      db.raw.exec('CREATE TABLE t (n INTEGER)');
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const tx = db.tx(async (d) => {
+        await d.run('INSERT INTO t VALUES (1)');
+        await held;
+        await d.run('INSERT INTO t VALUES (2)');
+      });
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      const seen = db.get<{ c: number }>('SELECT COUNT(*) AS c FROM t');
+      release();
+      await tx;
+      expect((await seen)?.c).toBe(2);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('migrations and demo data', () => {
+  it('a migration added to a live database runs once and leaves the data alone', async () => {
+    const dataDir = tmp('migrate');
+    const migrationsDir = tmp('migrations');
+    const base = loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024', DIST_DIR: path.join(dataDir, 'dist') });
+    for (const f of fs.readdirSync(base.migrationsDir)) fs.copyFileSync(path.join(base.migrationsDir, f), path.join(migrationsDir, f));
+    const config = { ...base, migrationsDir };
+    try {
+      const first = await buildApp({ config, logger: false });
+      await first.ctx.db.run("UPDATE employees SET name = 'Renamed' WHERE id = 1");
+      const employees = (await first.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM employees'))?.n;
+      await first.app.close();
+
+      fs.writeFileSync(path.join(migrationsDir, '0999_later.sql'), 'CREATE TABLE later_feature (id INTEGER PRIMARY KEY);');
+      const second = await buildApp({ config, logger: false });
+      try {
+        expect((await second.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM employees'))?.n).toBe(employees);
+        expect((await second.ctx.db.get<{ name: string }>('SELECT name FROM employees WHERE id = 1'))?.name).toBe('Renamed');
+        expect(await second.ctx.db.all('SELECT * FROM later_feature')).toEqual([]);
+        const applied = await second.ctx.db.all<{ name: string }>("SELECT name FROM schema_migrations WHERE name = '0999_later.sql'");
+        expect(applied).toHaveLength(1);
+      } finally {
+        await second.app.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      fs.rmSync(migrationsDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('static paths', () => {
+  let t: TestApp;
+  let dist: string;
+
+  beforeAll(async () => {
+    dist = tmp('dist');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
+    fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'export {};');
+    t = await createTestApp({ env: { DIST_DIR: dist } });
+  });
+  afterAll(async () => {
+    await t.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the root', 'GET', '/', 200, 'text/html', 'no-cache'],
+    ['a history route of the app', 'GET', '/news/detail?id=3', 200, 'text/html', 'no-cache'],
+    ['another history route', 'GET', '/kudohistory', 200, 'text/html', 'no-cache'],
+    ['a history route asked with HEAD', 'HEAD', '/home', 200, 'text/html', 'no-cache'],
+    ['a built asset', 'GET', '/assets/index-abc123.js', 200, 'javascript', 'immutable'],
+    ['a missing asset', 'GET', '/assets/index-old.js', 404, 'application/json', undefined],
+    ['an unknown API path', 'GET', '/api/v1/app/nothing', 404, 'application/json', undefined],
+    ['a missing upload', 'GET', '/uploads/avatars/none.jpg', 404, 'application/json', undefined],
+    ['a way out of the uploads', 'GET', '/uploads/../veltari.db', 404, 'application/json', undefined],
+    ['a demo file', 'GET', '/demo-files/code-of-conduct.pdf', 200, 'application/pdf', undefined],
+    ['a history route posted to', 'POST', '/home', 404, 'application/json', undefined],
+  ] as const)('%s: %s %s', async (_name, method, url, status, type, cache) => {
+    const r = await t.app.inject({ method, url });
+    expect(r.statusCode).toBe(status);
+    expect(String(r.headers['content-type'])).toContain(type);
+    if (cache) expect(String(r.headers['cache-control'])).toContain(cache);
+    if (type === 'text/html' && method === 'GET') expect(r.body).toContain('<div id="app">');
+  });
+
+  it('the database never leaves through a static path', async () => {
+    for (const url of ['/veltari.db', '/uploads/../veltari.db', '/%2e%2e/data/veltari.db', '/checkin.secret']) {
+      const r = await t.app.inject({ method: 'GET', url });
+      expect(r.body, url).not.toContain('SQLite');
+      expect(r.body, url).not.toContain(t.ctx.secrets.checkIn);
+    }
+  });
+});
