@@ -7,6 +7,9 @@ const LOCKOUT_ACCOUNT = 'rajesh.kumar@veltari.test';
 /** A colleague whose password the forgotten-password journey replaces; born April 1994. */
 const FORGETFUL = { email: 'farah.nabila@veltari.test', birth: '041994' };
 
+/** Polls like `expect.poll`, with room for a busy machine (password hashing makes sign-ins slow). */
+const eventually = <T>(read: () => T | Promise<T>, options: { timeout?: number } = {}) => expect.poll(read, { timeout: 10_000, ...options });
+
 const field = (scope: Locator, name: string): Locator =>
   scope.locator(`input[data-field="${name}"], [data-field="${name}"] input, [data-field="${name}"] textarea`).first();
 const error = (scope: Locator, name: string): Locator => scope.locator(`[data-error="${name}"]`);
@@ -22,13 +25,13 @@ function recordPosts(page: Page, path: string): URLSearchParams[] {
 
 async function closeBox(page: Page, module: 'msgLB' | 'msgLBSuccess' | 'msgLBError'): Promise<void> {
   await messageBox(page, module).getByRole('button').click();
-  await expect.poll(() => messageBox(page, module).count()).toBe(0);
+  await eventually(() => messageBox(page, module).count()).toBe(0);
 }
 
 /** The picture shown for the code, once it has loaded from the server. */
 async function loadedCaptcha(scope: Locator): Promise<string> {
   const image = scope.locator('[data-test="captcha-image"]');
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  await eventually(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   return (await image.getAttribute('src')) ?? '';
 }
 
@@ -70,30 +73,30 @@ describe('sign-in screens', () => {
     const signIns = recordPosts(page, '/app/login');
     await waitForPath(page, '/login', 20_000);
     const login = activePage(page);
-    await expect.poll(() => login.locator('h1').textContent()).toBe('Log Masuk');
+    await eventually(() => login.locator('h1').textContent()).toBe('Log Masuk');
     expect(await field(login, 'acc').inputValue()).toBe('');
     expect(await field(login, 'rememberMe').isChecked()).toBe(true);
 
     // The e-mail rule speaks the language in force, and nothing is sent.
     await login.locator('[data-test="login"]').click();
-    await expect.poll(() => error(login, 'acc').textContent()).toBe('Ruangan ini wajib diisi.');
+    await eventually(() => error(login, 'acc').textContent()).toBe('Ruangan ini wajib diisi.');
 
     await login.locator('[data-field="lang"]').click();
     const english = page.locator('[data-lang-option="En"]');
     expect(await english.textContent()).toContain('Bahasa Inggeris');
     await english.click();
-    await expect.poll(() => login.locator('h1').textContent()).toBe('Login');
-    await expect.poll(() => error(login, 'acc').textContent()).toBe('This field is required.');
+    await eventually(() => login.locator('h1').textContent()).toBe('Login');
+    await eventually(() => error(login, 'acc').textContent()).toBe('This field is required.');
     await field(login, 'acc').fill('crew@veltari');
     await login.locator('[data-test="login"]').click();
-    await expect.poll(() => error(login, 'acc').textContent()).toBe('This field must be a valid email.');
+    await eventually(() => error(login, 'acc').textContent()).toBe('This field must be a valid email.');
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('En');
     expect(checks).toHaveLength(0);
 
     const step = await checkAccount(page, `  ${ACCOUNTS.crew.email} `);
     expect(checks.map((body) => Object.fromEntries(body))).toEqual([{ lang: 'En', acc: ACCOUNTS.crew.email, rememberMe: 'true' }]);
     expect(await page.evaluate(() => [localStorage.getItem('loginRememberMe'), localStorage.getItem('loginAcc')])).toEqual(['Y', ACCOUNTS.crew.email]);
-    await expect.poll(() => step.locator('h1').textContent()).toBe('Password');
+    await eventually(() => step.locator('h1').textContent()).toBe('Password');
     expect(await step.locator('[data-test="pwd-remind"]').count()).toBe(0);
 
     // The eye flips the password between dots and clear text without losing it.
@@ -101,10 +104,10 @@ describe('sign-in screens', () => {
     await password.fill(ACCOUNTS.crew.password);
     expect(await password.getAttribute('type')).toBe('password');
     await step.locator('[data-test="password-eye"]').click();
-    await expect.poll(() => password.getAttribute('type')).toBe('text');
+    await eventually(() => password.getAttribute('type')).toBe('text');
     expect(await password.inputValue()).toBe(ACCOUNTS.crew.password);
     await step.locator('[data-test="password-eye"]').click();
-    await expect.poll(() => password.getAttribute('type')).toBe('password');
+    await eventually(() => password.getAttribute('type')).toBe('password');
 
     const captcha = await loadedCaptcha(step);
     await field(step, 'code').fill(FIXED_CAPTCHA);
@@ -115,14 +118,14 @@ describe('sign-in screens', () => {
     expect(captcha).toBe(`${server.origin}/api/v1/app/captcha/getImg?uniqueID=${sent.uniqueID}`);
     expect(sent.deviceId).not.toBe('');
     expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeTruthy();
-    await expect.poll(() => activePage(page).locator('[data-test="home-name"]').textContent(), { timeout: 15_000 }).toBe('Nurul Aisyah binti Hassan');
+    await eventually(() => activePage(page).locator('[data-test="home-name"]').textContent(), { timeout: 15_000 }).toBe('Nurul Aisyah binti Hassan');
     await context.close();
   });
 
   it('the new hire sees the first-time hint and is sent to the first-time profile step', async () => {
     const { context, page } = await startAt(browser, server, '/login');
     const step = await checkAccount(page, ACCOUNTS.newhire.email);
-    await expect.poll(() => step.locator('[data-test="pwd-remind"]').textContent()).toBe('First-time login? Enter your date of birth (mmyyyy)');
+    await eventually(() => step.locator('[data-test="pwd-remind"]').textContent()).toBe('First-time login? Enter your date of birth (mmyyyy)');
 
     // Cancel and a new account check start the step afresh: empty fields and a new picture.
     await field(step, 'pwd').fill('typed but not sent');
@@ -130,7 +133,7 @@ describe('sign-in screens', () => {
     await step.locator('[data-test="cancel"]').click();
     await waitForPath(page, '/login');
     const again = await checkAccount(page, ACCOUNTS.newhire.email);
-    await expect.poll(() => field(again, 'pwd').inputValue()).toBe('');
+    await eventually(() => field(again, 'pwd').inputValue()).toBe('');
     expect(await loadedCaptcha(again)).not.toBe(firstPicture);
 
     await field(again, 'pwd').fill(ACCOUNTS.newhire.password);
@@ -147,7 +150,7 @@ describe('sign-in screens', () => {
 
     // Both fields are required; nothing goes out while either is empty.
     await step.locator('[data-test="continue"]').click();
-    await expect.poll(() => error(step, 'pwd').textContent()).toBe('This field is required.');
+    await eventually(() => error(step, 'pwd').textContent()).toBe('This field is required.');
     expect(await error(step, 'code').textContent()).toBe('This field is required.');
     expect(signIns).toHaveLength(0);
 
@@ -160,18 +163,18 @@ describe('sign-in screens', () => {
       await field(step, 'code').fill(FIXED_CAPTCHA);
       await step.locator('[data-test="continue"]').click();
       if (attempt < 5) {
-        await expect.poll(() => messageBox(page, 'msgLB').textContent()).toContain('Invalid account/password.');
+        await eventually(() => messageBox(page, 'msgLB').textContent()).toContain('Invalid account/password.');
         expect(await messageBox(page, 'msgLBError').count()).toBe(0);
         await closeBox(page, 'msgLB');
         expect(await field(step, 'pwd').inputValue()).toBe('Wrong#2026pass');
         expect(await field(step, 'code').inputValue()).toBe('');
       }
     }
-    await expect.poll(() => messageBox(page, 'msgLBError').textContent()).toContain('Oops, seems like your account is locked. Please contact the system admin for assistance.');
+    await eventually(() => messageBox(page, 'msgLBError').textContent()).toContain('Oops, seems like your account is locked. Please contact the system admin for assistance.');
     expect(await messageBox(page, 'msgLB').count()).toBe(0);
     expect(signIns).toHaveLength(5);
     await closeBox(page, 'msgLBError');
-    await expect.poll(() => field(step, 'code').inputValue()).toBe('');
+    await eventually(() => field(step, 'code').inputValue()).toBe('');
     await context.close();
   });
 
@@ -185,15 +188,15 @@ describe('sign-in screens', () => {
     // A request that gets no reply changes nothing: same picture, same fields, the button usable again.
     await page.route('**/api/v1/app/login', (route) => route.abort('connectionfailed'));
     await step.locator('[data-test="continue"]').click();
-    await expect.poll(() => step.locator('[data-test="continue"]').evaluate((el) => (el as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(false);
-    await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);
+    await eventually(() => step.locator('[data-test="continue"]').evaluate((el) => (el as HTMLButtonElement & { disabled: boolean }).disabled)).toBe(false);
+    await eventually(() => page.locator('.loading-overlay').count()).toBe(0);
     expect(await step.locator('[data-test="captcha-image"]').getAttribute('src')).toBe(picture);
     expect([await field(step, 'pwd').inputValue(), await field(step, 'code').inputValue()]).toEqual([ACCOUNTS.locked.password, FIXED_CAPTCHA]);
     expect(await messageBox(page, 'msgLB').count()).toBe(0);
     await page.unroute('**/api/v1/app/login');
 
     await step.locator('[data-test="continue"]').click();
-    await expect.poll(() => messageBox(page, 'msgLBError').textContent()).toContain('your account is locked');
+    await eventually(() => messageBox(page, 'msgLBError').textContent()).toContain('your account is locked');
     await closeBox(page, 'msgLBError');
     expect(await field(step, 'pwd').inputValue()).toBe(ACCOUNTS.locked.password);
     await context.close();
@@ -205,26 +208,26 @@ describe('sign-in screens', () => {
     await step.locator('[data-test="forgot-password"]').click();
     await waitForPath(page, '/login/forgetPassword');
     const form = activePage(page);
-    await expect.poll(() => form.locator('h1').textContent()).toBe('Forgot Password');
+    await eventually(() => form.locator('h1').textContent()).toBe('Forgot Password');
     const posts = recordPosts(page, '/app/forgetPwd');
 
     await form.locator('[data-test="birth-date-info"]').click();
-    await expect.poll(() => page.locator('[data-test="birth-date-info-text"]').isVisible()).toBe(true);
+    await eventually(() => page.locator('[data-test="birth-date-info-text"]').isVisible()).toBe(true);
     expect(await page.locator('[data-test="birth-date-info-text"]').textContent()).toContain('type 031996.');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('[data-test="birth-date-info-text"]').isVisible()).toBe(false);
+    await eventually(() => page.locator('[data-test="birth-date-info-text"]').isVisible()).toBe(false);
 
     await field(form, 'email').fill(FORGETFUL.email);
     await field(form, 'birthDate').fill('04/1994');
     await field(form, 'code').fill(FIXED_CAPTCHA);
     await form.locator('[data-test="submit"]').click();
-    await expect.poll(() => error(form, 'birthDate').textContent()).toBe('This field only allow digits.');
+    await eventually(() => error(form, 'birthDate').textContent()).toBe('This field only allow digits.');
     expect(posts).toHaveLength(0);
 
     const firstPicture = await loadedCaptcha(form);
     await field(form, 'birthDate').fill('041995');
     await form.locator('[data-test="submit"]').click();
-    await expect.poll(() => messageBox(page, 'msgLB').textContent()).toContain('Looks like your email and birth date does not match.');
+    await eventually(() => messageBox(page, 'msgLB').textContent()).toContain('Looks like your email and birth date does not match.');
     expect(await messageBox(page, 'msgLB').locator('h3').textContent()).toBe('Hey there!');
     await closeBox(page, 'msgLB');
     expect(await loadedCaptcha(form)).not.toBe(firstPicture);
@@ -234,7 +237,7 @@ describe('sign-in screens', () => {
     await field(form, 'birthDate').fill(FORGETFUL.birth);
     await field(form, 'code').fill(FIXED_CAPTCHA);
     await form.locator('[data-test="submit"]').click();
-    await expect.poll(() => messageBox(page, 'msgLBSuccess').locator('h3').textContent()).toBe('Successfully submitted!');
+    await eventually(() => messageBox(page, 'msgLBSuccess').locator('h3').textContent()).toBe('Successfully submitted!');
     expect(posts.map((body) => [...body.keys()])).toEqual([
       ['email', 'birthDate', 'uniqueID', 'code'],
       ['email', 'birthDate', 'uniqueID', 'code'],
@@ -242,17 +245,17 @@ describe('sign-in screens', () => {
     await closeBox(page, 'msgLBSuccess');
     await waitForPath(page, '/login');
     // The remembered account comes back on the sign-in screen.
-    await expect.poll(() => field(activePage(page), 'acc').inputValue()).toBe(FORGETFUL.email);
+    await eventually(() => field(activePage(page), 'acc').inputValue()).toBe(FORGETFUL.email);
     await context.close();
   });
 
   it('login help sends the form without a brand and closes to the login; the account screen offers no fast login in a browser', async () => {
     const { context, page } = await startAt(browser, server, '/contact/cannotLogin');
     const form = activePage(page);
-    await expect.poll(() => form.locator('ion-title').textContent()).toBe('Need Help?');
+    await eventually(() => form.locator('ion-title').textContent()).toBe('Need Help?');
     const posts = recordPosts(page, '/app/contact/cannotLogin');
     await form.locator('[data-test="submit"]').click();
-    await expect.poll(() => error(form, 'name').textContent()).toBe('This field is required.');
+    await eventually(() => error(form, 'name').textContent()).toBe('This field is required.');
     expect(await error(form, 'phone').textContent()).toBe('This field is required.');
     expect(posts).toHaveLength(0);
 
@@ -264,7 +267,7 @@ describe('sign-in screens', () => {
     await loadedCaptcha(form);
     await field(form, 'code').fill(FIXED_CAPTCHA);
     await form.locator('[data-test="submit"]').click();
-    await expect.poll(() => messageBox(page, 'msgLB').textContent()).toContain('Successfully submitted!');
+    await eventually(() => messageBox(page, 'msgLB').textContent()).toContain('Successfully submitted!');
     expect(Object.fromEntries(posts[0] ?? [])).toMatchObject({ name: 'Aina', phone: '0123456789', deviceBrand: '', deviceVersion: '', note, code: FIXED_CAPTCHA });
     await closeBox(page, 'msgLB');
     await waitForPath(page, '/login');
@@ -275,27 +278,27 @@ describe('sign-in screens', () => {
     const fastLogins = recordPosts(page, '/app/fastLogin');
     await field(login, 'acc').fill('');
     await login.locator('[data-test="fast-login"]').click();
-    await expect.poll(() => error(login, 'acc').textContent()).toBe('This field is required.');
+    await eventually(() => error(login, 'acc').textContent()).toBe('This field is required.');
     await field(login, 'acc').fill(ACCOUNTS.crew.email);
     await login.locator('[data-test="fast-login"]').click();
-    await expect.poll(() => messageBox(page, 'msgLB').textContent()).toContain('Please login first using your registered email/password to enable Face/Touch ID in Settings');
+    await eventually(() => messageBox(page, 'msgLB').textContent()).toContain('Please login first using your registered email/password to enable Face/Touch ID in Settings');
     await closeBox(page, 'msgLB');
     await page.evaluate(() => localStorage.setItem('fastLoginAct', '1'));
     await page.reload();
     await waitForPath(page, '/login', 20_000);
     const reloaded = activePage(page);
-    await expect.poll(() => field(reloaded, 'acc').inputValue()).toBe(ACCOUNTS.crew.email);
+    await eventually(() => field(reloaded, 'acc').inputValue()).toBe(ACCOUNTS.crew.email);
     await reloaded.locator('[data-test="fast-login"]').click();
-    await expect.poll(() => messageBox(page, 'msgLB').textContent()).toContain('Failed. Please try again.');
+    await eventually(() => messageBox(page, 'msgLB').textContent()).toContain('Failed. Please try again.');
     expect(fastLogins).toHaveLength(0);
 
     await closeBox(page, 'msgLB');
     await reloaded.locator('[data-test="forgot-email"]').click();
     const dialog = page.locator('[data-test="forgot-email-dialog"]');
-    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await eventually(() => dialog.isVisible()).toBe(true);
     expect(await dialog.textContent()).toContain('Please contact your RGM or PM');
     await page.locator('[data-test="forgot-email-close"]').click();
-    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await eventually(() => dialog.isVisible()).toBe(false);
     await context.close();
   });
 });
