@@ -49,6 +49,9 @@ describe('message boxes', () => {
     const wrapper = mount(MsgLB, { global });
     store.commit('msgLB/show', { messageKey: '<img src=x onerror="alert(1)"><b>hi</b>' });
     await wrapper.vm.$nextTick();
+    // before the sanitiser has loaded the text is shown as text, never parsed
+    expect(wrapper.find('.msg-lb__text img').exists()).toBe(false);
+    await vi.waitFor(() => expect(wrapper.find('.msg-lb__text b').exists()).toBe(true));
     expect(wrapper.find('.msg-lb__text').html()).not.toContain('onerror');
     expect(wrapper.find('.msg-lb__text b').text()).toBe('hi');
   });

@@ -5,7 +5,7 @@ import { ApiService, bindAppContext, createAppStore, LocalStore, type AppStore }
 import { createCatalogue } from '@/core/catalogue';
 import { resetPlatformServices, setPlatformServices } from '@/platform';
 import { shellModules } from '../modules';
-import PulseSurveyLB from './PulseSurveyLB.vue';
+import PulseSurveyParts from './PulseSurveyParts.vue';
 import { toQuestion, type PulseQuestion } from './pulseSurveyStore';
 import { allRated, feedbackText, remainingText } from './surveyRules';
 
@@ -81,7 +81,7 @@ describe('the pulse survey over the screen', () => {
   });
 
   async function openSheet(locale = 'En') {
-    const wrapper = mount(PulseSurveyLB, { global: { plugins: [store, createCatalogue(locale)] }, attachTo: document.body });
+    const wrapper = mount(PulseSurveyParts, { global: { plugins: [store, createCatalogue(locale)] }, attachTo: document.body });
     await store.dispatch('pulseSurveyLB/getList');
     store.commit('pulseSurveyLB/showMainLB');
     await wrapper.vm.$nextTick();
