@@ -252,6 +252,15 @@ describe('account screens', () => {
     await screen.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => screen.locator('[data-error="crmPwd"]').textContent()).toBe('Please enter the same password.');
 
+    // Back to the member center and in again: a fresh, empty form.
+    await screen.locator('[data-test="back"]').click();
+    await waitForPath(page, '/employee/memberCenter');
+    await activePage(page).locator('[data-test="change-password"]').click();
+    await waitForPath(page, '/employee/changePassword');
+    await expect.poll(() => textControl(screen, 'pwd').inputValue()).toBe('');
+    expect(await textControl(screen, 'crmPwd').inputValue()).toBe('');
+    expect(await screen.locator('[data-error="crmPwd"]').count()).toBe(0);
+
     const newPassword = 'Kitchen$2027ab';
     await fill(screen, 'pwd', newPassword);
     await fill(screen, 'crmPwd', newPassword);
