@@ -39,7 +39,7 @@ function closingParen(code: string, open: number): number {
 }
 
 function fail(what: string): never {
-  throw new Error(`ionic-wrappers: @ionic/vue no longer has the expected shape (${what}); update vite.ionic.ts`);
+  throw new Error(`ionic-wrappers: @ionic/vue no longer has the expected shape (${what}); update vite.plugins.ts`);
 }
 
 export function ionicWrappers(): Plugin {
@@ -118,6 +118,30 @@ export function ionicWrappers(): Plugin {
       const reexports = moved.map((n) => `export { ${n} } from ${JSON.stringify(WRAPPER + n)};`).join('\n');
       out = out.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`);
       return { code: out, map: null };
+    },
+  };
+}
+
+const VUE_I18N = /[\\/]vue-i18n[\\/]dist[\\/]vue-i18n(\.runtime)?\.mjs$/;
+const INSTANCE_LOOKUP = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/;
+
+/**
+ * Build plugin: vue-i18n looks up `Vue[key]` with a computed key to reach the current component
+ * instance, which makes the bundler keep every export of Vue (about 20 KB of unused runtime).
+ * Vue 3.5 has no `currentInstance` export, so the lookup always ends in `getCurrentInstance()`;
+ * this rewrites it to that call. The build stops if vue-i18n changes the code.
+ */
+export function vueI18nStaticVue(): Plugin {
+  return {
+    name: 'veltari:vue-i18n-static-vue',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!VUE_I18N.test(id)) return null;
+      if (!INSTANCE_LOOKUP.test(code)) {
+        throw new Error('vue-i18n-static-vue: vue-i18n no longer has the expected instance lookup; update vite.plugins.ts');
+      }
+      return { code: code.replace(INSTANCE_LOOKUP, 'return Vue.getCurrentInstance();'), map: null };
     },
   };
 }
