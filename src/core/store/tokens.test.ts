@@ -47,4 +47,26 @@ describe('token modules', () => {
     store.commit('userAuth/set', { token: 'x', expire: 'never' });
     expect(store.getters['userAuth/token']).toBe('');
   });
+
+  it('a token read from LocalStore disappears from the getter on remove', () => {
+    memory({ 'veltari-user-token': 'kept', 'veltari-user-token-expire': '900' });
+    const store = createStore({ modules: { userAuth: userAuth() } });
+    expect(store.getters['userAuth/token']).toBe('kept');
+    store.commit('userAuth/remove');
+    expect(store.getters['userAuth/token']).toBe('');
+  });
+
+  it.each([
+    ['set in this run', (store: ReturnType<typeof createStore>) => store.commit('userAuth/set', { token: 'abc', expire: 70 })],
+    ['stored by an earlier run', () => undefined],
+  ])('the getter stops answering a token %s when its expiry passes', (_name, prepare) => {
+    memory({ 'veltari-user-token': 'abc', 'veltari-user-token-expire': '560' });
+    const store = createStore({ modules: { userAuth: userAuth() } });
+    prepare(store);
+    expect(store.getters['userAuth/token']).toBe('abc');
+    vi.advanceTimersByTime(59_000);
+    expect(store.getters['userAuth/token']).toBe('abc');
+    vi.advanceTimersByTime(1_000);
+    expect(store.getters['userAuth/token']).toBe('');
+  });
 });

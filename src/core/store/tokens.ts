@@ -1,4 +1,5 @@
 /** Token modules `apiAuth` and `userAuth`: the bearer token with its expiry, mirrored in LocalStore. */
+import { ref } from 'vue';
 import type { Module } from 'vuex';
 import { LocalStore, STORAGE_KEYS } from '../localStore';
 import { request } from './request';
@@ -14,16 +15,52 @@ export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+function expiryOf(state: TokenState, expireKey: string): number | undefined {
+  if (state.expireTime !== 0) return state.expireTime;
+  const stored = LocalStore.GetInstance().get(expireKey);
+  return stored !== undefined && /^\s*[+-]?\d+/.test(stored) ? parseInt(stored, 10) : undefined;
+}
+
 /** The token that is still valid at `now`, or "" (an unreadable expiry counts as expired). */
 export function validToken(state: TokenState, tokenKey: string, expireKey: string, now = nowSeconds()): string {
-  const store = LocalStore.GetInstance();
-  const token = state.token !== '' ? state.token : (store.get(tokenKey) ?? '');
-  let expiry: number | undefined = state.expireTime !== 0 ? state.expireTime : undefined;
-  if (expiry === undefined) {
-    const stored = store.get(expireKey);
-    if (stored !== undefined && /^\s*[+-]?\d+/.test(stored)) expiry = parseInt(stored, 10);
-  }
+  const token = state.token !== '' ? state.token : (LocalStore.GetInstance().get(tokenKey) ?? '');
+  const expiry = expiryOf(state, expireKey);
   return expiry !== undefined && expiry > now ? token : '';
+}
+
+/** Longest delay a browser timer takes; a later expiry re-arms on the way. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * Store getters are cached until the state they read changes, but a token also lives in
+ * LocalStore and stops being valid with the clock. `freshness` is read by the getter and bumped
+ * when either of those changes underneath it: on `set` and `remove`, and once at the expiry time.
+ */
+function freshnessWatch() {
+  const freshness = ref(0);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let armedFor: number | undefined;
+  const bump = () => {
+    freshness.value++;
+  };
+  const disarm = () => {
+    clearTimeout(timer);
+    timer = undefined;
+    armedFor = undefined;
+  };
+  const armFor = (expiry: number | undefined) => {
+    if (expiry === undefined || expiry === armedFor) return;
+    disarm();
+    const ms = (expiry - nowSeconds()) * 1000;
+    if (ms <= 0) return;
+    armedFor = expiry;
+    timer = setTimeout(() => {
+      armedFor = undefined;
+      timer = undefined;
+      bump();
+    }, Math.min(ms, MAX_TIMER_MS));
+  };
+  return { freshness, bump, disarm, armFor };
 }
 
 function isTokenInfo(value: unknown): value is TokenInfo {
@@ -39,11 +76,17 @@ export interface Credentials {
 }
 
 function tokenModule(tokenKey: string, expireKey: string, withFetch: boolean): Module<TokenState, unknown> {
+  const watch = freshnessWatch();
   return {
     namespaced: true,
     state: (): TokenState => ({ token: '', expireTime: 0 }),
     getters: {
-      token: (state) => validToken(state, tokenKey, expireKey),
+      token: (state) => {
+        void watch.freshness.value;
+        const token = validToken(state, tokenKey, expireKey);
+        if (token !== '') watch.armFor(expiryOf(state, expireKey));
+        return token;
+      },
     },
     mutations: {
       set(state, info: TokenInfo) {
@@ -52,12 +95,15 @@ function tokenModule(tokenKey: string, expireKey: string, withFetch: boolean): M
         state.expireTime = nowSeconds() + Number(info.expire) - 10;
         LocalStore.GetInstance().set(tokenKey, state.token);
         LocalStore.GetInstance().set(expireKey, state.expireTime);
+        watch.bump();
       },
       remove(state) {
         state.token = '';
         state.expireTime = 0;
         LocalStore.GetInstance().remove(tokenKey);
         LocalStore.GetInstance().remove(expireKey);
+        watch.disarm();
+        watch.bump();
       },
     },
     actions: withFetch
