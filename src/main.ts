@@ -17,6 +17,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
 import './shell/theme.css';
 
 const { store, router } = createStateAndRouter(featureModules, routeGroups);
