@@ -4,3 +4,4 @@ export { shellRoutes } from './routes';
 export { trackScreen, trackAndNavigate, logButtonClick } from './analytics';
 export { showMoreButton, hideMoreButton, setMoreButtonDisplay } from './moreButton';
 export { shellModules } from './modules';
+export { default as VeltariLogo } from './components/VeltariLogo.vue';
