@@ -44,6 +44,8 @@ export async function issueApiToken(ctx: AppContext, clientKey: string): Promise
   const token = newToken();
   const now = unixSeconds(ctx.clock.now());
   const ttl = ctx.config.apiTokenTtl;
+  // Every launch of the app asks for one; the expired ones are dropped here so the table stays small.
+  await ctx.db.run('DELETE FROM api_tokens WHERE expires_at <= ?', [now]);
   await ctx.db.run(
     'INSERT INTO api_tokens (token_hash, client_key, created_at, expires_at) VALUES (@h, @k, @now, @exp)',
     { h: tokenHash(token), k: clientKey, now, exp: now + ttl },
@@ -55,6 +57,7 @@ export async function issueUserToken(ctx: AppContext, employeeId: number, device
   const token = newToken();
   const now = unixSeconds(ctx.clock.now());
   const ttl = ctx.config.userTokenTtl;
+  await ctx.db.run('DELETE FROM user_tokens WHERE employee_id = ? AND expires_at <= ?', [employeeId, now]);
   await ctx.db.run(
     'INSERT INTO user_tokens (token_hash, employee_id, device_id, created_at, expires_at) VALUES (@h, @e, @d, @now, @exp)',
     { h: tokenHash(token), e: employeeId, d: deviceId, now, exp: now + ttl },

@@ -102,6 +102,24 @@ describe('session rules', () => {
     expect(r.refreshToken).toMatchObject({ apiTokenInfo: { expire: 7200 } });
   });
 
+  it('expired tokens are dropped when new ones are issued, live ones stay', async () => {
+    const count = async (table: string) => (await t.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+    const old = await sessionFor(t, 'crew@veltari.test');
+    const other = await sessionFor(t, 'manager@veltari.test');
+    t.clock.advance((7 * 86400 + 1) * 1000);
+    const manager = await sessionFor(t, 'manager@veltari.test');
+    // The manager's expired token went; the crew member's stays until the crew member signs in again.
+    expect(await count("user_tokens WHERE employee_id = 2")).toBe(1);
+    expect(await count('user_tokens WHERE employee_id = 1')).toBe(1);
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    expect(await count('user_tokens WHERE employee_id = 1')).toBe(1);
+    expect(await count('api_tokens')).toBe(2);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: crew })).errorCode).toBe(1);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: manager })).errorCode).toBe(1);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: `Bearer ${crew.apiToken}| |${old.userToken}` })).errorCode).toBe(300401);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: other })).errorCode).toBe(100401);
+  });
+
   it('an inactive employee loses the session', async () => {
     const crew = await sessionFor(t, 'crew@veltari.test');
     await t.ctx.db.run("UPDATE employees SET status = 'inactive' WHERE id = 1");
