@@ -4,12 +4,10 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
-import {
-  ACCOUNTS, FIXED_CAPTCHA, ROOT, activePage, apiCall, launchBrowser, messageBox, openApp, signInByApi, startServer, waitForPath,
-  type TestServer,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { ACCOUNTS, FIXED_CAPTCHA, ROOT, activePage, apiCall, messageBox, openApp, signInByApi, waitForPath, type TestServer } from './harness';
+import { useJourneyEnvironment, recordRequests } from './journey';
 
 const AVATAR_FIXTURE = join(ROOT, 'server', 'demo-files', 'selfie-demo.jpg');
 
@@ -31,13 +29,6 @@ async function closeBox(page: Page, module: 'msgLB' | 'msgLBSuccess' | 'msgLBErr
 }
 
 /** Collects the API requests the page sends to `path`. */
-function recordRequests(page: Page, path: string): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === `/api/v1${path}`) seen.push(request);
-  });
-  return seen;
-}
 
 /** Picks an option of an Ionic select shown as an action sheet. */
 async function pickFromSheet(page: Page, select: Locator, optionText: string): Promise<void> {
@@ -70,20 +61,11 @@ async function canSignIn(server: TestServer, email: string, password: string): P
 }
 
 describe('account screens', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const env = useJourneyEnvironment();
 
   it('takes the new hire through the profile step and the first password, then home with the new password', async () => {
-    const session = await signInByApi(server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password);
-    const { context, page } = await openApp(browser, server, { lang: 'En', session, path: '/' });
+    const session = await signInByApi(env.server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password);
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session, path: '/' });
     const profileUploads = recordRequests(page, '/app/employee/updateProfile');
     const passwordChanges = recordRequests(page, '/app/employee/changePwd');
 
@@ -132,7 +114,7 @@ describe('account screens', () => {
     expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
     await closeBox(page, 'msgLBSuccess');
     await waitForPath(page, '/login');
-    expect(await canSignIn(server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password)).toBe(false);
+    expect(await canSignIn(env.server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password)).toBe(false);
 
     // Signing in again with the new password: the server has cleared both steps, so home follows.
     await signInThroughLogin(page, ACCOUNTS.newhire.email, newPassword);
@@ -142,7 +124,7 @@ describe('account screens', () => {
   });
 
   it('member center: the language survives a reload, a new photo shows, sign-out returns to the login', async () => {
-    const { context, page } = await openApp(browser, server, { path: '/' });
+    const { context, page } = await openApp(env.browser, env.server, { path: '/' });
     await waitForPath(page, '/login', 20_000);
     await signInThroughLogin(page, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
     await waitForPath(page, '/home', 20_000);
@@ -203,14 +185,14 @@ describe('account screens', () => {
     await expect.poll(() => textControl(login, 'acc').inputValue(), { timeout: 20_000 }).toBe(ACCOUNTS.crew.email);
     expect(await login.locator('h1').textContent()).toBe('Login');
     // The server session is over as well.
-    const reply = await apiCall(server, '/app/employee/getCurrentUserInfo', {}, { apiToken: apiToken ?? '', userToken: userToken ?? '' }, 'get');
+    const reply = await apiCall(env.server, '/app/employee/getCurrentUserInfo', {}, { apiToken: apiToken ?? '', userToken: userToken ?? '' }, 'get');
     expect(reply.errorCode).toBe(300401);
     await context.close();
   });
 
   it('changes the password from the member center, then the new one signs in', async () => {
-    const session = await signInByApi(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
-    const { context, page } = await openApp(browser, server, { lang: 'En', session, path: '/employee/memberCenter' });
+    const session = await signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session, path: '/employee/memberCenter' });
     const member = activePage(page);
     await expect.poll(() => member.locator('[data-test="points-manager"]').count(), { timeout: 20_000 }).toBe(1);
 
@@ -269,7 +251,7 @@ describe('account screens', () => {
     expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeNull();
     await closeBox(page, 'msgLBSuccess');
     await waitForPath(page, '/login');
-    expect(await canSignIn(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password)).toBe(false);
+    expect(await canSignIn(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password)).toBe(false);
 
     await signInThroughLogin(page, ACCOUNTS.manager.email, newPassword);
     await waitForPath(page, '/home', 20_000);
@@ -278,8 +260,8 @@ describe('account screens', () => {
   });
 
   it('sends a talk-to-us message with the contact box ticked and starts a fresh form', async () => {
-    const session = await signInByApi(server, ACCOUNTS.office.email, ACCOUNTS.office.password);
-    const { context, page } = await openApp(browser, server, { lang: 'Ms', session, path: '/contact/talkToUs' });
+    const session = await signInByApi(env.server, ACCOUNTS.office.email, ACCOUNTS.office.password);
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'Ms', session, path: '/contact/talkToUs' });
     const sent = recordRequests(page, '/app/contact/talkToUs');
     const screen = activePage(page);
     await expect.poll(() => screen.locator('[data-field="orvStore"]').textContent(), { timeout: 20_000 }).toBe('Veltari Head Office');

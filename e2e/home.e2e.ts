@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { ACCOUNTS, activePage, apiCall, launchBrowser, openApp, signInByApi, startServer, waitForPath, type TestServer, type Tokens } from './harness';
+import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type TestServer, type Tokens } from './harness';
+import { useJourneyEnvironment } from './journey';
 
 interface RoleAndPoints {
   is_manager: boolean | number;
@@ -37,17 +38,11 @@ async function openHome(browser: Browser, server: TestServer, session: Tokens, l
 }
 
 describe('home screen', () => {
-  let server: TestServer;
-  let browser: Browser;
+  const env = useJourneyEnvironment();
   let crew: Tokens;
 
   beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-    crew = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    crew = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
   });
 
   it.each([
@@ -55,16 +50,16 @@ describe('home screen', () => {
     { lang: 'Ms' as const, hello: 'Helo', expire: 'akan luput pada', today: 'Hari Ini', highlights: 'Sorotan', checkIn: 'Daftar masuk hari ini untuk mendapat 1 Kudo' },
   ])('shows the crew member its name, points, expiring line, week and banners in $lang', async (c) => {
     const [user, points, expiring, week, content] = await Promise.all([
-      getData<{ employee: { name: string } }>(server, crew, '/app/employee/getCurrentUserInfo'),
-      getData<RoleAndPoints>(server, crew, '/app/employee/getRoleAndPoints'),
-      getData<{ expiring_points: number; expire_at: number }>(server, crew, '/app/pointHistory/expiringPoints'),
-      getData<{ list: Record<string, WeekDay> }>(server, crew, '/app/pulseSurvey/weekly'),
-      getData<{ bannerList: { descEn: string; descMs: string }[] }>(server, crew, '/app/home'),
+      getData<{ employee: { name: string } }>(env.server, crew, '/app/employee/getCurrentUserInfo'),
+      getData<RoleAndPoints>(env.server, crew, '/app/employee/getRoleAndPoints'),
+      getData<{ expiring_points: number; expire_at: number }>(env.server, crew, '/app/pointHistory/expiringPoints'),
+      getData<{ list: Record<string, WeekDay> }>(env.server, crew, '/app/pulseSurvey/weekly'),
+      getData<{ bannerList: { descEn: string; descMs: string }[] }>(env.server, crew, '/app/home'),
     ]);
     expect(expiring.expiring_points, 'the demo crew member has expiring points').toBeGreaterThan(0);
     expect(content.bannerList.length, 'the demo data has banners').toBeGreaterThan(1);
 
-    const { home, close } = await openHome(browser, server, crew, c.lang);
+    const { home, close } = await openHome(env.browser, env.server, crew, c.lang);
     await expect.poll(() => home.locator('[data-test="home-greeting"]').innerText()).toBe(`${c.hello}, ${user.employee.name}!`);
     await expect.poll(() => home.locator('[data-test="home-employee-points"]').innerText()).toBe(String(points.employee_points));
     expect(await home.locator('[data-test="home-points-manager"]').count()).toBe(0);
@@ -89,10 +84,10 @@ describe('home screen', () => {
   });
 
   it('shows a manager both the own points and the allocations', async () => {
-    const manager = await signInByApi(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
-    const points = await getData<RoleAndPoints>(server, manager, '/app/employee/getRoleAndPoints');
+    const manager = await signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
+    const points = await getData<RoleAndPoints>(env.server, manager, '/app/employee/getRoleAndPoints');
     expect(Number(points.is_manager)).toBe(1);
-    const { home, close } = await openHome(browser, server, manager, 'En');
+    const { home, close } = await openHome(env.browser, env.server, manager, 'En');
     const row = home.locator('[data-test="home-points-manager"]');
     await expect.poll(() => row.locator('[data-test="home-manager-allocations"]').innerText()).toBe(String(points.manager_allocations));
     expect(await row.locator('[data-test="home-employee-points"]').innerText()).toBe(String(points.employee_points));
@@ -101,12 +96,12 @@ describe('home screen', () => {
   });
 
   it('takes the weekly pulse survey: rate, comment, submit, thank-you with points, strip redeemed', async () => {
-    const before = await getData<RoleAndPoints>(server, crew, '/app/employee/getRoleAndPoints');
-    const week = await getData<{ list: Record<string, WeekDay> }>(server, crew, '/app/pulseSurvey/weekly');
+    const before = await getData<RoleAndPoints>(env.server, crew, '/app/employee/getRoleAndPoints');
+    const week = await getData<{ list: Record<string, WeekDay> }>(env.server, crew, '/app/pulseSurvey/weekly');
     const [todayKey, todayBox] = Object.entries(week.list).find(([, day]) => day.is_today) ?? [];
     expect(todayBox?.status).toBe('available');
 
-    const { page, home, close } = await openHome(browser, server, crew, 'En');
+    const { page, home, close } = await openHome(env.browser, env.server, crew, 'En');
     const posted: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/app/pulseSurvey/feedback')) posted.push(r.postData() ?? '');

@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { activePage, launchBrowser, openApp, startServer, waitForPath, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+
+import { activePage, openApp, waitForPath } from './harness';
+import { useJourneyEnvironment } from './journey';
 
 describe('first start and the shell pages', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const env = useJourneyEnvironment();
 
   it('waits the launch time, fetches an API token form-encoded and replaces /index with /login', async () => {
-    const { context, page } = await openApp(browser, server, { path: '/__blank' });
+    const { context, page } = await openApp(env.browser, env.server, { path: '/__blank' });
     const requests: { url: string; method: string; body: string | null; auth: string | undefined; at: number }[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) {
@@ -24,13 +16,13 @@ describe('first start and the shell pages', () => {
     });
     const historyBefore = await page.evaluate(() => window.history.length);
     const started = Date.now();
-    await page.goto(server.origin + '/');
+    await page.goto(env.server.origin + '/');
     await waitForPath(page, '/login');
     const historyLength = await page.evaluate(() => window.history.length);
 
     const first = requests[0];
     expect(first, 'the first API request').toBeDefined();
-    expect(first!.url).toBe(`${server.origin}/api/v1/auth/signin`);
+    expect(first!.url).toBe(`${env.server.origin}/api/v1/auth/signin`);
     expect(first!.method).toBe('POST');
     expect(first!.auth).toBe('Bearer | |');
     expect(first!.at - started).toBeGreaterThanOrEqual(1900);
@@ -46,7 +38,7 @@ describe('first start and the shell pages', () => {
   it('opens the maintenance notice in the stored language when a reply reports maintenance', async () => {
     const later = Math.floor(Date.now() / 1000) + 3600;
     const session = { apiToken: 'stale', apiExpire: later, userToken: 'signed-in', userExpire: later };
-    const { context, page } = await openApp(browser, server, { lang: 'En', session, path: '/__blank' });
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session, path: '/__blank' });
     await page.route('**/api/v1/app/employee/getCurrentUserInfo', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ response: { errorCode: 9001, data: null } }) }),
     );
@@ -56,7 +48,7 @@ describe('first start and the shell pages', () => {
         body: JSON.stringify({ response: { errorCode: 1, data: { maintenance: { status: 1, messageEn: '<p>Back at <b>6 pm</b>.</p>', messageMs: '<p>Kembali jam 6 petang.</p>' } } } }),
       }),
     );
-    await page.goto(server.origin + '/');
+    await page.goto(env.server.origin + '/');
     await waitForPath(page, '/maintenance');
     const notice = activePage(page);
     await expect.poll(() => notice.locator('h1').textContent()).toBe('Maintenance Notice');
@@ -65,7 +57,7 @@ describe('first start and the shell pages', () => {
   });
 
   it('goes home from a not-found page opened first', async () => {
-    const { context, page } = await openApp(browser, server, { lang: 'En', path: '/error404' });
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', path: '/error404' });
     const notFound = activePage(page);
     await expect.poll(() => notFound.locator('h1').textContent()).toBe('Oops!!');
     await notFound.getByText('Go Back').click();

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { ACCOUNTS, FIXED_CAPTCHA, activePage, launchBrowser, messageBox, openApp, startServer, waitForPath, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { ACCOUNTS, FIXED_CAPTCHA, activePage, messageBox, openApp, waitForPath, type TestServer } from './harness';
+import { useJourneyEnvironment, recordPosts } from './journey';
 
 /** A colleague nobody else signs in as here: used up by the lockout journey. */
 const LOCKOUT_ACCOUNT = 'rajesh.kumar@veltari.test';
@@ -15,13 +16,6 @@ const field = (scope: Locator, name: string): Locator =>
 const error = (scope: Locator, name: string): Locator => scope.locator(`[data-error="${name}"]`);
 
 /** Bodies of the posts to an API path, in the order they were sent. */
-function recordPosts(page: Page, path: string): URLSearchParams[] {
-  const bodies: URLSearchParams[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname === `/api/v1${path}`) bodies.push(new URLSearchParams(request.postData() ?? ''));
-  });
-  return bodies;
-}
 
 async function closeBox(page: Page, module: 'msgLB' | 'msgLBSuccess' | 'msgLBError'): Promise<void> {
   await messageBox(page, module).getByRole('button').click();
@@ -56,19 +50,10 @@ async function checkAccount(page: Page, email: string): Promise<Locator> {
 }
 
 describe('sign-in screens', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startServer(), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const env = useJourneyEnvironment();
 
   it('first start lands on the login in Malay; English, account check and password step reach home', async () => {
-    const { context, page } = await openApp(browser, server);
+    const { context, page } = await openApp(env.browser, env.server);
     const checks = recordPosts(page, '/app/login/checkAcc');
     const signIns = recordPosts(page, '/app/login');
     await waitForPath(page, '/login', 20_000);
@@ -115,7 +100,7 @@ describe('sign-in screens', () => {
     await waitForPath(page, '/home', 20_000);
     const sent = Object.fromEntries(signIns[0] ?? []);
     expect(sent).toMatchObject({ acc: ACCOUNTS.crew.email, pwd: ACCOUNTS.crew.password, code: FIXED_CAPTCHA, appVersion: '2.4.0', registerId: '' });
-    expect(captcha).toBe(`${server.origin}/api/v1/app/captcha/getImg?uniqueID=${sent.uniqueID}`);
+    expect(captcha).toBe(`${env.server.origin}/api/v1/app/captcha/getImg?uniqueID=${sent.uniqueID}`);
     expect(sent.deviceId).not.toBe('');
     expect(await page.evaluate(() => localStorage.getItem('veltari-user-token'))).toBeTruthy();
     await eventually(() => activePage(page).locator('[data-test="home-name"]').textContent(), { timeout: 15_000 }).toBe('Nurul Aisyah binti Hassan');
@@ -123,7 +108,7 @@ describe('sign-in screens', () => {
   });
 
   it('the new hire sees the first-time hint and is sent to the first-time profile step', async () => {
-    const { context, page } = await startAt(browser, server, '/login');
+    const { context, page } = await startAt(env.browser, env.server, '/login');
     const step = await checkAccount(page, ACCOUNTS.newhire.email);
     await eventually(() => step.locator('[data-test="pwd-remind"]').textContent()).toBe('First-time login? Enter your date of birth (mmyyyy)');
 
@@ -144,7 +129,7 @@ describe('sign-in screens', () => {
   });
 
   it('a wrong password renews the picture and keeps the password; repeated failures end in the locked box', async () => {
-    const { context, page } = await startAt(browser, server, '/login');
+    const { context, page } = await startAt(env.browser, env.server, '/login');
     const signIns = recordPosts(page, '/app/login');
     const step = await checkAccount(page, LOCKOUT_ACCOUNT);
 
@@ -179,7 +164,7 @@ describe('sign-in screens', () => {
   });
 
   it('the locked demo account is refused at the password step in the error box', async () => {
-    const { context, page } = await startAt(browser, server, `/login/loginByPassword?acc=${encodeURIComponent(ACCOUNTS.locked.email)}&isShowPwdRemind=N`);
+    const { context, page } = await startAt(env.browser, env.server, `/login/loginByPassword?acc=${encodeURIComponent(ACCOUNTS.locked.email)}&isShowPwdRemind=N`);
     const step = activePage(page);
     const picture = await loadedCaptcha(step);
     await field(step, 'pwd').fill(ACCOUNTS.locked.password);
@@ -203,7 +188,7 @@ describe('sign-in screens', () => {
   });
 
   it('forgot password: a slash, then a wrong birth date, then the success box that leads to the login', async () => {
-    const { context, page } = await startAt(browser, server, '/login');
+    const { context, page } = await startAt(env.browser, env.server, '/login');
     const step = await checkAccount(page, FORGETFUL.email);
     await step.locator('[data-test="forgot-password"]').click();
     await waitForPath(page, '/login/forgetPassword');
@@ -250,7 +235,7 @@ describe('sign-in screens', () => {
   });
 
   it('login help sends the form without a brand and closes to the login; the account screen offers no fast login in a browser', async () => {
-    const { context, page } = await startAt(browser, server, '/contact/cannotLogin');
+    const { context, page } = await startAt(env.browser, env.server, '/contact/cannotLogin');
     const form = activePage(page);
     await eventually(() => form.locator('ion-title').textContent()).toBe('Need Help?');
     const posts = recordPosts(page, '/app/contact/cannotLogin');

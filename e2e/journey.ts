@@ -1,0 +1,40 @@
+/** What every journey file shares: its own server and browser, and request recorders. */
+import { afterAll, beforeAll } from 'vitest';
+import type { Browser, Page, Request } from 'playwright-core';
+import { launchBrowser, startServer, type TestServer } from './harness';
+
+export interface JourneyEnvironment {
+  readonly server: TestServer;
+  readonly browser: Browser;
+}
+
+/** Starts the reference server (fresh database) and Chromium before the file's journeys, stops both after. */
+export function useJourneyEnvironment(): JourneyEnvironment {
+  const env = {} as { server: TestServer; browser: Browser };
+  beforeAll(async () => {
+    [env.server, env.browser] = await Promise.all([startServer(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.server?.stop();
+  });
+  return env;
+}
+
+/** Every request the page sends to the API path (e.g. "/app/login"), in order. */
+export function recordRequests(page: Page, path: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/v1${path}`) seen.push(request);
+  });
+  return seen;
+}
+
+/** The form-encoded bodies the page posts to the API path, in order. */
+export function recordPosts(page: Page, path: string): URLSearchParams[] {
+  const bodies: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === `/api/v1${path}`) bodies.push(new URLSearchParams(request.postData() ?? ''));
+  });
+  return bodies;
+}
