@@ -1,12 +1,13 @@
 #!/usr/bin/env node
-// `npm run bench`: the production bundle report, the login screen's time to interactive, and the
-// reference server's load figures. Figures are reported, not asserted.
+// `npm run bench`: the production bundle report, the login screen's time to interactive, its
+// Lighthouse scores, and the reference server's load figures. Figures are reported, not asserted.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['production build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
   ['bundle report', 'node', ['scripts/bundle-report.mjs']],
   ['login time to interactive', process.execPath, ['--import', 'tsx', 'scripts/bench-login.ts']],
+  ['Lighthouse (mobile)', process.execPath, ['--import', 'tsx', 'scripts/bench-lighthouse.ts']],
   ['server load', 'node', ['scripts/bench-server.mjs']],
 ];
 
