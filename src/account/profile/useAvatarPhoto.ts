@@ -2,9 +2,9 @@
 import { ref } from 'vue';
 import { PageUnit, type AppStore } from '@/core';
 import { hideMoreButton, showMoreButton } from '@/shell';
+import { sendWithLoading, settleReply } from '@/shell/form';
 import type { AvatarResult } from './avatarImage';
 import { profileFormData, uploadProfile } from './requests';
-import { handleReply } from './replyHandling';
 
 export const AVATAR_ACCEPT = 'image/jpg, image/jpeg, image/png';
 
@@ -76,21 +76,17 @@ export function useAvatarPhoto(store: AppStore, formFields: () => { name: string
     submitting.value = true;
     try {
       const { name, phone } = formFields();
-      store.commit('loading/show');
-      const code = await uploadProfile(profileFormData({ name, phone, avatar: avatarPayload.value || undefined }));
-      store.commit('loading/hide');
-      handleReply(
-        store,
-        code,
-        () => {
+      const code = await sendWithLoading(store, () => uploadProfile(profileFormData({ name, phone, avatar: avatarPayload.value || undefined })));
+      settleReply(store, { code }, {
+        onSuccess: () => {
           isShowModal.value = false;
           showMoreButton();
           store.commit('msgLBSuccess/show', { messageKey: 'Photo Successfully Updated' });
           showShell();
           void store.dispatch('userInfo/getCurrentUserInfo');
         },
-        'Please upload a larger photo size',
-      );
+        refusalKey: 'Please upload a larger photo size',
+      });
     } finally {
       submitting.value = false;
     }
