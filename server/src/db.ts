@@ -21,6 +21,12 @@ export interface Db {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   /** Runs `fn` in one write transaction (BEGIN IMMEDIATE); a throw rolls everything back. */
   tx<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * Runs one write statement that stands alone, committed together with the other such writes
+   * waiting at the same moment (one transaction for all of them). Resolves only after the commit;
+   * a statement that fails rejects alone, the others still commit.
+   */
+  runGrouped(sql: string, params?: SqlParams): Promise<RunResult>;
 }
 
 function bind(params: SqlParams | undefined): unknown[] {
@@ -32,6 +38,16 @@ function bind(params: SqlParams | undefined): unknown[] {
   return [out];
 }
 
+interface GroupedWrite {
+  sql: string;
+  params: SqlParams | undefined;
+  resolve: (r: RunResult) => void;
+  reject: (err: unknown) => void;
+}
+
+/** Most writes one group commit takes; the rest wait for the next one. */
+const MAX_GROUP = 64;
+
 export class SqliteDb implements Db {
   private readonly statements = new Map<string, Database.Statement>();
   /** True while a transaction holds the connection; plain statements wait for `current`. */
@@ -40,6 +56,9 @@ export class SqliteDb implements Db {
   /** Transactions queue here one behind the other, so two never begin at once. */
   private tail: Promise<void> = Promise.resolve();
   private readonly inner: Db;
+  /** Writes waiting for the next group commit. */
+  private grouped: GroupedWrite[] = [];
+  private groupScheduled = false;
 
   constructor(readonly raw: Database.Database) {
     this.inner = {
@@ -47,6 +66,8 @@ export class SqliteDb implements Db {
       all: async <T>(sql: string, params?: SqlParams) => this.allNow<T>(sql, params),
       run: async (sql: string, params?: SqlParams) => this.runNow(sql, params),
       tx: <T>(fn: (db: Db) => Promise<T>) => fn(this.inner),
+      // Already inside a transaction: it commits with the rest of it.
+      runGrouped: async (sql: string, params?: SqlParams) => this.runNow(sql, params),
     };
   }
 
@@ -117,6 +138,50 @@ export class SqliteDb implements Db {
       this.busy = false;
       release();
     }
+  }
+
+  runGrouped(sql: string, params?: SqlParams): Promise<RunResult> {
+    return new Promise<RunResult>((resolve, reject) => {
+      this.grouped.push({ sql, params, resolve, reject });
+      if (!this.groupScheduled) {
+        this.groupScheduled = true;
+        // After the I/O of this turn of the event loop, so that the requests read in it join.
+        setImmediate(() => void this.commitGroup());
+      }
+    });
+  }
+
+  /**
+   * One transaction for the writes waiting now: a commit per row cost several times a row's
+   * insert under load. SQLite undoes only a failing statement (a constraint error aborts the
+   * statement, not the transaction), so one bad row does not cost the others. If the commit itself fails, every
+   * write of the group is rejected: none of them is stored.
+   */
+  private async commitGroup(): Promise<void> {
+    const group = this.grouped.splice(0, MAX_GROUP);
+    if (this.grouped.length > 0) setImmediate(() => void this.commitGroup());
+    else this.groupScheduled = false;
+    const results: ({ ok: true; value: RunResult } | { ok: false; error: unknown })[] = [];
+    try {
+      await this.tx(async () => {
+        for (const w of group) {
+          try {
+            results.push({ ok: true, value: this.runNow(w.sql, w.params) });
+          } catch (error) {
+            if (!this.raw.inTransaction) throw error;
+            results.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const w of group) w.reject(error);
+      return;
+    }
+    group.forEach((w, i) => {
+      const r = results[i]!;
+      if (r.ok) w.resolve(r.value);
+      else w.reject(r.error);
+    });
   }
 
   close(): void {

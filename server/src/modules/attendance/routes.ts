@@ -67,7 +67,8 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     const photo = f.raw('photo');
     if (typeof photo !== 'string') return fail(ResultCode.FAIL);
     const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
-    await ctx.db.run(
+    // Committed together with the check-ins arriving at the same moment; answered after the commit.
+    await ctx.db.runGrouped(
       `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
                               photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
        VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)`,
