@@ -40,6 +40,96 @@ interface TokenRow {
   created_at: number;
 }
 
+interface ApiTokenRow extends TokenRow {
+  client_key: string;
+}
+
+interface UserTokenRow extends TokenRow {
+  employee_id: number;
+  device_id: string | null;
+  employee_no: string;
+  name: string;
+  store_id: number;
+  is_manager: number;
+  status: string;
+}
+
+/** How long a checked token is answered from memory before the database is asked again. */
+export const SESSION_REUSE_MS = 5_000;
+const SESSION_CACHE_MAX = 20_000;
+
+/**
+ * Tokens checked in the last few seconds, with what their lookup answered. The app sends a burst
+ * of requests per screen, each would otherwise cost two lookups and two hashes. Sign-out, a
+ * password change and a profile change drop the entries concerned at once; a change made
+ * directly in the database (an account made inactive) is followed within `SESSION_REUSE_MS`.
+ * Expiry is still checked on every request against the cached expiry time.
+ */
+class SessionCache {
+  private readonly api = new Map<string, { row: ApiTokenRow; until: number }>();
+  private readonly user = new Map<string, { row: UserTokenRow; until: number }>();
+  /**
+   * Counts the forgets. A lookup that read the database before a sign-out but finishes after it
+   * must not put the revoked row back: it is kept only when no forget happened meanwhile.
+   */
+  generation = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  private fresh<T>(map: Map<string, { row: T; until: number }>, token: string): T | undefined {
+    const hit = map.get(token);
+    if (!hit) return undefined;
+    const now = this.now();
+    // A clock set back (tests do) must not keep an entry for longer than it was meant to live.
+    if (now < hit.until && now >= hit.until - SESSION_REUSE_MS) return hit.row;
+    map.delete(token);
+    return undefined;
+  }
+
+  private keep<T>(map: Map<string, { row: T; until: number }>, token: string, row: T, generation: number): void {
+    if (generation !== this.generation) return;
+    if (map.size >= SESSION_CACHE_MAX) map.clear();
+    map.set(token, { row, until: this.now() + SESSION_REUSE_MS });
+  }
+
+  apiRow(token: string) {
+    return this.fresh(this.api, token);
+  }
+  keepApi(token: string, row: ApiTokenRow, generation: number) {
+    this.keep(this.api, token, row, generation);
+  }
+  userRow(token: string) {
+    return this.fresh(this.user, token);
+  }
+  keepUser(token: string, row: UserTokenRow, generation: number) {
+    this.keep(this.user, token, row, generation);
+  }
+  forgetUserToken(token: string) {
+    this.generation++;
+    this.user.delete(token);
+  }
+  forgetEmployee(employeeId: number) {
+    this.generation++;
+    for (const [token, hit] of this.user) if (hit.row.employee_id === employeeId) this.user.delete(token);
+  }
+}
+
+const sessionCaches = new WeakMap<AppContext, SessionCache>();
+
+function sessionCache(ctx: AppContext): SessionCache {
+  let cache = sessionCaches.get(ctx);
+  if (!cache) {
+    cache = new SessionCache(() => ctx.clock.now());
+    sessionCaches.set(ctx, cache);
+  }
+  return cache;
+}
+
+/** Makes the next request of every session of this employee read the account afresh (after a profile change). */
+export function forgetEmployeeSessions(ctx: AppContext, employeeId: number): void {
+  sessionCache(ctx).forgetEmployee(employeeId);
+}
+
 export async function issueApiToken(ctx: AppContext, clientKey: string): Promise<TokenInfo> {
   const token = newToken();
   const now = unixSeconds(ctx.clock.now());
@@ -67,10 +157,12 @@ export async function issueUserToken(ctx: AppContext, employeeId: number, device
 
 export async function revokeUserToken(ctx: AppContext, token: string): Promise<void> {
   await ctx.db.run('DELETE FROM user_tokens WHERE token_hash = ?', [tokenHash(token)]);
+  sessionCache(ctx).forgetUserToken(token);
 }
 
 export async function revokeAllUserTokens(ctx: AppContext, employeeId: number): Promise<void> {
   await ctx.db.run('DELETE FROM user_tokens WHERE employee_id = ?', [employeeId]);
+  sessionCache(ctx).forgetEmployee(employeeId);
 }
 
 function inLastTenth(row: TokenRow, now: number): boolean {
@@ -94,6 +186,7 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
   api.decorateRequest('employee', null);
   api.decorateRequest('apiClientKey', null);
   api.decorateRequest('refreshTokens', null);
+  const cache = sessionCache(ctx);
 
   api.addHook('preHandler', async (req: FastifyRequest) => {
     const level = req.routeOptions.config.auth ?? 'employee';
@@ -103,12 +196,15 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
     if (level === 'none') return;
     const now = unixSeconds(ctx.clock.now());
     const { api: apiToken, user: userToken } = parseAuthorization(req.headers.authorization);
-    const apiRow = apiToken
-      ? await ctx.db.get<TokenRow & { client_key: string }>(
-          'SELECT client_key, created_at, expires_at FROM api_tokens WHERE token_hash = ?',
-          [tokenHash(apiToken)],
-        )
-      : undefined;
+    let apiRow = apiToken ? cache.apiRow(apiToken) : undefined;
+    if (apiToken && !apiRow) {
+      const generation = cache.generation;
+      apiRow = await ctx.db.get<ApiTokenRow>(
+        'SELECT client_key, created_at, expires_at FROM api_tokens WHERE token_hash = ?',
+        [tokenHash(apiToken)],
+      );
+      if (apiRow) cache.keepApi(apiToken, apiRow, generation);
+    }
     if (!apiRow || apiRow.expires_at <= now) throw new ApiError(ResultCode.HTTP_UNAUTHORIZED);
     req.apiClientKey = apiRow.client_key;
     if (inLastTenth(apiRow, now)) {
@@ -116,16 +212,17 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
     }
     if (level !== 'employee') return;
 
-    const userRow = userToken
-      ? await ctx.db.get<
-          TokenRow & { employee_id: number; device_id: string | null; employee_no: string; name: string; store_id: number; is_manager: number; status: string }
-        >(
-          `SELECT t.employee_id, t.device_id, t.created_at, t.expires_at, e.employee_no, e.name, e.store_id, e.is_manager, e.status
-             FROM user_tokens t JOIN employees e ON e.id = t.employee_id
-            WHERE t.token_hash = ?`,
-          [tokenHash(userToken)],
-        )
-      : undefined;
+    let userRow = userToken ? cache.userRow(userToken) : undefined;
+    if (userToken && !userRow) {
+      const userGeneration = cache.generation;
+      userRow = await ctx.db.get<UserTokenRow>(
+        `SELECT t.employee_id, t.device_id, t.created_at, t.expires_at, e.employee_no, e.name, e.store_id, e.is_manager, e.status
+           FROM user_tokens t JOIN employees e ON e.id = t.employee_id
+          WHERE t.token_hash = ?`,
+        [tokenHash(userToken)],
+      );
+      if (userRow) cache.keepUser(userToken, userRow, userGeneration);
+    }
     if (!userRow || userRow.expires_at <= now || userRow.status !== 'active') {
       throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
     }

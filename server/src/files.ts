@@ -30,31 +30,19 @@ export function decodeJpegDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES)
 }
 
 /**
- * Writes a file that must not exist yet. The callback calls are used on purpose: on the busy
- * check-in path they cost about half the CPU of `fs.promises.writeFile` (no FileHandle objects).
- * A file left half-written by a failed write is removed, so no row can ever point at it.
+ * Writes a file that must not exist yet, in one blocking call. Measured on the check-in path
+ * under load, this beat the asynchronous forms clearly: those cost three thread-pool round trips
+ * (open, write, close) per selfie, while a picture of a few dozen KB lands in the page cache in
+ * tens of microseconds, and the database already writes its log in the same blocking way. A file
+ * left half-written by a failed write is removed, so nothing can ever point at it.
  */
-function writeNewFile(full: string, bytes: Buffer): Promise<void> {
-  return new Promise((resolve, reject) => {
-    fs.open(full, 'wx', 0o640, (openErr, fd) => {
-      if (openErr) return reject(openErr);
-      const finish = (err: NodeJS.ErrnoException | null) => {
-        fs.close(fd, (closeErr) => {
-          const failure = err ?? closeErr;
-          if (!failure) return resolve();
-          fs.unlink(full, () => reject(failure));
-        });
-      };
-      const writeFrom = (offset: number) => {
-        fs.write(fd, bytes, offset, bytes.length - offset, null, (err, written) => {
-          if (err) return finish(err);
-          if (offset + written < bytes.length) return writeFrom(offset + written);
-          finish(null);
-        });
-      };
-      writeFrom(0);
-    });
-  });
+function writeNewFile(full: string, bytes: Buffer): void {
+  try {
+    fs.writeFileSync(full, bytes, { mode: 0o640, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(full, { force: true });
+    throw err;
+  }
 }
 
 export class FileStore {
@@ -87,7 +75,13 @@ export class FileStore {
       await fs.promises.mkdir(folder, { recursive: true });
       this.folders.add(folder);
     }
-    await writeNewFile(full, bytes);
+    writeNewFile(full, bytes);
     return { path: rel, url: this.url(rel), sha256, bytes: bytes.length };
+  }
+
+  /** Removes a stored file (a check-in whose row could not be written); a missing file is no error. */
+  async remove(relPath: string): Promise<void> {
+    if (!/^[a-z0-9-]+\/[0-9-]+\/[0-9a-f-]+\.jpg$/.test(relPath)) throw new Error('bad stored path');
+    await fs.promises.rm(path.join(this.root, ...relPath.split('/')), { force: true });
   }
 }

@@ -7,7 +7,7 @@ import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
 import { fields, type Fields } from '../../http/input.js';
 import { distanceMetres, readCoordinate } from './geo.js';
 import { rangeBounds, readRange, timeText } from './history.js';
-import { judgeStoreCode } from './storeCode.js';
+import { judgeStoreCode, StoreCodeIds } from './storeCode.js';
 
 interface StoreRow {
   id: number;
@@ -20,11 +20,25 @@ interface StoreRow {
 
 const DEVICE_FIELDS = ['deviceUDID', 'deviceModel', 'deviceOS', 'deviceOSVersion'] as const;
 
-/** Restaurants whose codes can be scanned (head office has no check-in screen). */
-async function checkInStores(ctx: AppContext): Promise<StoreRow[]> {
-  return ctx.db.all<StoreRow>(
-    'SELECT id, store_no, name, latitude, longitude, radius_m FROM stores WHERE is_headquarter = 0 ORDER BY store_no',
-  );
+/** How long the list of restaurants is reused by check-ins before it is read again. */
+const STORES_REUSE_MS = 5_000;
+
+/**
+ * Restaurants whose codes can be scanned (head office has no check-in screen). No request edits
+ * stores; the list is read again every few seconds so that a change made in the database is
+ * followed soon without a restart.
+ */
+function checkInStores(ctx: AppContext): () => Promise<StoreRow[]> {
+  let cached: { rows: StoreRow[]; until: number } | null = null;
+  return async () => {
+    const now = ctx.clock.now();
+    if (cached && now < cached.until && now >= cached.until - STORES_REUSE_MS) return cached.rows;
+    const rows = await ctx.db.all<StoreRow>(
+      'SELECT id, store_no, name, latitude, longitude, radius_m FROM stores WHERE is_headquarter = 0 ORDER BY store_no',
+    );
+    cached = { rows, until: now + STORES_REUSE_MS };
+    return rows;
+  };
 }
 
 /** The store a manager may look at: the asked one, or their own; anything else is refused. */
@@ -43,6 +57,8 @@ function rangeOf(f: Fields, ctx: AppContext) {
 }
 
 export function registerAttendance(api: FastifyInstance, ctx: AppContext): void {
+  const restaurants = checkInStores(ctx);
+  const codeIds = new StoreCodeIds(ctx.secrets.checkIn);
   api.post('/app/timeAttendance/checkIn', async (req) => {
     const who = requireEmployee(req);
     const f = fields(req);
@@ -53,8 +69,8 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     if (latitude === null || longitude === null || typeof qrCode !== 'string') return fail(ResultCode.FAIL);
 
     const nowS = unixSeconds(ctx.clock.now());
-    const stores = await checkInStores(ctx);
-    const verdict = judgeStoreCode(ctx.secrets.checkIn, stores.map((s) => s.store_no), qrCode, nowS);
+    const stores = await restaurants();
+    const verdict = judgeStoreCode(codeIds, stores.map((s) => s.store_no), qrCode, nowS);
     if (verdict.kind === 'invalid') return fail(ResultCode.QR_INVALID);
     if (verdict.kind === 'expired') return fail(ResultCode.QR_EXPIRED);
     const store = stores.find((s) => s.store_no === verdict.storeNo)!;
@@ -68,26 +84,32 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     if (typeof photo !== 'string') return fail(ResultCode.FAIL);
     const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
     // Committed together with the check-ins arriving at the same moment; answered after the commit.
-    await ctx.db.runGrouped(
-      `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
-                              photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
-       VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)`,
-      {
-        employee: who.id,
-        store: store.id,
-        at: nowS,
-        day: businessDate(nowS * 1000),
-        issued: verdict.issuedAt,
-        lat: latitude,
-        lng: longitude,
-        photo: file.path,
-        sha: file.sha256,
-        udid: device[0],
-        model: device[1],
-        os: device[2],
-        osVersion: device[3],
-      },
-    );
+    try {
+      await ctx.db.runGrouped(
+        `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
+                                photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
+         VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)`,
+        {
+          employee: who.id,
+          store: store.id,
+          at: nowS,
+          day: businessDate(nowS * 1000),
+          issued: verdict.issuedAt,
+          lat: latitude,
+          lng: longitude,
+          photo: file.path,
+          sha: file.sha256,
+          udid: device[0],
+          model: device[1],
+          os: device[2],
+          osVersion: device[3],
+        },
+      );
+    } catch (err) {
+      // No row, no file: a selfie nobody can find again is only a leak of personal data.
+      await ctx.files.remove(file.path).catch(() => undefined);
+      throw err;
+    }
     return ok({ storeNo: store.store_no, storeName: store.name, checkInTime: nowS });
   });
 

@@ -19,6 +19,32 @@ export function storeCodeText(secret: string, storeNo: string, issuedAt: number)
   return `${storeCodeId(secret, storeNo, issuedAt)}-${issuedAt}`;
 }
 
+/**
+ * Code ids of the codes on show right now, kept once computed: every scan in a restaurant within
+ * the same 30 seconds carries the same code, and a scan would otherwise compute one HMAC per
+ * restaurant. Only ids of current issue times are kept, so made-up times cannot fill it.
+ */
+export class StoreCodeIds {
+  private readonly known = new Map<string, string>();
+
+  constructor(
+    private readonly secret: string,
+    private readonly max = 1024,
+  ) {}
+
+  id(storeNo: string, issuedAt: number, keep = true): string {
+    const key = `${storeNo}\n${issuedAt}`;
+    const hit = this.known.get(key);
+    if (hit !== undefined) return hit;
+    const id = storeCodeId(this.secret, storeNo, issuedAt);
+    if (keep) {
+      if (this.known.size >= this.max) this.known.clear();
+      this.known.set(key, id);
+    }
+    return id;
+  }
+}
+
 export interface ParsedStoreCode {
   id: string;
   issuedAt: number;
@@ -48,20 +74,22 @@ export type CodeVerdict =
  * so a code whose time was edited is invalid, not expired.
  */
 export function judgeStoreCode(
-  secret: string,
+  secret: string | StoreCodeIds,
   storeNos: readonly string[],
   text: unknown,
   nowS: number,
 ): CodeVerdict {
   const parsed = parseStoreCode(text);
   if (!parsed) return { kind: 'invalid' };
+  const ids = typeof secret === 'string' ? new StoreCodeIds(secret) : secret;
+  const age = nowS - parsed.issuedAt;
+  const current = age <= CODE_MAX_AGE_S && -age <= CODE_MAX_AHEAD_S;
   const given = Buffer.from(parsed.id);
   const storeNo = storeNos.find((no) => {
-    const expected = Buffer.from(storeCodeId(secret, no, parsed.issuedAt));
+    const expected = Buffer.from(ids.id(no, parsed.issuedAt, current));
     return expected.length === given.length && timingSafeEqual(expected, given);
   });
   if (storeNo === undefined) return { kind: 'invalid' };
-  const age = nowS - parsed.issuedAt;
-  if (age > CODE_MAX_AGE_S || -age > CODE_MAX_AHEAD_S) return { kind: 'expired' };
+  if (!current) return { kind: 'expired' };
   return { kind: 'ok', storeNo, issuedAt: parsed.issuedAt };
 }

@@ -1,7 +1,7 @@
 /** Sign-in, first password and password changes, forgotten password, profile, help and feedback forms. */
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { issueUserToken, requireEmployee, revokeAllUserTokens, revokeUserToken, userTokenOf } from '../../auth.js';
+import { forgetEmployeeSessions, issueUserToken, requireEmployee, revokeAllUserTokens, revokeUserToken, userTokenOf } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
@@ -233,6 +233,8 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
         WHERE id = @id`,
       { name, phone, avatar: stored?.path ?? null, completes, id: me.id },
     );
+    // The session carries the name (kudos are signed with it): the next request reads it afresh.
+    forgetEmployeeSessions(ctx, me.id);
     return ok(null);
   };
   api.post('/app/employee/updateProfile', updateProfile);
