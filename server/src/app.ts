@@ -155,27 +155,28 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   await app.register(
     async (api) => {
+      // The hooks of this scope run on every API request: plain callbacks, no promise each.
+      api.addHook('onRequest', (req: FastifyRequest, _reply, done) => {
+        const length = Number(req.headers['content-length'] ?? 0);
+        if (length > config.bodyLimit) return done(new ApiError(ResultCode.FAIL, null, 413));
+        const bucket = req.routeOptions.config.rateLimit;
+        if (bucket && !limiters[bucket].take(`${bucket}:${req.ip}`)) return done(new ApiError(ResultCode.FAIL, null, 429));
+        done();
+      });
       // Rebuild indexed names ("points[0]") of multipart fields like those of form bodies.
-      api.addHook('preValidation', async (req: FastifyRequest) => {
+      api.addHook('preValidation', (req: FastifyRequest, _reply, done) => {
         if (req.isMultipart() && req.body && typeof req.body === 'object') {
           const pairs: [string, string][] = [];
           for (const [k, v] of Object.entries(req.body as Record<string, unknown>)) {
             for (const part of Array.isArray(v) ? v : [v]) {
               const p = part as { value?: unknown; valueTruncated?: boolean };
-              if (p.valueTruncated) throw new ApiError(ResultCode.FAIL, null, 413);
+              if (p.valueTruncated) return done(new ApiError(ResultCode.FAIL, null, 413));
               if (typeof p.value === 'string') pairs.push([k, p.value]);
             }
           }
           req.body = buildRecord(pairs);
         }
-      });
-      api.addHook('onRequest', async (req: FastifyRequest) => {
-        const length = Number(req.headers['content-length'] ?? 0);
-        if (length > config.bodyLimit) throw new ApiError(ResultCode.FAIL, null, 413);
-      });
-      api.addHook('onRequest', async (req: FastifyRequest) => {
-        const bucket = req.routeOptions.config.rateLimit;
-        if (bucket && !limiters[bucket].take(`${bucket}:${req.ip}`)) throw new ApiError(ResultCode.FAIL, null, 429);
+        done();
       });
       installAuth(api, ctx);
       for (const mod of modules) await mod.register(api, ctx);

@@ -241,10 +241,10 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
     }
   });
 
-  api.addHook('preSerialization', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+  api.addHook('preSerialization', (req: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: null, value: unknown) => void) => {
     if (req.refreshTokens && isEnvelope(payload)) {
       payload.response.refreshToken = { ...payload.response.refreshToken, ...req.refreshTokens };
     }
-    return payload;
+    done(null, payload);
   });
 }
