@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
@@ -84,6 +85,85 @@ describe('transactions', () => {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('grouped writes', () => {
+  const withDb = async (fn: (db: ReturnType<typeof openDatabase>, file: string) => Promise<void>) => {
+    const dir = tmp('group');
+    const file = path.join(dir, 't.db');
+    const db = openDatabase(file);
+    try {
+      db.raw.exec('CREATE TABLE t (n INTEGER NOT NULL CHECK (n >= 0))');
+      await fn(db, file);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const insert = (db: ReturnType<typeof openDatabase>, n: number) => db.runGrouped('INSERT INTO t (n) VALUES (?)', [n]);
+
+  it('commits the writes waiting together in one transaction; each is settled only after its commit', async () => {
+    await withDb(async (db, file) => {
+      // A second connection sees only what is committed.
+      const other = new Database(file, { readonly: true });
+      try {
+        const committed = () => (other.prepare('SELECT COUNT(*) AS c FROM t').get() as { c: number }).c;
+        const seenAtSettle: number[] = [];
+        const commits: number[] = [];
+        const exec = db.raw.exec.bind(db.raw);
+        db.raw.exec = (sql: string) => {
+          if (sql === 'COMMIT') commits.push(1);
+          return exec(sql);
+        };
+        const writes = Array.from({ length: 30 }, (_, i) => insert(db, i).then((r) => (seenAtSettle.push(committed()), r)));
+        const results = await Promise.all(writes);
+        expect(commits).toHaveLength(1);
+        expect(seenAtSettle.every((c) => c === 30)).toBe(true);
+        expect(new Set(results.map((r) => r.lastInsertRowid)).size).toBe(30);
+        expect(results.every((r) => r.changes === 1)).toBe(true);
+      } finally {
+        other.close();
+      }
+    });
+  });
+
+  it('a failing write is refused alone; the others of its group are stored', async () => {
+    await withDb(async (db) => {
+      const results = await Promise.allSettled([1, 2, -1, 3, -5, 4].map((n) => insert(db, n)));
+      expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'rejected', 'fulfilled']);
+      expect((await db.all<{ n: number }>('SELECT n FROM t ORDER BY n')).map((r) => r.n)).toEqual([1, 2, 3, 4]);
+    });
+  });
+
+  it('waits behind a running transaction, and inside one belongs to it', async () => {
+    await withDb(async (db) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const tx = db.tx(async (d) => {
+        await d.run('INSERT INTO t (n) VALUES (100)');
+        await held;
+      });
+      const waiting = insert(db, 7);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      release();
+      await Promise.all([tx, waiting]);
+      await expect(
+        db.tx(async (d) => {
+          await d.runGrouped('INSERT INTO t (n) VALUES (?)', [8]);
+          throw new Error('undo');
+        }),
+      ).rejects.toThrow('undo');
+      expect((await db.all<{ n: number }>('SELECT n FROM t ORDER BY n')).map((r) => r.n)).toEqual([7, 100]);
+    });
+  });
+
+  it('takes a long queue in several commits without losing any write', async () => {
+    await withDb(async (db) => {
+      const results = await Promise.all(Array.from({ length: 500 }, (_, i) => insert(db, i)));
+      expect(results).toHaveLength(500);
+      expect(await db.get<{ c: number; s: number }>('SELECT COUNT(*) AS c, SUM(n) AS s FROM t')).toEqual({ c: 500, s: (499 * 500) / 2 });
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { apiOnly, call, createTestApp, DEMO_CLIENT, sessionFor, type TestApp } from './helpers.js';
+import { SESSION_REUSE_MS } from '../src/auth.js';
+import { apiOnly, call, createTestApp, DEMO_CLIENT, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -130,6 +131,71 @@ describe('session rules', () => {
     const crew = await sessionFor(t, 'crew@veltari.test');
     expect((await call(t, 'POST', '/app/employee/logout', { auth: crew })).errorCode).toBe(1);
     expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew })).errorCode).toBe(300401);
+  });
+});
+
+describe('a session checked a moment ago', () => {
+  const me = (auth: Session | string) => call(t, 'GET', '/app/employee/getRoleAndPoints', { auth });
+
+  it('is refused at once after a password change, on every device of the employee', async () => {
+    const phone = await sessionFor(t, 'crew@veltari.test');
+    const tablet = await sessionFor(t, 'crew@veltari.test');
+    expect((await me(phone)).errorCode).toBe(1);
+    expect((await me(tablet)).errorCode).toBe(1);
+    const r = await call(t, 'PUT', '/app/employee/changePwd', { auth: phone, params: { pwd: 'Newpass#2026', crmPwd: 'Newpass#2026' } });
+    expect(r.errorCode).toBe(1);
+    expect((await me(phone)).errorCode).toBe(300401);
+    expect((await me(tablet)).errorCode).toBe(300401);
+    // Another employee's session is untouched.
+    expect((await me(await sessionFor(t, 'manager@veltari.test'))).errorCode).toBe(1);
+  });
+
+  it('is refused at once after sign-out, while a second device stays signed in', async () => {
+    const phone = await sessionFor(t, 'crew@veltari.test');
+    const tablet = await sessionFor(t, 'crew@veltari.test');
+    expect((await me(phone)).errorCode).toBe(1);
+    expect((await me(tablet)).errorCode).toBe(1);
+    expect((await call(t, 'POST', '/app/employee/logout', { auth: phone })).errorCode).toBe(1);
+    expect((await me(phone)).errorCode).toBe(300401);
+    expect((await me(tablet)).errorCode).toBe(1);
+  });
+
+  it('still expires on time', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    t.clock.advance((7200 - 1) * 1000);
+    const api = await apiOnly(t);
+    expect((await me(api + crew.userToken)).errorCode).toBe(1);
+    t.clock.advance(1000);
+    // The API token of the session is now expired, though it was checked a second ago.
+    expect((await me(crew)).errorCode).toBe(100401);
+    t.clock.advance((7 * 86400 - 7200 - 1) * 1000);
+    expect((await me(api + crew.userToken)).errorCode).toBe(100401);
+    const later = await apiOnly(t);
+    expect((await me(later + crew.userToken)).errorCode).toBe(1);
+    t.clock.advance(1000);
+    expect((await me(later + crew.userToken)).errorCode).toBe(300401);
+  });
+
+  it('follows an account made inactive in the database within the reuse time', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    expect((await me(crew)).errorCode).toBe(1);
+    await t.ctx.db.run("UPDATE employees SET status = 'inactive' WHERE id = 1");
+    t.clock.advance(SESSION_REUSE_MS);
+    expect((await me(crew)).errorCode).toBe(300401);
+  });
+
+  it('carries the new name right after a profile change', async () => {
+    const manager = await sessionFor(t, 'manager@veltari.test');
+    expect((await me(manager)).errorCode).toBe(1);
+    expect((await call(t, 'POST', '/app/employee/updateProfile', { auth: manager, params: { name: 'Hafiz Rahman', phone: '0123456789' } })).errorCode).toBe(1);
+    const r = await call(t, 'POST', '/app/campaigns/transfer', {
+      auth: manager,
+      params: { campaign_id: 2, employee_id_list: [7], employee_no_list: ['V000000007'], points: ['5'] },
+    });
+    expect(r.errorCode).toBe(1);
+    const farah = await sessionFor(t, 'farah.nabila@veltari.test');
+    const hist = (await call(t, 'GET', '/app/pointHistory/list', { auth: farah, params: { page: 1, perpage: 6 } })).data as { list: { transferred_by: string }[] };
+    expect(hist.list[0]?.transferred_by).toBe('Hafiz Rahman');
   });
 });
 
