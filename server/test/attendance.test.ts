@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixSeconds } from '../src/clock.js';
 import { attendanceModule } from '../src/modules/attendance.js';
-import { parseStoreCode, storeCodeText } from '../src/modules/attendance/storeCode.js';
+import { judgeStoreCode, parseStoreCode, StoreCodeIds, storeCodeText } from '../src/modules/attendance/storeCode.js';
 import { coreModule } from '../src/modules/core/index.js';
 import { call, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
 
@@ -51,6 +51,34 @@ describe('store codes', () => {
   });
 });
 
+describe('store code ids kept between scans', () => {
+  const SECRET = 'k'.repeat(64);
+  const NOW = 1_773_799_200;
+  const text = (storeNo: string, at: number) => storeCodeText(SECRET, storeNo, at);
+  const stores = ['1001', '1002', '2001'];
+
+  it.each([
+    ['a fresh code', text('1002', NOW - 5), { kind: 'ok', storeNo: '1002', issuedAt: NOW - 5 }],
+    ['a stale code', text('1001', NOW - 61), { kind: 'expired' }],
+    ['a code from the future', text('2001', NOW + 11), { kind: 'expired' }],
+    ['a genuine id given a new time', `${text('1001', NOW - 5).slice(0, 36)}-${NOW}`, { kind: 'invalid' }],
+    ['a store outside the list', text('0001', NOW), { kind: 'invalid' }],
+  ])('judge %s the same way, first and again', (_name, code, expected) => {
+    const ids = new StoreCodeIds(SECRET);
+    expect(judgeStoreCode(SECRET, stores, code, NOW)).toEqual(expected);
+    expect(judgeStoreCode(ids, stores, code, NOW)).toEqual(expected);
+    expect(judgeStoreCode(ids, stores, code, NOW)).toEqual(expected);
+  });
+
+  it('stay right when the kept list is full and starts again', () => {
+    const ids = new StoreCodeIds(SECRET, 4);
+    for (let at = NOW; at < NOW + 20; at++) {
+      for (const no of stores) expect(ids.id(no, at)).toBe(text(no, at).slice(0, 36));
+    }
+    expect(judgeStoreCode(ids, stores, text('2001', NOW + 3), NOW)).toEqual({ kind: 'ok', storeNo: '2001', issuedAt: NOW + 3 });
+  });
+});
+
 describe('check-in verdicts', () => {
   it.each([
     ['a fresh code', 1, () => ({})],
@@ -94,6 +122,92 @@ describe('check-in verdicts', () => {
   it('needs a signed-in employee', async () => {
     const r = await call(t, 'POST', '/app/timeAttendance/checkIn', { auth: `Bearer ${crew.apiToken}| |`, params: {} });
     expect(r.errorCode).toBe(300401);
+  });
+});
+
+describe('check-ins arriving together', () => {
+  it('are each stored with their own file before their reply, and the rows equal the successes', async () => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    try {
+      const emails = ['crew@veltari.test', 'manager@veltari.test', 'newhire@veltari.test'];
+      const sessions = await Promise.all(emails.map((e) => sessionFor(fresh, e)));
+      const qrCode = storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()));
+      const photoOf = (i: number) => `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, i, 0xff, 0xd9]).toString('base64')}`;
+      const stored = async (udid: string) =>
+        fresh.ctx.db.get<{ photo_path: string; employee_id: number }>('SELECT photo_path, employee_id FROM check_ins WHERE device_udid = ?', [udid]);
+      const countRows = async () => (await fresh.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
+      const before = await countRows();
+      const seenAtReply: boolean[] = [];
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          call(fresh, 'POST', '/app/timeAttendance/checkIn', {
+            auth: sessions[i % 3]!,
+            params: { ...AT_STORE_1001, qrCode, photo: photoOf(i), ...DEVICE, deviceUDID: `device-${i}` },
+          }).then(async (r) => {
+            seenAtReply.push((await stored(`device-${i}`)) !== undefined);
+            return r;
+          }),
+        ),
+      );
+      expect(replies.map((r) => r.errorCode)).toEqual(Array(30).fill(1));
+      expect(seenAtReply).toEqual(Array(30).fill(true));
+      expect(await countRows()).toBe(before + 30);
+      for (let i = 0; i < 30; i++) {
+        const row = (await stored(`device-${i}`))!;
+        expect(row.employee_id).toBe(sessions[i % 3]!.employeeId);
+        expect(fs.readFileSync(path.join(fresh.ctx.files.root, row.photo_path))[4]).toBe(i);
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('a check-in whose row cannot be written leaves no file, and costs the others nothing', async () => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    try {
+      const me = await sessionFor(fresh, 'crew@veltari.test');
+      await fresh.ctx.db.run(
+        "CREATE TRIGGER refuse_one BEFORE INSERT ON check_ins WHEN NEW.device_udid = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+      );
+      const qrCode = storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()));
+      const send = (udid: string) =>
+        call(fresh, 'POST', '/app/timeAttendance/checkIn', { auth: me, params: { ...AT_STORE_1001, qrCode, photo: JPEG, ...DEVICE, deviceUDID: udid } });
+      const selfies = () =>
+        fs
+          .readdirSync(path.join(fresh.ctx.files.root, 'selfies'), { recursive: true, withFileTypes: true })
+          .filter((d) => d.isFile())
+          .map((d) => d.name);
+      const filesBefore = new Set(fs.existsSync(path.join(fresh.ctx.files.root, 'selfies')) ? selfies() : []);
+      const replies = await Promise.all(['ok-1', 'refused', 'ok-2'].map(send));
+      expect(replies.map((r) => r.errorCode)).toEqual([1, -1, 1]);
+      expect(replies[1]!.status).toBe(500);
+      const rows = await fresh.ctx.db.all<{ device_udid: string; photo_path: string }>(
+        "SELECT device_udid, photo_path FROM check_ins WHERE device_udid IN ('ok-1', 'refused', 'ok-2') ORDER BY device_udid",
+      );
+      expect(rows.map((r) => r.device_udid)).toEqual(['ok-1', 'ok-2']);
+      const added = selfies().filter((name) => !filesBefore.has(name));
+      expect(added.sort()).toEqual(rows.map((r) => path.basename(r.photo_path)).sort());
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('follows a change of a restaurant made in the database within seconds', async () => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    try {
+      const me = await sessionFor(fresh, 'crew@veltari.test');
+      const send = () =>
+        call(fresh, 'POST', '/app/timeAttendance/checkIn', {
+          auth: me,
+          params: { latitude: '3.0', longitude: '101.0', qrCode: storeCodeText(fresh.ctx.secrets.checkIn, '2001', unixSeconds(fresh.clock.now())), photo: JPEG, ...DEVICE },
+        });
+      expect((await send()).errorCode).toBe(1);
+      await fresh.ctx.db.run("UPDATE stores SET latitude = 5.4141, longitude = 100.3288, radius_m = 150 WHERE store_no = '2001'");
+      fresh.clock.advance(5_000);
+      expect((await send()).errorCode).toBe(-1);
+    } finally {
+      await fresh.close();
+    }
   });
 });
 
