@@ -8,6 +8,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { parseForm } from '../src/http/form.js';
+import { decodePlainAscii, WASM_MIN_LENGTH } from '../src/http/percent.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 const tmp = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `veltari-${name}-`));
@@ -34,6 +35,62 @@ describe('form bodies', () => {
     const parsed = parseForm(body);
     expect(JSON.parse(JSON.stringify(parsed))).toEqual(expected);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
+  });
+});
+
+describe('long form values', () => {
+  // The ordinary decoding, which the fast path must match character for character.
+  const ordinary = (part: string) => {
+    const s = part.replace(/\+/g, ' ');
+    try {
+      return decodeURIComponent(s);
+    } catch {
+      return s;
+    }
+  };
+  const long = (middle: string) => `${'A'.repeat(WASM_MIN_LENGTH)}${middle}${'z'.repeat(7)}`;
+
+  it.each([
+    ['percent-encoded base64', long('%2B%2F9j%3D%3D')],
+    ['blanks as plus signs', long('a+b++c')],
+    ['lower-case escapes', long('%2f%3d')],
+    ['escapes of control and NUL bytes', long('%00%7F%0A')],
+    ['an escape right at the end', `${'A'.repeat(WASM_MIN_LENGTH)}%3D`],
+    ['a broken escape', long('%zz')],
+    ['a cut escape at the end', `${'A'.repeat(WASM_MIN_LENGTH)}%4`],
+    ['a lone percent sign at the end', `${'A'.repeat(WASM_MIN_LENGTH)}%`],
+    ['an escaped UTF-8 letter', long('%C3%A9')],
+    ['an escaped invalid UTF-8 byte', long('%E0%A4%A')],
+    ['a raw letter beyond ASCII', long('é%2F')],
+    ['a raw letter beyond Latin-1', long('ł%2F')],
+    ['a lone surrogate', long('\ud800%2F')],
+  ])('decode %s as the ordinary decoder does', (_name, value) => {
+    expect(parseForm(`v=${value}`).v).toBe(ordinary(value));
+    const plain = decodePlainAscii(value);
+    if (plain !== null) expect(plain).toBe(ordinary(value));
+  });
+
+  it('decode random texts of escapes, signs and letters as the ordinary decoder does', () => {
+    const pieces = ['A', 'z', '9', '+', '%', '%2B', '%2F', '%3D', '%3a', '%C3%A9', '%G1', '%0', 'é', '&amp;', '/'];
+    let seed = 42;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let round = 0; round < 200; round++) {
+      let value = 'Q'.repeat(WASM_MIN_LENGTH);
+      const count = next() % 40;
+      for (let k = 0; k < count; k++) value += pieces[next() % pieces.length];
+      expect(parseForm(`v=${encodeURIComponent('x')}&w=${value.replace(/&/g, '')}`).w).toBe(ordinary(value.replace(/&/g, '')));
+    }
+  });
+
+  it('read a whole check-in body as the platform form reader does', () => {
+    const photo = `data:image/jpeg;base64,${fs.readFileSync(path.join(__dirname, '../demo-files/selfie-640.jpg')).toString('base64')}`;
+    const sent = { latitude: '3.1466', longitude: '101.7101', qrCode: 'c0ffee00-1234-8abc-9def-0123456789ab-1773799200', photo, deviceModel: 'Pixel 8 Pro' };
+    const body = new URLSearchParams(sent).toString();
+    expect({ ...parseForm(body) }).toEqual(sent);
+    // And again after a much longer value grew the decoder's memory.
+    const big = { photo: `data:image/jpeg;base64,${'/9j+'.repeat(300_000)}` };
+    expect({ ...parseForm(new URLSearchParams(big).toString()) }).toEqual(big);
+    expect({ ...parseForm(body) }).toEqual(sent);
   });
 });
 
