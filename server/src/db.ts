@@ -154,8 +154,8 @@ export class SqliteDb implements Db {
   /**
    * One transaction for the writes waiting now: a commit per row cost several times a row's
    * insert under load. SQLite undoes only a failing statement (a constraint error aborts the
-   * statement, not the transaction), so one bad row does not cost the others. If the commit itself fails, every
-   * write of the group is rejected: none of them is stored.
+   * statement, not the transaction), so one bad row does not cost the others. If the commit
+   * itself fails, every write of the group is rejected: none of them is stored.
    */
   private async commitGroup(): Promise<void> {
     const group = this.grouped.splice(0, MAX_GROUP);
