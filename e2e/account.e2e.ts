@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, FIXED_CAPTCHA, ROOT, activePage, apiCall, messageBox, openApp, signInByApi, waitForPath, type TestServer } from './harness';
+import Database from 'better-sqlite3';
+import { ACCOUNTS, DEMO_CLIENT, FIXED_CAPTCHA, ROOT, activePage, apiCall, messageBox, openApp, signInByApi, waitForPath, type TestServer } from './harness';
 import { useJourneyEnvironment, recordRequests } from './journey';
 
 const AVATAR_FIXTURE = join(ROOT, 'server', 'demo-files', 'selfie-demo.jpg');
@@ -48,6 +49,25 @@ async function signInThroughLogin(page: Page, email: string, password: string): 
   await fill(step, 'pwd', password);
   await fill(step, 'code', FIXED_CAPTCHA);
   await step.locator('[data-test="continue"]').click();
+}
+
+/** Asks for a temporary password as the forgotten-password screen does and reads it from the server's outbox. */
+async function temporaryPasswordFor(server: TestServer, email: string, birthDate: string): Promise<string> {
+  const api = await apiCall<{ token: string }>(server, '/auth/signin', DEMO_CLIENT);
+  const uniqueID = `${Date.now()}_temp`;
+  const picture = await fetch(`${server.origin}/api/v1/app/captcha/getImg?uniqueID=${uniqueID}`);
+  expect(picture.ok).toBe(true);
+  const reply = await apiCall(server, '/app/forgetPwd', { email, birthDate, uniqueID, code: FIXED_CAPTCHA }, { apiToken: api.data.token });
+  expect(reply.errorCode, 'temporary password set').toBe(5006);
+  const db = new Database(join(server.dataDir, 'veltari.db'), { readonly: true, fileMustExist: true });
+  try {
+    const mail = db.prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 1').get(email) as { body: string } | undefined;
+    const temp = /temporary password is: (\S+)/.exec(mail?.body ?? '')?.[1];
+    if (!temp) throw new Error(`no temporary password mail for ${email}`);
+    return temp;
+  } finally {
+    db.close();
+  }
 }
 
 /** True when the API accepts the e-mail and password (picture code fixed by the test server). */
@@ -256,6 +276,45 @@ describe('account screens', () => {
     await signInThroughLogin(page, ACCOUNTS.manager.email, newPassword);
     await waitForPath(page, '/home', 20_000);
     await expect.poll(() => activePage(page).locator('[data-test="home-name"]').textContent(), { timeout: 15_000 }).toBe('Hafiz Rahman');
+    await context.close();
+  });
+
+  it('a temporary password leads through the required change, then the new password reaches home', async () => {
+    // A colleague who has set a password of their own (one who never did gets the first-password step instead).
+    const person = { email: 'rajesh.kumar@veltari.test', birth: '101998' };
+    const first = await signInByApi(env.server, person.email, person.birth);
+    const own = await apiCall(env.server, '/app/employee/changePwd', { pwd: 'Rajesh@2026own', crmPwd: 'Rajesh@2026own', requireChangePwdFirst: 2, requireChangePwd: 2 }, first, 'put');
+    expect(own.errorCode, 'own password set').toBe(1);
+    const temp = await temporaryPasswordFor(env.server, person.email, person.birth);
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En' });
+    await waitForPath(page, '/login', 20_000);
+    const passwordChanges = recordRequests(page, '/app/employee/changePwd');
+
+    await signInThroughLogin(page, person.email, temp);
+    await waitForPath(page, '/employee/changePasswordRequire', 20_000);
+    const screen = activePage(page);
+    // A required change has no way out: no back control, no tab bar.
+    expect(await screen.locator('[data-test="back"]').count()).toBe(0);
+    expect(await page.locator('.tab-bar').count()).toBe(0);
+
+    await fill(screen, 'pwd', 'short');
+    await fill(screen, 'crmPwd', 'short');
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => screen.locator('[data-error="pwd"]').count()).toBe(1);
+    expect(passwordChanges).toHaveLength(0);
+
+    const newPassword = 'Counter&2027kl';
+    await fill(screen, 'pwd', newPassword);
+    await fill(screen, 'crmPwd', newPassword);
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').textContent()).toContain('You can now log into your account with your new password.');
+    expect(passwordChanges).toHaveLength(1);
+    await closeBox(page, 'msgLBSuccess');
+    await waitForPath(page, '/login');
+    expect(await canSignIn(env.server, person.email, temp)).toBe(false);
+
+    await signInThroughLogin(page, person.email, newPassword);
+    await waitForPath(page, '/home', 20_000);
     await context.close();
   });
 

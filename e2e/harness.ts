@@ -151,7 +151,7 @@ export async function apiCall<T = unknown>(
   path: string,
   params: Record<string, string | number | undefined> = {},
   tokens: Partial<Tokens> = {},
-  method: 'get' | 'post' = 'post',
+  method: 'get' | 'post' | 'put' = 'post',
 ): Promise<Envelope<T>['response']> {
   const query = method === 'get' && Object.keys(params).length ? `?${form(params)}` : '';
   const reply = await fetch(`${server.origin}/api/v1${path}${query}`, {
