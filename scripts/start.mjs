@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'web', 'public', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'web', 'public', 'vite.config.ts', 'vite.plugins.ts', 'package-lock.json'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
