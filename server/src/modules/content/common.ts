@@ -1,20 +1,7 @@
-/** Helpers shared by the content endpoints: paging, addresses of served files, date texts. */
+/** Helpers shared by the content endpoints: addresses of served files, date texts. */
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context.js';
-import type { Fields } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
-
-export interface Paging {
-  limit: number;
-  offset: number;
-}
-
-/** `page` from 1 and `perpage` up to 100; both optional with the app's own page size as default. */
-export function readPaging(f: Fields, defaultPerPage: number): Paging {
-  const page = f.optInt('page', { min: 1, max: 100_000 }) ?? 1;
-  const perpage = f.optInt('perpage', { min: 1, max: 100 }) ?? defaultPerPage;
-  return { limit: perpage, offset: (page - 1) * perpage };
-}
 
 /**
  * Stored addresses that start with "/" are files of this server. The app opens addresses in an

@@ -5,7 +5,8 @@ import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { fields, pathId } from '../../http/input.js';
-import { addressResolver, readPaging } from './common.js';
+import { readPaging } from '../../http/paging.js';
+import { addressResolver } from './common.js';
 
 export const NEWS_PER_PAGE = 6;
 
@@ -17,7 +18,7 @@ export function registerNews(api: FastifyInstance, ctx: AppContext): void {
     const me = requireEmployee(req);
     const f = fields(req);
     const ncid = f.optInt('ncid', { min: 0, max: 1_000_000 }) ?? 0;
-    const { limit, offset } = readPaging(f, NEWS_PER_PAGE);
+    const { perpage, offset } = readPaging(f, NEWS_PER_PAGE);
     const url = addressResolver(ctx, req);
     const rows = await ctx.db.all<{
       id: number;
@@ -36,7 +37,7 @@ export function registerNews(api: FastifyInstance, ctx: AppContext): void {
         WHERE n.published = 1 AND (@ncid = 0 OR n.category_id = @ncid)
         ORDER BY n.top_time DESC, n.create_time DESC, n.id DESC
         LIMIT @limit OFFSET @offset`,
-      { me: me.id, ncid, limit, offset },
+      { me: me.id, ncid, limit: perpage, offset },
     );
     const categories = await ctx.db.all<{ ncid: number; nameEn: string; nameMs: string }>(
       'SELECT id AS ncid, name_en AS nameEn, name_ms AS nameMs FROM news_categories ORDER BY sort_order, id',

@@ -5,7 +5,8 @@ import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { fields, pathId } from '../../http/input.js';
-import { dateTimeText, readPaging } from './common.js';
+import { readPaging } from '../../http/paging.js';
+import { dateTimeText } from './common.js';
 
 export const NOTIFICATIONS_PER_PAGE = 100;
 
@@ -51,11 +52,11 @@ function notice(n: NoticeRow) {
 export function registerNotifications(api: FastifyInstance, ctx: AppContext): void {
   api.get('/app/employeeNotification', async (req) => {
     const me = requireEmployee(req);
-    const { limit, offset } = readPaging(fields(req), NOTIFICATIONS_PER_PAGE);
+    const { perpage, offset } = readPaging(fields(req), NOTIFICATIONS_PER_PAGE);
     const rows = await ctx.db.all<NoticeRow>(
       `SELECT * FROM notifications WHERE employee_id = @me
         ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-      { me: me.id, limit, offset },
+      { me: me.id, limit: perpage, offset },
     );
     return ok({ list: rows.map(notice) });
   });

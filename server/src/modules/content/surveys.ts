@@ -5,7 +5,8 @@ import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { fields, pathId } from '../../http/input.js';
-import { periodText, readPaging } from './common.js';
+import { readPaging } from '../../http/paging.js';
+import { periodText } from './common.js';
 
 export const SURVEYS_PER_PAGE = 6;
 
@@ -41,13 +42,13 @@ function survey(s: SurveyRow) {
 export function registerSurveys(api: FastifyInstance, ctx: AppContext): void {
   api.get('/app/survey', async (req) => {
     const me = requireEmployee(req);
-    const { limit, offset } = readPaging(fields(req), SURVEYS_PER_PAGE);
+    const { perpage, offset } = readPaging(fields(req), SURVEYS_PER_PAGE);
     const rows = await ctx.db.all<SurveyRow>(
       `SELECT s.*, v.viewed_at FROM surveys s
          LEFT JOIN survey_views v ON v.survey_id = s.id AND v.employee_id = @me
         WHERE s.published = 1
         ORDER BY s.top_time DESC, s.create_time DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-      { me: me.id, limit, offset },
+      { me: me.id, limit: perpage, offset },
     );
     return ok({ list: rows.map(survey) });
   });

@@ -4,18 +4,14 @@ import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { badInput, fail, ok, ResultCode } from '../../envelope.js';
-import { fields, type Fields } from '../../http/input.js';
+import { fields } from '../../http/input.js';
+import { readPaging } from '../../http/paging.js';
 import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry } from './ledger.js';
 
 const MAX_TRANSFER = 1_000_000;
 /** Items whose reading pays Kudos: news (points per item kept with the news). */
 const REWARD_TYPES = new Set(['news']);
-
-function paging(f: Fields): { page: number; perpage: number; offset: number } {
-  const page = f.optInt('page', { min: 1, max: 100_000 }) ?? 1;
-  const perpage = f.optInt('perpage', { min: 1, max: 100 }) ?? 6;
-  return { page, perpage, offset: (page - 1) * perpage };
-}
+const HISTORY_PER_PAGE = 6;
 
 interface TransferLine {
   id: number;
@@ -48,7 +44,7 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/app/pointHistory/list', async (req) => {
     const me = requireEmployee(req);
-    const { page, perpage, offset } = paging(fields(req));
+    const { page, perpage, offset } = readPaging(fields(req), HISTORY_PER_PAGE);
     const rows = await ctx.db.all<{
       id: number;
       points: number;
@@ -80,7 +76,7 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
 
   api.get('/app/allocationHistory/list', async (req) => {
     const me = requireEmployee(req);
-    const { page, perpage, offset } = paging(fields(req));
+    const { page, perpage, offset } = readPaging(fields(req), HISTORY_PER_PAGE);
     // Only a manager's own allocations have movements; anyone else gets an empty list.
     const rows = await ctx.db.all<{
       id: number;
