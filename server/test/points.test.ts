@@ -90,6 +90,19 @@ describe('transfer', () => {
     expect(out.list[0]).toMatchObject({ transferred_to: 'Farah Nabila binti Ismail', points_transferred: -40, created_at: '2026-03-18T10:00:00+08:00' });
   });
 
+  it('puts names into the history markup as text, never as tags', async () => {
+    await t.ctx.db.run('UPDATE employees SET name = ? WHERE id = 2', ['Hafiz <img src=x onerror=alert(1)> & "Co"']);
+    await t.ctx.db.run('UPDATE employees SET name = ? WHERE id = 7', ["Farah <b>O'Neil</b>"]);
+    manager = await sessionFor(t, 'manager@veltari.test');
+    expect((await transfer(manager, 2, [7], ['V000000007'], ['5'])).errorCode).toBe(1);
+    const farah = await sessionFor(t, 'farah.nabila@veltari.test');
+    const got = (await call(t, 'GET', '/app/pointHistory/list', { auth: farah })).data as { list: { contentEn: string; contentMs: string }[] };
+    const out = (await call(t, 'GET', '/app/allocationHistory/list', { auth: manager })).data as { list: { contentEn: string }[] };
+    expect(got.list[0]?.contentEn).toBe('<p>Kudo from Hafiz &#60;img src=x onerror=alert(1)&#62; &#38; &#34;Co&#34;. Keep up the great work!</p>');
+    expect(got.list[0]?.contentMs).toContain('Hafiz &#60;img src=x onerror=alert(1)&#62; &#38; &#34;Co&#34;');
+    expect(out.list[0]?.contentEn).toBe('<p>Shared with Farah &#60;b&#62;O&#39;Neil&#60;/b&#62;.</p>');
+  });
+
   it.each([
     ['zero', '0', 9],
     ['zero with a leading zero', '00', 9],

@@ -7,15 +7,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
+import { escapeHtml } from '../../http/html.js';
 import { fields } from '../../http/input.js';
 import { sameText } from '../../passwords.js';
 import { CODE_MAX_AGE_S, storeCodeText } from './storeCode.js';
 
 export const DISPLAY_REFRESH_S = 30;
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 function nothing(reply: FastifyReply): FastifyReply {
   return reply.status(404).header('cache-control', 'no-store').type('text/html; charset=utf-8').send('');

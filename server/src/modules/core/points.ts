@@ -4,6 +4,7 @@ import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { badInput, fail, ok, ResultCode } from '../../envelope.js';
+import { escapeHtml } from '../../http/html.js';
 import { fields } from '../../http/input.js';
 import { readPaging } from '../../http/paging.js';
 import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry } from './ledger.js';
@@ -299,9 +300,3 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 }
-
-/** Names go into history markup that the app renders. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
