@@ -36,6 +36,11 @@ export function businessDate(ms: number): string {
   return new Date(ms + BUSINESS_TZ_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** Local date and time "YYYY-MM-DDTHH:MM:SS" of a moment, in the business timezone. */
+export function businessDateTime(ms: number): string {
+  return new Date(ms + BUSINESS_TZ_OFFSET_MS).toISOString().slice(0, 19);
+}
+
 /** Start (ms, UTC) of the business day that holds `ms`. */
 export function businessDayStart(ms: number): number {
   const shifted = ms + BUSINESS_TZ_OFFSET_MS;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixSeconds } from '../src/clock.js';
 import { attendanceModule } from '../src/modules/attendance.js';
+import { readRange } from '../src/modules/attendance/history.js';
 import { judgeStoreCode, parseStoreCode, StoreCodeIds, storeCodeText } from '../src/modules/attendance/storeCode.js';
 import { coreModule } from '../src/modules/core/index.js';
 import { call, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
@@ -305,6 +306,15 @@ describe('attendance history', () => {
   it('answers the current week when no dates are given', async () => {
     const own = (await call(t, 'GET', '/app/ownCheckInHistory', { auth: crew })).data as OwnHistory;
     expect(Object.keys(own.list.date)[0]).toBe('2026-03-16');
+  });
+
+  it.each([
+    ['Monday 00:00 in Kuala Lumpur', '2026-03-15T16:00:00Z', '2026-03-16', '2026-03-22'],
+    ['Sunday 23:59 in Kuala Lumpur', '2026-03-22T15:59:59Z', '2026-03-16', '2026-03-22'],
+    ['the next Monday 00:00, still Sunday in UTC', '2026-03-22T16:00:00Z', '2026-03-23', '2026-03-29'],
+  ])('takes the business week of the moment as the default range: %s', (_name, now, monday, sunday) => {
+    const range = readRange(undefined, undefined, Date.parse(now));
+    expect([range.startDate, range.endDate, range.dates.length]).toEqual([monday, sunday, 7]);
   });
 });
 

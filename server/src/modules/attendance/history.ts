@@ -1,5 +1,5 @@
 /** Week ranges and grouping of check-ins for the attendance history replies. */
-import { businessDate, businessDateStart } from '../../clock.js';
+import { businessDate, businessDateStart, businessDateTime, businessWeekStart } from '../../clock.js';
 import { badInput } from '../../envelope.js';
 
 export const MAX_RANGE_DAYS = 31;
@@ -17,9 +17,7 @@ export function readRange(startDate: string | undefined, endDate: string | undef
   let start: number;
   let end: number;
   if (!startDate && !endDate) {
-    const today = businessDateStart(businessDate(nowMs));
-    const weekday = new Date(today + 8 * 3600_000).getUTCDay();
-    start = today - ((weekday + 6) % 7) * DAY_MS;
+    start = businessWeekStart(nowMs);
     end = start + 6 * DAY_MS;
   } else {
     start = businessDateStart(startDate ?? '');
@@ -43,5 +41,5 @@ export function rangeBounds(range: DateRange): { from: number; to: number } {
 
 /** Clock time of a check-in as the lists show it ("08:05"), in the business timezone. */
 export function timeText(unixS: number): string {
-  return new Date(unixS * 1000 + 8 * 3600_000).toISOString().slice(11, 16);
+  return businessDateTime(unixS * 1000).slice(11, 16);
 }

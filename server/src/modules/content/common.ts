@@ -1,5 +1,6 @@
 /** Helpers shared by the content endpoints: addresses of served files, date texts. */
 import type { FastifyRequest } from 'fastify';
+import { businessDateTime } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { requestOrigin } from '../../http/origin.js';
 
@@ -17,7 +18,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /** "18/03/2026 10:00" in the business timezone: language-neutral, as notices carry one text for both. */
 export function dateTimeText(unixS: number): string {
-  const iso = new Date(unixS * 1000 + 8 * 3600_000).toISOString();
+  const iso = businessDateTime(unixS * 1000);
   return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)}`;
 }
 

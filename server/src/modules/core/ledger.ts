@@ -2,7 +2,7 @@
  * The points ledger. A credit is a lot that expires 12 months after it was received; the balance
  * is the unexpired remainder of the lots. Every movement also writes a history line.
  */
-import { BUSINESS_TZ_OFFSET_MS, businessDate } from '../../clock.js';
+import { BUSINESS_TZ_OFFSET_MS, businessDate, businessDateTime } from '../../clock.js';
 import type { Db } from '../../db.js';
 
 /** The same local (UTC+8) date and time one year later, in Unix seconds. */
@@ -82,5 +82,5 @@ export async function managerAllocations(db: Db, managerId: number, now: number)
 
 /** Date-time text with the business offset, e.g. "2026-03-18T10:00:00+08:00". */
 export function localDateTime(sec: number): string {
-  return new Date(sec * 1000 + BUSINESS_TZ_OFFSET_MS).toISOString().slice(0, 19) + '+08:00';
+  return `${businessDateTime(sec * 1000)}+08:00`;
 }
