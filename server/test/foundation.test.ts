@@ -23,6 +23,8 @@ describe('form bodies', () => {
     ['indexed lists with plain brackets', 'id_list[0]=3&id_list[1]=1&id_list[2]=2', { id_list: ['3', '1', '2'] }],
     ['indexes out of order', 'p[1]=b&p[0]=a', { p: ['a', 'b'] }],
     ['indexes with a gap make a record', 'p[0]=a&p[2]=c', { p: { 0: 'a', 2: 'c' } }],
+    ['an index written with a leading zero makes a record', 'p[0]=a&p[01]=b', { p: { 0: 'a', '01': 'b' } }],
+    ['an index that is not a whole number makes a record', 'p[0]=a&p[0.5]=b', { p: { 0: 'a', '0.5': 'b' } }],
     ['nested records', 'filter[store]=1001&filter[job]=Cook', { filter: { store: '1001', job: 'Cook' } }],
     ['the first of two equal names', 'a=1&a=2', { a: '1' }],
     ['a plain value beats a later list', 'a=1&a[0]=2', { a: '1' }],

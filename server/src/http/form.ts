@@ -64,15 +64,16 @@ function insert(tree: Tree, parts: string[], value: string): void {
 }
 
 function toValue(tree: Tree): FormValue {
-  const keys = [...tree.keys()];
-  // Contiguous indexes 0..n-1 make a list; anything else stays a record.
-  const isList = keys.length > 0 && keys.every((k, i) => k === String(i)) ;
-  const sortedIsList =
-    !isList &&
-    keys.length > 0 &&
-    keys.every((k) => /^(0|[1-9]\d{0,5})$/.test(k)) &&
-    [...keys].map(Number).sort((a, b) => a - b).every((n, i) => n === i);
-  if (isList || sortedIsList) {
+  // Indexes 0..n-1 in any order make a list; anything else stays a record. The names are distinct,
+  // so n of them each written as a whole number below n are exactly those indexes.
+  const size = tree.size;
+  const isList =
+    size > 0 &&
+    [...tree.keys()].every((k) => {
+      const n = Number(k);
+      return Number.isInteger(n) && n >= 0 && n < size && String(n) === k;
+    });
+  if (isList) {
     const out: FormValue[] = [];
     for (const [k, v] of tree) out[Number(k)] = typeof v === 'string' ? v : toValue(v);
     return out;
