@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { ResultCode } from '@/core';
 import { useAvatarPhoto } from './useAvatarPhoto';
 import { boundStore, fakeApi, freshLocalStore } from './testSupport.fixture';
@@ -86,5 +87,29 @@ describe('uploading the cropped photo', () => {
     photo.chosen({ dataURL: PHOTO, blobURL: PHOTO });
     await Promise.all([photo.validateAndSubmit(), photo.validateAndSubmit()]);
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('the cropped picture\'s local address', () => {
+  type Flow = Awaited<ReturnType<typeof photoFlow>>['photo'];
+  it.each<[string, (photo: Flow, stop: () => void) => Promise<void> | void]>([
+    ['cancel', (photo) => photo.dismissModal()],
+    ['a successful upload', (photo) => photo.validateAndSubmit()],
+    ['a new pick', (photo) => photo.selectFile(pickedInput())],
+    ['the screen going away', (_photo, stop) => stop()],
+  ])('is released on %s', async (_name, end) => {
+    fakeApi({ '/app/employee/updateProfile': { errorCode: ResultCode.SUCCESS }, '/app/employee/getCurrentUserInfo': { errorCode: ResultCode.SUCCESS, data: { employee: {} } } });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const { store } = await boundStore();
+    const scope = effectScope();
+    const photo = scope.run(() => useAvatarPhoto(store, () => ({ name: 'Nurul Aisyah', phone: '0123456701' })))!;
+    photo.chosen({ dataURL: PHOTO, blobURL: 'blob:http://app.test/crop-1' });
+    photo.isShowModal.value = true;
+
+    await end(photo, () => scope.stop());
+
+    expect(revoke).toHaveBeenCalledExactlyOnceWith('blob:http://app.test/crop-1');
+    expect(photo.result.value).toEqual({ dataURL: '', blobURL: '' });
+    revoke.mockRestore();
   });
 });

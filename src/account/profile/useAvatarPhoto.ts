@@ -1,5 +1,5 @@
 /** The member center's photo flow: pick, crop, compress, preview, upload. */
-import { ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
 import { PageUnit, type AppStore } from '@/core';
 import { hideMoreButton, showMoreButton } from '@/shell';
 import { sendWithLoading, settleReply } from '@/shell/form';
@@ -65,9 +65,15 @@ export function useAvatarPhoto(store: AppStore, formFields: () => { name: string
     isShowCroppper.value = false;
   }
 
-  function dismissModal(): void {
+  /** Closes the modal; the crop's preview goes with it. */
+  function closeModal(): void {
     isShowModal.value = false;
     isShowCroppper.value = false;
+    clearResult();
+  }
+
+  function dismissModal(): void {
+    closeModal();
     showShell();
   }
 
@@ -79,7 +85,7 @@ export function useAvatarPhoto(store: AppStore, formFields: () => { name: string
       const code = await sendWithLoading(store, () => uploadProfile(profileFormData({ name, phone, avatar: avatarPayload.value || undefined })));
       settleReply(store, { code }, {
         onSuccess: () => {
-          isShowModal.value = false;
+          closeModal();
           showMoreButton();
           store.commit('msgLBSuccess/show', { messageKey: 'Photo Successfully Updated' });
           showShell();
@@ -91,6 +97,9 @@ export function useAvatarPhoto(store: AppStore, formFields: () => { name: string
       submitting.value = false;
     }
   }
+
+  // A screen that goes away while a crop is shown must not keep its picture alive.
+  onScopeDispose(clearResult, true);
 
   return { pic, isShowModal, isShowCroppper, result, avatarPayload, submitting, selectFile, chosen, dismissModal, validateAndSubmit };
 }
