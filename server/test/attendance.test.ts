@@ -345,6 +345,8 @@ describe('store display page', () => {
     ['no key', 'storeNo=1001'],
     ['an unknown store', 'storeNo=9999&key=KEY'],
     ['the head office', 'storeNo=0001&key=KEY'],
+    ['a key sent as a list', 'storeNo=1001&key[0]=KEY'],
+    ['a store number longer than any', `storeNo=${'1'.repeat(21)}&key=KEY`],
   ])('shows nothing for %s', async (_name, query) => {
     for (const base of ['/store-display', '/store-display/code']) {
       const r = await t.app.inject({ url: `${base}?${query.replace('KEY', key())}` });

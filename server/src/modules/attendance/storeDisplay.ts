@@ -19,10 +19,17 @@ function nothing(reply: FastifyReply): FastifyReply {
 }
 
 export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): void {
+  /** The code on show for the asked store; null for a wrong key, an unknown store or malformed fields. */
   async function current(req: FastifyRequest) {
-    const f = fields(req);
-    const key = f.optStr('key', { max: 200 }) ?? '';
-    const storeNo = f.optStr('storeNo', { max: 20 }) ?? '';
+    let key: string;
+    let storeNo: string;
+    try {
+      const f = fields(req);
+      key = f.optStr('key', { max: 200 }) ?? '';
+      storeNo = f.optStr('storeNo', { max: 20 }) ?? '';
+    } catch {
+      return null;
+    }
     if (!sameText(key, ctx.config.storeDisplayKey) || storeNo === '') return null;
     const store = await ctx.db.get<{ store_no: string; name: string }>(
       'SELECT store_no, name FROM stores WHERE store_no = ? AND is_headquarter = 0',
@@ -40,12 +47,7 @@ export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): voi
   };
 
   app.get('/store-display', async (req, reply) => {
-    let shown;
-    try {
-      shown = await current(req);
-    } catch {
-      shown = null;
-    }
+    const shown = await current(req);
     if (!shown) return nothing(reply);
     const svg = await QRCode.toString(shown.code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
     const name = escapeHtml(`${shown.store.store_no} ${shown.store.name}`);
@@ -85,12 +87,7 @@ h1{margin:0;font-size:clamp(20px,4vw,40px)}
 
   // The same code as data, for displays that draw the picture themselves (and for tests).
   app.get('/store-display/code', async (req, reply) => {
-    let shown;
-    try {
-      shown = await current(req);
-    } catch {
-      shown = null;
-    }
+    const shown = await current(req);
     if (!shown) return nothing(reply);
     return reply.headers(headers).send({
       storeNo: shown.store.store_no,
