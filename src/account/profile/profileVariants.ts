@@ -1,4 +1,5 @@
 /** How the first-time screens differ from their everyday twins. */
+import type { AppStore } from '@/core';
 import type { PasswordStep } from './requests';
 
 export type ProfileVariant = 'first' | 'everyday';
@@ -54,3 +55,9 @@ export const PASSWORD_SCREENS: Record<PasswordStep, PasswordScreen> = {
   require: { showShell: false, backControl: false, newPasswordLabel: 'New Password', lockIcons: false, successKey: 'Password require Successfully Updated' },
   everyday: { showShell: true, backControl: true, newPasswordLabel: 'New Password', lockIcons: true, successKey: 'Password Successfully Updated' },
 };
+
+/** On entry: the everyday screens show the tab bar (no current tab) and the More panel, the first-time ones hide both. */
+export function applyShell(store: AppStore, screen: { showShell: boolean }): void {
+  store.commit(screen.showShell ? 'tab/show' : 'tab/hide');
+  store.commit(screen.showShell ? 'more/show' : 'more/hide');
+}
