@@ -178,6 +178,19 @@ describe('home', () => {
     expect(home.empNotificationSurvey).toBe(1);
   });
 
+  it('shows a pinned news item with the same head on the home screen, in the list and in its detail', async () => {
+    const head = ['nid', 'ncid', 'titleEn', 'titleMs', 'thumbnailOption', 'thumbnailURL', 'topTime'] as const;
+    const pick = (n: Record<string, unknown>) => Object.fromEntries(head.map((k) => [k, n[k]]));
+    const home = await get<{ newsList: Record<string, unknown>[] }>('/app/home');
+    const list = (await get<{ list: Record<string, unknown>[] }>('/app/news?ncid=0&page=1&perpage=100')).list;
+    expect(home.newsList.some((n) => String(n.thumbnailURL).startsWith('http'))).toBe(true);
+    for (const item of home.newsList) {
+      expect(Object.keys(item).sort()).toEqual([...head].sort());
+      expect(pick(list.find((n) => n.nid === item.nid)!)).toEqual(item);
+      expect(pick(await get<Record<string, unknown>>(`/app/news/get/${String(item.nid)}`))).toEqual(item);
+    }
+  });
+
   it('counts a banner view, and refuses an unknown banner', async () => {
     const [banner] = (await get<Home>('/app/home')).bannerList;
     expect((await call(t, 'GET', `/app/home/addBannerPageView/${banner!.bid}`, { auth: crew })).errorCode).toBe(1);

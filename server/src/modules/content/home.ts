@@ -6,6 +6,7 @@ import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { pathId } from '../../http/input.js';
 import { addressResolver } from './common.js';
+import { newsHead, type NewsHeadRow } from './news.js';
 
 const PINNED_LIMIT = 5;
 
@@ -30,15 +31,7 @@ export function registerHome(api: FastifyInstance, ctx: AppContext): void {
       `SELECT id, link_type, refer_unit, refer_id, external_link, pic_url_en, pic_url_ms, desc_en, desc_ms
          FROM banners WHERE active = 1 ORDER BY sort_order, id`,
     );
-    const news = await ctx.db.all<{
-      id: number;
-      category_id: number;
-      title_en: string;
-      title_ms: string;
-      thumbnail_option: number;
-      thumbnail_url: string;
-      top_time: number;
-    }>(
+    const news = await ctx.db.all<NewsHeadRow>(
       `SELECT id, category_id, title_en, title_ms, thumbnail_option, thumbnail_url, top_time
          FROM news WHERE published = 1 AND top_time <> 0 ORDER BY top_time DESC, id DESC LIMIT @limit`,
       { limit: PINNED_LIMIT },
@@ -71,15 +64,7 @@ export function registerHome(api: FastifyInstance, ctx: AppContext): void {
         descEn: b.desc_en,
         descMs: b.desc_ms,
       })),
-      newsList: news.map((n) => ({
-        nid: n.id,
-        ncid: n.category_id,
-        titleEn: n.title_en,
-        titleMs: n.title_ms,
-        thumbnailOption: n.thumbnail_option,
-        thumbnailURL: n.thumbnail_url ? url(n.thumbnail_url) : '',
-        topTime: n.top_time,
-      })),
+      newsList: news.map((n) => newsHead(n, url)),
       surveyList: surveys.map((s) => ({ sid: s.id, titleEn: s.title_en, titleMs: s.title_ms, topTime: s.top_time })),
       empNotificationNews: unreadNews?.n ? 1 : 0,
       empNotificationSurvey: unseenSurvey?.n ? 1 : 0,

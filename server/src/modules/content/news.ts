@@ -13,6 +13,41 @@ export const NEWS_PER_PAGE = 6;
 /** Read state as the app reads it: 1 = read, 2 = not yet. */
 const readMark = (readAt: number | null) => ({ read: readAt === null ? 2 : 1 });
 
+/** The columns every news reply starts from. */
+export interface NewsHeadRow {
+  id: number;
+  category_id: number;
+  title_en: string;
+  title_ms: string;
+  thumbnail_option: number;
+  thumbnail_url: string;
+  top_time: number;
+}
+
+interface NewsDetailRow extends NewsHeadRow {
+  selected_content_type: string;
+  content_en: string;
+  content_ms: string;
+  refer_unit: string;
+  refer_id: number;
+  external_link: string;
+  active_date: string;
+  create_time: number;
+}
+
+/** What the home screen, the list and the detail all show of a news item. */
+export function newsHead(n: NewsHeadRow, url: (stored: string) => string) {
+  return {
+    nid: n.id,
+    ncid: n.category_id,
+    titleEn: n.title_en,
+    titleMs: n.title_ms,
+    thumbnailOption: n.thumbnail_option,
+    thumbnailURL: n.thumbnail_url ? url(n.thumbnail_url) : '',
+    topTime: n.top_time,
+  };
+}
+
 export function registerNews(api: FastifyInstance, ctx: AppContext): void {
   api.get('/app/news', async (req) => {
     const me = requireEmployee(req);
@@ -20,17 +55,7 @@ export function registerNews(api: FastifyInstance, ctx: AppContext): void {
     const ncid = f.optInt('ncid', { min: 0, max: 1_000_000 }) ?? 0;
     const { perpage, offset } = readPaging(f, NEWS_PER_PAGE);
     const url = addressResolver(ctx, req);
-    const rows = await ctx.db.all<{
-      id: number;
-      category_id: number;
-      title_en: string;
-      title_ms: string;
-      thumbnail_option: number;
-      thumbnail_url: string;
-      create_time: number;
-      top_time: number;
-      read_at: number | null;
-    }>(
+    const rows = await ctx.db.all<NewsHeadRow & { create_time: number; read_at: number | null }>(
       `SELECT n.id, n.category_id, n.title_en, n.title_ms, n.thumbnail_option, n.thumbnail_url, n.create_time,
               n.top_time, r.read_at
          FROM news n LEFT JOIN news_reads r ON r.news_id = n.id AND r.employee_id = @me
@@ -43,17 +68,7 @@ export function registerNews(api: FastifyInstance, ctx: AppContext): void {
       'SELECT id AS ncid, name_en AS nameEn, name_ms AS nameMs FROM news_categories ORDER BY sort_order, id',
     );
     return ok({
-      list: rows.map((n) => ({
-        nid: n.id,
-        ncid: n.category_id,
-        titleEn: n.title_en,
-        titleMs: n.title_ms,
-        thumbnailOption: n.thumbnail_option,
-        thumbnailURL: n.thumbnail_url ? url(n.thumbnail_url) : '',
-        createTime: n.create_time,
-        topTime: n.top_time,
-        pushNotification: readMark(n.read_at),
-      })),
+      list: rows.map((n) => ({ ...newsHead(n, url), createTime: n.create_time, pushNotification: readMark(n.read_at) })),
       categoryList: categories,
     });
   });
@@ -61,26 +76,7 @@ export function registerNews(api: FastifyInstance, ctx: AppContext): void {
   api.get('/app/news/get/:id', async (req) => {
     const me = requireEmployee(req);
     const id = pathId(req);
-    const n =
-      id === null
-        ? undefined
-        : await ctx.db.get<{
-            id: number;
-            category_id: number;
-            title_en: string;
-            title_ms: string;
-            thumbnail_option: number;
-            thumbnail_url: string;
-            selected_content_type: string;
-            content_en: string;
-            content_ms: string;
-            refer_unit: string;
-            refer_id: number;
-            external_link: string;
-            active_date: string;
-            create_time: number;
-            top_time: number;
-          }>('SELECT * FROM news WHERE id = ? AND published = 1', [id]);
+    const n = id === null ? undefined : await ctx.db.get<NewsDetailRow>('SELECT * FROM news WHERE id = ? AND published = 1', [id]);
     if (!n) return fail(ResultCode.DATA_NOT_EXISTS);
     const url = addressResolver(ctx, req);
     const pdfs = await ctx.db.all<{ url: string; ori_name: string }>(
@@ -93,14 +89,8 @@ export function registerNews(api: FastifyInstance, ctx: AppContext): void {
       unixSeconds(ctx.clock.now()),
     ]);
     return ok({
-      nid: n.id,
-      ncid: n.category_id,
-      titleEn: n.title_en,
-      titleMs: n.title_ms,
-      thumbnailOption: n.thumbnail_option,
-      thumbnailURL: n.thumbnail_url ? url(n.thumbnail_url) : '',
+      ...newsHead(n, url),
       createTime: n.create_time,
-      topTime: n.top_time,
       activeDate: n.active_date,
       selectedContentType: n.selected_content_type,
       contentEn: n.content_en,
