@@ -95,6 +95,23 @@ describe('home screen', () => {
     await close();
   });
 
+  it('stops its carousels while another screen is on show and starts them again on return', async () => {
+    const { page, close } = await openHome(env.browser, env.server, crew, 'En');
+    // Ionic keeps the home page in the DOM while it is hidden, so look it up outside the visible page.
+    const running = () =>
+      page.locator('[data-test="home"] .swiper').evaluateAll((els) =>
+        els.map((el) => (el as HTMLElement & { swiper?: { autoplay?: { running: boolean } } }).swiper?.autoplay?.running),
+      );
+    await expect.poll(running).toEqual([true, true, true]);
+    await activePage(page).locator('[data-test="home-greeting"]').click();
+    await waitForPath(page, '/employee/memberCenter');
+    await expect.poll(running).toEqual([false, false, false]);
+    await page.goBack();
+    await waitForPath(page, '/home');
+    await expect.poll(running).toEqual([true, true, true]);
+    await close();
+  });
+
   it('takes the weekly pulse survey: rate, comment, submit, thank-you with points, strip redeemed', async () => {
     const before = await getData<RoleAndPoints>(env.server, crew, '/app/employee/getRoleAndPoints');
     const week = await getData<{ list: Record<string, WeekDay> }>(env.server, crew, '/app/pulseSurvey/weekly');
