@@ -14,6 +14,9 @@ export interface FastLoginRequest extends DeviceFields {
   acc: string;
 }
 
+/** The part of the request the screen keeps; `send` adds the device fields. */
+export type FastLoginState = Pick<FastLoginRequest, 'fastLoginAct' | 'acc'>;
+
 /** Shown as a plain alert in English on every language: the text is fixed, not from the catalogue. */
 export const BIOMETRICS_CHANGED_TEXT =
   'Additional biometrics or biometrics change detected. Please use password to login and re-activate fast login.';
@@ -23,7 +26,7 @@ export interface FastLoginHooks {
   alert(text: string): void;
   /** True from sending the request until its reply: loading overlay and both buttons disabled. */
   setBusy(busy: boolean): void;
-  send(request: FastLoginRequest): Promise<Outcome<SignInReply>>;
+  send(request: FastLoginState): Promise<Outcome<SignInReply>>;
   signedIn(data: SignInReply): Promise<unknown>;
 }
 
@@ -49,7 +52,7 @@ function loadSecret(): Promise<{ ok: true } | { ok: false; code: number }> {
   });
 }
 
-async function sendFastLogin(request: FastLoginRequest, hooks: FastLoginHooks): Promise<FastLoginOutcome> {
+async function sendFastLogin(request: FastLoginState, hooks: FastLoginHooks): Promise<FastLoginOutcome> {
   hooks.setBusy(true);
   let outcome: Outcome<SignInReply>;
   try {
@@ -67,7 +70,7 @@ async function sendFastLogin(request: FastLoginRequest, hooks: FastLoginHooks): 
   return 'refused';
 }
 
-async function biometricStep(request: FastLoginRequest, hooks: FastLoginHooks): Promise<FastLoginOutcome> {
+async function biometricStep(request: FastLoginState, hooks: FastLoginHooks): Promise<FastLoginOutcome> {
   const scan = await loadSecret();
   if (scan.ok) return sendFastLogin(request, hooks);
   if (scan.code === BIOMETRIC_SECRET_INVALIDATED) {
@@ -84,7 +87,7 @@ async function biometricStep(request: FastLoginRequest, hooks: FastLoginHooks): 
  * `manual` is the Face/Touch ID button; the automatic attempt on entry stays silent when fast
  * login is off or biometrics are unavailable. `request.fastLoginAct` may be switched off here.
  */
-export async function runFastLogin(request: FastLoginRequest, hooks: FastLoginHooks, manual: boolean): Promise<FastLoginOutcome> {
+export async function runFastLogin(request: FastLoginState, hooks: FastLoginHooks, manual: boolean): Promise<FastLoginOutcome> {
   if (request.fastLoginAct !== FastLoginValue.active) {
     if (manual) hooks.showMessage(messageKeyOf(ResultCode.EMPLOYEE_FAST_LOING_ERR));
     return 'not-active';
