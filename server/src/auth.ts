@@ -155,14 +155,30 @@ export async function issueUserToken(ctx: AppContext, employeeId: number, device
   return { token, expire: ttl };
 }
 
-export async function revokeUserToken(ctx: AppContext, token: string): Promise<void> {
+async function revokeUserToken(ctx: AppContext, token: string): Promise<void> {
   await ctx.db.run('DELETE FROM user_tokens WHERE token_hash = ?', [tokenHash(token)]);
   sessionCache(ctx).forgetUserToken(token);
 }
 
-export async function revokeAllUserTokens(ctx: AppContext, employeeId: number): Promise<void> {
+/** The reply keeps a renewed API token, but no user token: the session it would continue has ended. */
+function dropRenewedUserToken(req: FastifyRequest): void {
+  const apiTokenInfo = req.refreshTokens?.apiTokenInfo;
+  req.refreshTokens = apiTokenInfo ? { apiTokenInfo } : null;
+}
+
+/** Signs out the request's session: its user token stops working, and so does one renewed on this very request. */
+export async function endSession(ctx: AppContext, req: FastifyRequest): Promise<void> {
+  const renewed = req.refreshTokens?.userTokenInfo?.token;
+  await revokeUserToken(ctx, parseAuthorization(req.headers.authorization).user);
+  if (renewed) await revokeUserToken(ctx, renewed);
+  dropRenewedUserToken(req);
+}
+
+/** Signs out every session of an employee (after a password change), the request's own included. */
+export async function endAllSessions(ctx: AppContext, req: FastifyRequest, employeeId: number): Promise<void> {
   await ctx.db.run('DELETE FROM user_tokens WHERE employee_id = ?', [employeeId]);
   sessionCache(ctx).forgetEmployee(employeeId);
+  dropRenewedUserToken(req);
 }
 
 function inLastTenth(row: TokenRow, now: number): boolean {
@@ -174,11 +190,6 @@ function inLastTenth(row: TokenRow, now: number): boolean {
 export function requireEmployee(req: FastifyRequest): AuthEmployee {
   if (!req.employee) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
   return req.employee;
-}
-
-/** The user token the request carries (for sign-out). */
-export function userTokenOf(req: FastifyRequest): string {
-  return parseAuthorization(req.headers.authorization).user;
 }
 
 /** Installs the session hooks on the API scope. */

@@ -132,6 +132,16 @@ describe('session rules', () => {
     expect((await call(t, 'POST', '/app/employee/logout', { auth: crew })).errorCode).toBe(1);
     expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew })).errorCode).toBe(300401);
   });
+
+  it('sign-out in the last tenth of the token\'s life leaves no renewed token behind', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    t.clock.advance((Math.ceil(7 * 86400 * 0.9) + 1) * 1000);
+    const api = await apiOnly(t);
+    const r = await call(t, 'POST', '/app/employee/logout', { auth: api + crew.userToken });
+    expect(r.errorCode).toBe(1);
+    expect((r.refreshToken as { userTokenInfo?: unknown } | undefined)?.userTokenInfo).toBeUndefined();
+    expect((await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_tokens WHERE employee_id = 1'))!.n).toBe(0);
+  });
 });
 
 describe('a session checked a moment ago', () => {

@@ -1,7 +1,7 @@
 /** Sign-in, first password and password changes, forgotten password, profile, help and feedback forms. */
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { forgetEmployeeSessions, issueUserToken, requireEmployee, revokeAllUserTokens, revokeUserToken, userTokenOf } from '../../auth.js';
+import { endAllSessions, endSession, forgetEmployeeSessions, issueUserToken, requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
@@ -211,8 +211,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
       { hash, clearFirst, clearRequired, id: me.id },
     );
     // Every session signs in again with the new password.
-    await revokeAllUserTokens(ctx, me.id);
-    req.refreshTokens = req.refreshTokens?.apiTokenInfo ? { apiTokenInfo: req.refreshTokens.apiTokenInfo } : null;
+    await endAllSessions(ctx, req, me.id);
     return ok(null);
   });
 
@@ -241,8 +240,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/app/employee/logout', async (req) => {
     requireEmployee(req);
-    await revokeUserToken(ctx, userTokenOf(req));
-    req.refreshTokens = req.refreshTokens?.apiTokenInfo ? { apiTokenInfo: req.refreshTokens.apiTokenInfo } : null;
+    await endSession(ctx, req);
     return ok(null);
   });
 
