@@ -10,7 +10,7 @@ import { createBrowserAppState, createNativeAppState, type AppStateService } fro
 import { createBrowserBadge, createNativeBadge, type BadgeService } from './badge';
 import { createBrowserBiometric, createNativeBiometric, type BiometricService } from './biometric';
 import { createBrowserCameraPermission, createNativeCameraPermission, type CameraPermissionService } from './cameraPermission';
-import { createDevice, type DeviceService } from './device';
+import { createDevice, type DevicePlatform, type DeviceService } from './device';
 import { createBrowserGeolocation, createNativeGeolocation, type GeolocationService } from './geolocation';
 import { createImageViewer, type ImageViewerService } from './imageViewer';
 import { createBrowserInAppBrowser, createNativeInAppBrowser, type InAppBrowserService } from './inAppBrowser';
@@ -93,6 +93,19 @@ export function createPlatformServices(native: boolean = isNativePlatform()): Pl
 
 /** The services in use. */
 export const platform: PlatformServices = createPlatformServices();
+
+/**
+ * "android" or "ios" on a phone, "web" in a browser or when the device service cannot tell.
+ * Asked at the moment of use, so a fake device installed with `setPlatformServices` counts.
+ */
+export async function currentPlatform(): Promise<DevicePlatform> {
+  try {
+    return (await platform.device.getInfo()).platform;
+  } catch (err) {
+    console.warn('device info failed', err);
+    return 'web';
+  }
+}
 
 /** Replaces some services (tests, end-to-end fakes); the others stay as they are. */
 export function setPlatformServices(partial: Partial<PlatformServices>): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAppState } from './appState';
 import { createImageViewer } from './imageViewer';
-import { platform, platformName, resetPlatformServices, setPlatformServices, type DeviceService } from './index';
+import { currentPlatform, platform, platformName, resetPlatformServices, setPlatformServices, type DeviceService } from './index';
 import { createBrowserPreferences } from './preferences';
 
 afterEach(() => resetPlatformServices());
@@ -38,6 +38,19 @@ describe('fakes seam', () => {
     await expect(platform.rootCheck.isCompromised()).resolves.toBe(false);
     await expect(platform.push.requestPermission()).resolves.toBe('denied');
     expect(platformName((await platform.device.getInfo()).platform)).toBe('');
+  });
+});
+
+describe('current platform', () => {
+  it.each([
+    { on: 'a phone', expected: 'ios', getInfo: async () => ({ platform: 'ios' as const, operatingSystem: 'ios', osVersion: '17', model: 'iPhone' }) },
+    { on: 'a browser', expected: 'web', getInfo: async () => ({ platform: 'web' as const, operatingSystem: 'mac', osVersion: '14', model: 'Macintosh' }) },
+    { on: 'a device service that fails', expected: 'web', getInfo: async () => Promise.reject(new Error('bridge gone')) },
+  ])('on $on is $expected', async ({ getInfo, expected }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setPlatformServices({ device: { getInfo, getId: async () => 'id' } });
+    await expect(currentPlatform()).resolves.toBe(expected);
+    warn.mockRestore();
   });
 });
 

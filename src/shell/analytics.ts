@@ -1,14 +1,9 @@
 /** Screen views and taps reported to analytics; sent only on Android and iOS, never blocking. */
-import { platform } from '@/platform';
+import { currentPlatform, platform } from '@/platform';
 import { appRouter } from '@/core';
 
 async function onPhone(): Promise<boolean> {
-  try {
-    const info = await platform.device.getInfo();
-    return info.platform === 'android' || info.platform === 'ios';
-  } catch {
-    return false;
-  }
+  return (await currentPlatform()) !== 'web';
 }
 
 export async function trackScreen(screenName: string): Promise<void> {

@@ -1,5 +1,5 @@
 /** Connects the app to the phone once, when the root view is first shown. Every failure is logged and ignored. */
-import { platform, platformName } from '@/platform';
+import { currentPlatform, platform, platformName } from '@/platform';
 import { PREVENT_SCREENSHOT, UPDATE_ANDROID_KEY, UPDATE_IOS_KEY, runDeviceCheck, type AppStore } from '@/core';
 
 export const PushNotification = {
@@ -46,13 +46,7 @@ export async function startDeviceServices(store: AppStore): Promise<DeviceServic
   const stops: (() => void)[] = [];
   await quietly('privacy screen', () => platform.privacy.enablePrivacyScreen());
 
-  let phone = '';
-  try {
-    phone = platformName((await platform.device.getInfo()).platform);
-  } catch (err) {
-    console.error('device info failed', err);
-  }
-
+  const phone = platformName(await currentPlatform());
   if (phone !== '') {
     stops.push(
       store.watch(

@@ -1,5 +1,5 @@
 /** The forced-update check: only phones ask; a due update opens the force-update box. */
-import { platform, platformName } from '@/platform';
+import { currentPlatform, platformName } from '@/platform';
 import { appStore } from '../appContext';
 import { request } from '../store/request';
 import { ResultCode } from '../resultCodes';
@@ -12,13 +12,8 @@ export interface ForceUpdateReply {
 
 export const ForceUpdate = {
   async checkForceUpdate(): Promise<void> {
-    let devicePlatform: string;
-    try {
-      devicePlatform = (await platform.device.getInfo()).platform;
-    } catch {
-      return;
-    }
-    const deviceOS = platformName(devicePlatform as 'android' | 'ios' | 'web');
+    const devicePlatform = await currentPlatform();
+    const deviceOS = platformName(devicePlatform);
     if (deviceOS === '') return;
     const outcome = await ForceUpdate.submit({ deviceOS, appVersion: versionFor(devicePlatform) });
     if (!outcome.replied) {

@@ -1,5 +1,5 @@
 /** The app version reported for the platform the app runs on. */
-import { platform } from '@/platform';
+import { currentPlatform } from '@/platform';
 import { ANDROID_VERSION, DEFAULT_APP_VERSION, IOS_VERSION } from '../settings';
 
 export function versionFor(devicePlatform: string): string {
@@ -9,9 +9,5 @@ export function versionFor(devicePlatform: string): string {
 }
 
 export async function getAppVersion(): Promise<string> {
-  try {
-    return versionFor((await platform.device.getInfo()).platform);
-  } catch {
-    return DEFAULT_APP_VERSION;
-  }
+  return versionFor(await currentPlatform());
 }
