@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { unixSeconds } from '../clock.js';
 import type { Db } from '../db.js';
-import { creditPoints } from '../modules/core/ledger.js';
+import { creditPoints, transferTexts } from '../modules/core/ledger.js';
 import { hashPassword } from '../passwords.js';
 
 interface DemoStore {
@@ -188,6 +188,8 @@ async function seedPoints(db: Db, now: number): Promise<void> {
     const allocation = allocationIds.get(`2:${campaign}`);
     if (!c || allocation === undefined) continue;
     const at = now - daysAgo * DAY;
+    const to = nameOf.get(recipient) ?? '';
+    const texts = transferTexts(managerName, to);
     await db.run('UPDATE allocations SET remaining_points = remaining_points - ? WHERE id = ?', [points, allocation]);
     await creditPoints(db, {
       employeeId: recipient,
@@ -195,16 +197,14 @@ async function seedPoints(db: Db, now: number): Promise<void> {
       kind: 'transfer',
       titleEn: c.en,
       titleMs: c.ms,
-      contentEn: `<p>Kudo from ${managerName}. Keep up the great work!</p>`,
-      contentMs: `<p>Kudo daripada ${managerName}. Teruskan usaha cemerlang!</p>`,
+      ...texts.received,
       transferredBy: managerName,
       at,
     });
-    const to = nameOf.get(recipient) ?? '';
     await db.run(
       `INSERT INTO allocation_history (allocation_id, manager_id, recipient_id, points_transferred, transferred_to, title_en, title_ms, content_en, content_ms, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [allocation, 2, recipient, -points, to, c.en, c.ms, `<p>Shared with ${to}.</p>`, `<p>Dikongsi dengan ${to}.</p>`, at],
+      [allocation, 2, recipient, -points, to, c.en, c.ms, texts.shared.contentEn, texts.shared.contentMs, at],
     );
   }
   // The crew account's other Kudos: weekly pulse surveys and reading rewards.

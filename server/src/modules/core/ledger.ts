@@ -4,6 +4,7 @@
  */
 import { BUSINESS_TZ_OFFSET_MS, businessDate, businessDateTime } from '../../clock.js';
 import type { Db } from '../../db.js';
+import { escapeHtml } from '../../http/html.js';
 
 /** The same local (UTC+8) date and time one year later, in Unix seconds. */
 export function expiryOf(receivedSec: number): number {
@@ -78,6 +79,19 @@ export async function managerAllocations(db: Db, managerId: number, now: number)
     [managerId, now, now],
   );
   return row?.total ?? 0;
+}
+
+/** The history texts of a transfer: the line the recipient receives and the one the manager keeps. */
+export function transferTexts(managerName: string, recipientName: string) {
+  const from = escapeHtml(managerName);
+  const to = escapeHtml(recipientName);
+  return {
+    received: {
+      contentEn: `<p>Kudo from ${from}. Keep up the great work!</p>`,
+      contentMs: `<p>Kudo daripada ${from}. Teruskan usaha cemerlang!</p>`,
+    },
+    shared: { contentEn: `<p>Shared with ${to}.</p>`, contentMs: `<p>Dikongsi dengan ${to}.</p>` },
+  };
 }
 
 /** Date-time text with the business offset, e.g. "2026-03-18T10:00:00+08:00". */

@@ -4,10 +4,9 @@ import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { badInput, fail, ok, ResultCode } from '../../envelope.js';
-import { escapeHtml } from '../../http/html.js';
 import { fields } from '../../http/input.js';
 import { readPaging } from '../../http/paging.js';
-import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry } from './ledger.js';
+import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry, transferTexts } from './ledger.js';
 
 const MAX_TRANSFER = 1_000_000;
 /** Items whose reading pays Kudos: news (points per item kept with the news). */
@@ -267,14 +266,14 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
       if (!debited) return fail(ResultCode.OVER_LIMIT);
       for (const [i, line] of lines.entries()) {
         const r = recipients[i] as { id: number; name: string };
+        const texts = transferTexts(me.name, r.name);
         await creditPoints(db, {
           employeeId: r.id,
           points: line.points,
           kind: 'transfer',
           titleEn: allocation.title_en,
           titleMs: allocation.title_ms,
-          contentEn: `<p>Kudo from ${escapeHtml(me.name)}. Keep up the great work!</p>`,
-          contentMs: `<p>Kudo daripada ${escapeHtml(me.name)}. Teruskan usaha cemerlang!</p>`,
+          ...texts.received,
           transferredBy: me.name,
           at: t,
         });
@@ -290,8 +289,8 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
             to: r.name,
             ten: allocation.title_en,
             tms: allocation.title_ms,
-            cen: `<p>Shared with ${escapeHtml(r.name)}.</p>`,
-            cms: `<p>Dikongsi dengan ${escapeHtml(r.name)}.</p>`,
+            cen: texts.shared.contentEn,
+            cms: texts.shared.contentMs,
             t,
           },
         );
