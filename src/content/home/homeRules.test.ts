@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bannerEvent, checkInButton, checkInEvent, cutTitle, expiryDateText, isAnyRedeemed, isClickableDay, isOperation, navEvent, newsPicture,
+  bannerEvent, checkInButton, checkInEvent, cutTitle, expiryDateText, isAnyRedeemed, isOperation, navEvent, newsPicture,
   newsSlideEvent, notificationUnreadNumText, orientationLinkFor, pinnedItems, pointsRowKind, screenInfoOf, stripDate, stripStates,
   surveySlideEvent, type BannerRecord, type WeekOverview,
 } from './homeRules';
@@ -69,7 +69,6 @@ describe('home rules', () => {
     [day('available', true), ['available', 'is_today', 'clickable']],
   ])('a day %j carries the states %j', (record, states) => {
     expect(stripStates(record)).toEqual(states);
-    expect(isClickableDay(record)).toBe(states.includes('clickable'));
   });
 
   it.each([

@@ -107,10 +107,6 @@ export function stripStates(day: { status: string; is_today: boolean }): string[
   return states.filter(Boolean);
 }
 
-export function isClickableDay(day: { status: string; is_today: boolean }): boolean {
-  return stripStates(day).includes('clickable');
-}
-
 /** Expiry date: two-digit day, full month name in British English, four-digit year ("05 March 2026"). */
 export function expiryDateText(expireAt: number | string): string {
   const seconds = Number(expireAt);
