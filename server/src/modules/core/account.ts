@@ -1,6 +1,6 @@
 /** Sign-in, first password and password changes, forgotten password, profile, help and feedback forms. */
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { endAllSessions, endSession, forgetEmployeeSessions, issueUserToken, requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
@@ -215,7 +215,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return ok(null);
   });
 
-  const updateProfile = async (req: FastifyRequest) => {
+  api.post('/app/employee/updateProfile', async (req) => {
     const me = requireEmployee(req);
     const f = fields(req);
     const name = f.str('name', { max: 100 });
@@ -235,8 +235,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     // The session carries the name (kudos are signed with it): the next request reads it afresh.
     forgetEmployeeSessions(ctx, me.id);
     return ok(null);
-  };
-  api.post('/app/employee/updateProfile', updateProfile);
+  });
 
   api.post('/app/employee/logout', async (req) => {
     requireEmployee(req);
