@@ -8,6 +8,7 @@ export { encodeForm, type FormRecord, type FormValue } from './api/formEncode';
 export { appRouter, appStore, bindAppContext } from './appContext';
 export { createAppStore, coreModules, type AppStore, type ModuleMap } from './store';
 export { request, requestInto, type Outcome } from './store/request';
+export { gettersFor, isRecord } from './store/moduleParts';
 export type { EmployeeInfo, PulseSurveyStatus, RoleAndPoints, ExpiringPoints, SignInData } from './store/userInfo';
 export type { MessageBoxRequest } from './store/shell';
 export { RouteRegistry, F, FU, FM, runMiddleware, forceUpdateMiddleware, userInfoMiddleware, maintenanceMiddleware } from './router';

@@ -4,7 +4,7 @@
  * around the new slides instead of being patched while they run.
  */
 import type { Module } from 'vuex';
-import { requestInto, ResultCode } from '@/core';
+import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
 import type { BannerRecord, NewsSummary, SurveySummary } from './homeRules';
 
 export const CONTENT_SWAP_MS = 500;
@@ -26,10 +26,6 @@ export interface HomeData {
   surveyList?: unknown;
   empNotificationNews?: unknown;
   empNotificationSurvey?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Only records survive; a missing or malformed list becomes empty. */
@@ -58,7 +54,7 @@ export const homeModule = (): Module<HomeState, unknown> => {
       empNotificationNews: '',
       empNotificationSurvey: '',
     }),
-    getters: Object.fromEntries(FIELDS.map((field) => [field, (state: HomeState) => state[field]])),
+    getters: gettersFor<HomeState>(FIELDS),
     mutations: {
       set(state, data: HomeData) {
         const d = isRecord(data) ? data : {};

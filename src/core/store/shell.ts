@@ -1,9 +1,6 @@
 /** The small modules that carry the shell's visible state: tab bar, message boxes, overlays. */
 import type { Module } from 'vuex';
-
-function gettersFor<S extends object>(fields: (keyof S)[]) {
-  return Object.fromEntries(fields.map((field) => [field, (state: S) => state[field]]));
-}
+import { gettersFor } from './moduleParts';
 
 export interface UnitState {
   isShow: boolean;

@@ -2,6 +2,7 @@
 import type { Module } from 'vuex';
 import { ResultCode } from '../resultCodes';
 import { requestInto } from './request';
+import { gettersFor, isRecord } from './moduleParts';
 
 export interface EmployeeInfo {
   name: string;
@@ -98,10 +99,6 @@ export const defaultUserInfoState = (): UserInfoState => ({
   check: { is_enabled: true },
 });
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function flag(value: unknown, fallback: number): number {
   const n = Number(value);
   return n === 1 || n === 2 ? n : fallback;
@@ -116,7 +113,7 @@ const FIELDS = [
 export const userInfo = (): Module<UserInfoState, unknown> => ({
   namespaced: true,
   state: defaultUserInfoState,
-  getters: Object.fromEntries(FIELDS.map((field) => [field, (state: UserInfoState) => state[field]])),
+  getters: gettersFor<UserInfoState>(FIELDS),
   mutations: {
     setEmployee(state, data: SignInData) {
       if (!isRecord(data) || !isRecord(data.employee)) return;

@@ -3,7 +3,7 @@
  * (the week overview the home screen shows as its strip).
  */
 import type { Module } from 'vuex';
-import { requestInto, ResultCode } from '@/core';
+import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
 
 export interface PulseQuestion {
   questionNo: number;
@@ -56,10 +56,6 @@ export interface PulseSurveyWeeklyState {
   listErrorCode: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function num(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
@@ -103,7 +99,7 @@ export const pulseSurveyLB = (): Module<PulseSurveyLBState, unknown> => ({
     dateTime: 0,
     pointsHistory: { list: [] },
   }),
-  getters: Object.fromEntries(LB_FIELDS.map((field) => [field, (state: PulseSurveyLBState) => state[field]])),
+  getters: gettersFor<PulseSurveyLBState>(LB_FIELDS),
   mutations: {
     showMainLB: (state) => void (state.isShowMainLB = true),
     hideMainLB: (state) => void (state.isShowMainLB = false),
