@@ -59,9 +59,10 @@ async function runWorker({ port, connections }) {
   function send(method, urlPath, headers, body) {
     return new Promise((resolve) => {
       const req = http.request({ host: '127.0.0.1', port, method, path: urlPath, agent, headers }, (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, text: Buffer.concat(chunks).toString('utf8') }));
+        bodyText(res).then(
+          (text) => resolve({ status: res.statusCode, text }),
+          () => resolve({ status: 0, text: '' }),
+        );
       });
       req.on('error', () => resolve({ status: 0, text: '' }));
       if (body) req.end(body);
@@ -200,14 +201,13 @@ async function measure(workers, target, seconds, makeBody) {
       }, 15_000)
     : null;
   const started = Date.now();
-  const per = Math.floor(CONNECTIONS / workers.length);
+  const shares = connectionShares();
   const results = await Promise.all(
     workers.map(
       (w, i) =>
         new Promise((resolve) => {
           w.once('message', resolve);
-          const connections = i === workers.length - 1 ? CONNECTIONS - per * (workers.length - 1) : per;
-          w.postMessage({ type: 'run', ...target, body, seconds, connections, offset: i * per });
+          w.postMessage({ type: 'run', ...target, body, seconds, ...shares[i] });
         }),
     ),
   );
@@ -222,11 +222,28 @@ async function measure(workers, target, seconds, makeBody) {
   return { ok, failed, rps: ok / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
 }
 
-async function startWorkers(port) {
+/** The connections of each load thread and the index of its first one (the last thread takes the rest). */
+function connectionShares() {
   const per = Math.floor(CONNECTIONS / WORKERS);
-  return Array.from({ length: WORKERS }, (_, i) => {
-    const connections = i === WORKERS - 1 ? CONNECTIONS - per * (WORKERS - 1) : per;
-    return new Worker(fileURLToPath(import.meta.url), { workerData: { port, connections } });
+  return Array.from({ length: WORKERS }, (_, i) => ({
+    connections: i === WORKERS - 1 ? CONNECTIONS - per * (WORKERS - 1) : per,
+    offset: i * per,
+  }));
+}
+
+async function startWorkers(port) {
+  return connectionShares().map(
+    ({ connections }) => new Worker(fileURLToPath(import.meta.url), { workerData: { port, connections } }),
+  );
+}
+
+/** The whole body of a reply, as text. */
+function bodyText(res) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    res.on('data', (c) => chunks.push(c));
+    res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    res.on('error', reject);
   });
 }
 
@@ -234,15 +251,7 @@ function getJson(port, urlPath) {
   return new Promise((resolve, reject) => {
     http
       .get({ host: '127.0.0.1', port, path: urlPath }, (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-          } catch (err) {
-            reject(err);
-          }
-        });
+        bodyText(res).then((text) => JSON.parse(text)).then(resolve, reject);
       })
       .on('error', reject);
   });
@@ -258,13 +267,13 @@ function signIn(port) {
     const req = http.request(
       { host: '127.0.0.1', port, method: 'POST', path: '/api/v1/auth/signin', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
       (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(chunks).toString('utf8')).response;
-          if (reply.errorCode !== 1) reject(new Error(`API sign-in answered ${reply.errorCode}`));
-          else resolve(reply.data.token);
-        });
+        bodyText(res)
+          .then((text) => {
+            const reply = JSON.parse(text).response;
+            if (reply.errorCode !== 1) throw new Error(`API sign-in answered ${reply.errorCode}`);
+            return reply.data.token;
+          })
+          .then(resolve, reject);
       },
     );
     req.on('error', reject);
