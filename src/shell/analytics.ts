@@ -43,17 +43,8 @@ export async function logButtonClick(
   }
 }
 
-/** The tab bar's navigation: report the tap (phones only), then push the path whatever happened. */
+/** The tab bar's navigation: report the tap (phones only; the tab bar names no screen), then push the path whatever happened. */
 export async function trackAndNavigate(path: string, buttonName: string): Promise<void> {
-  if (await onPhone()) {
-    try {
-      await platform.analytics.setCurrentScreen('');
-      await platform.analytics.logEvent('button_click', { btn_name: buttonName, nav_path: path, screen_info: undefined });
-    } catch (err) {
-      console.warn('analytics failed', err);
-    }
-  } else {
-    console.warn('analytics is not supported on the web');
-  }
+  await logButtonClick({ btn_name: buttonName, nav_path: path, screen_info: undefined }, 'button_click', '');
   await appRouter().push(path);
 }
