@@ -23,8 +23,6 @@ export const ResultCode = {
   APP_TOKEN_UNAUTHORIZED: 300401,
 } as const;
 
-export type ResultCodeValue = (typeof ResultCode)[keyof typeof ResultCode];
-
 export interface TokenInfo {
   token: string;
   expire: number;

@@ -51,7 +51,7 @@ export function employeeRecord(ctx: AppContext, e: EmployeeRow, origin: string):
     storeNo: e.store_no,
     storeName: e.store_name,
     storeRegion: e.store_region,
-    avatar: e.avatar_path ? origin + ctx.files.url(e.avatar_path, '') : '',
+    avatar: e.avatar_path ? ctx.files.url(e.avatar_path, origin) : '',
     requireChangePwdFirst: e.require_change_pwd_first,
     requireEditProfileFirst: e.require_edit_profile_first,
     requireChangePwd: e.require_change_pwd,
