@@ -100,6 +100,23 @@ describe('home screen parts', () => {
     );
   });
 
+  it('gives each plain card its label and tap: analytics name and path, or the link it asks for', async () => {
+    store.commit('userInfo/setEmployee', { employee: { name: 'A', employeeNo: '1', jobTitle: 'Store Manager' } });
+    const wrapper = mount(ShortcutCards, { global });
+    const labels = wrapper.findAll('button[data-card]').map((el) => [el.attributes('data-card'), el.text()]);
+    expect(labels).toEqual([
+      ['talk', 'Talk to Us'], ['schedule', 'eScheduler'], ['hrms', 'Leave & Payroll'], ['orientation', 'Orientation'],
+      ['attendance', 'Attendance History'], ['sports', 'Kelab Sukan Orvan'],
+    ]);
+    for (const card of ['talk', 'schedule', 'hrms', 'orientation', 'attendance', 'sports']) await wrapper.find(`[data-card="${card}"]`).trigger('click');
+    expect(wrapper.emitted('navigate')).toEqual([
+      [{ event: 'button_click', params: { btn_name: 'Home TalkToUs Btn', nav_path: '/contact/talkToUs', screen_info: 'contact/talkToUs' } }, '/contact/talkToUs'],
+      [{ event: 'button_click', params: { btn_name: 'Home eScheduler Btn', nav_path: '/e_schedule', screen_info: 'e_schedule' } }, '/e_schedule'],
+      [{ event: 'button_click', params: { btn_name: 'Home AttendanceHistory Btn', nav_path: '/attendance', screen_info: 'attendance' } }, '/attendance'],
+    ]);
+    expect([wrapper.emitted('hrms'), wrapper.emitted('orientation'), wrapper.emitted('sportsClub')]).toEqual([[[]], [[]], [[]]]);
+  });
+
   it('opens the survey only from clickable days, and names the check-in by the week', async () => {
     store.commit('pulseSurveyWeekly/setWeeklyPulseSurvey', {
       list: {
