@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type TestServer, type Tokens } from './harness';
-import { useJourneyEnvironment } from './journey';
+import { recordRequests, useJourneyEnvironment } from './journey';
 
 interface RoleAndPoints {
   is_manager: boolean | number;
@@ -95,7 +95,7 @@ describe('home screen', () => {
     await close();
   });
 
-  it('stops its carousels while another screen is on show and starts them again on return', async () => {
+  it('on every return loads its content again and runs its carousels, which stop while another screen is on show', async () => {
     const { page, close } = await openHome(env.browser, env.server, crew, 'En');
     // Ionic keeps the home page in the DOM while it is hidden, so look it up outside the visible page.
     const running = () =>
@@ -103,11 +103,14 @@ describe('home screen', () => {
         els.map((el) => (el as HTMLElement & { swiper?: { autoplay?: { running: boolean } } }).swiper?.autoplay?.running),
       );
     await expect.poll(running).toEqual([true, true, true]);
+    // Only the home screen asks for these two (the member center loads the points itself).
+    const loads = ['/app/home', '/app/pulseSurvey/weekly'].map((path) => recordRequests(page, path));
     await activePage(page).locator('[data-test="home-greeting"]').click();
     await waitForPath(page, '/employee/memberCenter');
     await expect.poll(running).toEqual([false, false, false]);
     await page.goBack();
     await waitForPath(page, '/home');
+    await expect.poll(() => loads.map((seen) => seen.length)).toEqual([1, 1]);
     await expect.poll(running).toEqual([true, true, true]);
     await close();
   });
