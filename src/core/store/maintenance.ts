@@ -1,7 +1,8 @@
 /** Module `maintenance`: the maintenance record shown by the maintenance notice. */
 import type { Module } from 'vuex';
 import { ResultCode } from '../resultCodes';
-import { request } from './request';
+import { requestInto } from './request';
+import { gettersFor, isRecord } from './moduleParts';
 
 export interface MaintenanceInfo {
   status?: number;
@@ -17,13 +18,10 @@ export interface MaintenanceState {
 export const maintenance = (): Module<MaintenanceState, unknown> => ({
   namespaced: true,
   state: () => ({ info: {}, infoErrorCode: ResultCode.INIT }),
-  getters: {
-    info: (state) => state.info,
-    infoErrorCode: (state) => state.infoErrorCode,
-  },
+  getters: gettersFor<MaintenanceState>(['info', 'infoErrorCode']),
   mutations: {
     setInfo(state, info: MaintenanceInfo) {
-      state.info = info !== null && typeof info === 'object' ? info : {};
+      state.info = isRecord(info) ? info : {};
     },
     setInfoErrorCode(state, code: number) {
       state.infoErrorCode = code;
@@ -31,11 +29,9 @@ export const maintenance = (): Module<MaintenanceState, unknown> => ({
   },
   actions: {
     async getData({ commit }) {
-      commit('setInfoErrorCode', ResultCode.INIT);
-      const outcome = await request<{ maintenance?: MaintenanceInfo }>('/app/maintenance');
-      if (!outcome.replied) return;
-      commit('setInfoErrorCode', outcome.code);
-      if (outcome.code === ResultCode.SUCCESS) commit('setInfo', outcome.data?.maintenance);
+      await requestInto<{ maintenance?: MaintenanceInfo }>(commit, 'setInfoErrorCode', '/app/maintenance', (data) =>
+        commit('setInfo', data?.maintenance),
+      );
     },
   },
 });
