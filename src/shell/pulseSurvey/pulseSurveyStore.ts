@@ -137,10 +137,7 @@ function toDay(raw: unknown): PulseSurveyDay {
 export const pulseSurveyWeekly = (): Module<PulseSurveyWeeklyState, unknown> => ({
   namespaced: true,
   state: () => ({ weeklyPulseSurveyList: {}, listErrorCode: ResultCode.INIT }),
-  getters: {
-    weeklyPulseSurveyList: (state) => state.weeklyPulseSurveyList,
-    listErrorCode: (state) => state.listErrorCode,
-  },
+  getters: gettersFor<PulseSurveyWeeklyState>(['weeklyPulseSurveyList', 'listErrorCode']),
   mutations: {
     setWeeklyPulseSurvey(state, data: { list?: unknown }) {
       const list = isRecord(data) && isRecord(data.list) ? data.list : {};
