@@ -1,6 +1,6 @@
 /** Module `store`: the stores including head office, loaded when the talk-to-us screen is entered. */
 import type { Module } from 'vuex';
-import { requestInto, ResultCode } from '@/core';
+import { gettersFor, requestInto, ResultCode } from '@/core';
 import { STORE_LIST_PATH } from './requests';
 
 export interface StoreListState {
@@ -11,10 +11,7 @@ export interface StoreListState {
 export const storeModule = (): Module<StoreListState, unknown> => ({
   namespaced: true,
   state: () => ({ includeHeadquarterList: [], includeHeadquarterListErrorCode: ResultCode.INIT }),
-  getters: {
-    includeHeadquarterList: (state) => state.includeHeadquarterList,
-    includeHeadquarterListErrorCode: (state) => state.includeHeadquarterListErrorCode,
-  },
+  getters: gettersFor<StoreListState>(['includeHeadquarterList', 'includeHeadquarterListErrorCode']),
   mutations: {
     setIncludeHeadquarterList(state, list: unknown) {
       state.includeHeadquarterList = Array.isArray(list) ? list : [];
