@@ -8,16 +8,19 @@ import { shellModules, shellRoutes } from '@/shell';
 import { signinRoutes } from '@/account/signin';
 import { homeModules, homeRoutes } from '@/content/home';
 import { profileModules, profileRoutes } from '@/account/profile';
+import { pointsModules, pointsRoutes } from '@/points';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
   signinRoutes,
   homeRoutes,
   profileRoutes,
+  pointsRoutes,
 ];
 
 export const featureModules: ModuleMap = {
   ...shellModules,
   ...homeModules,
   ...profileModules,
+  ...pointsModules,
 };

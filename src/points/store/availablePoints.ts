@@ -1,0 +1,77 @@
+/**
+ * Module `availablePoints`: which items still pay Kudos for reading, and the claim of one. The news
+ * screens use it: `getAvailablePointsList` resolves to the reply's `data` (one entry per asked id,
+ * in the asked order) or to nothing, and `updatePointsToRedeemed` leaves its result in `listErrorCode`.
+ */
+import type { Module } from 'vuex';
+import { isRecord, request, ResultCode } from '@/core';
+import { pagedListGetters, pagedListMutations, pagedListState, type PagedListState } from './pagedList';
+
+export interface AvailablePointsEntry {
+  nid: number | string;
+  is_redeemable: boolean;
+  points: number;
+  [field: string]: unknown;
+}
+
+export interface AvailablePointsData {
+  list: AvailablePointsEntry[];
+  [field: string]: unknown;
+}
+
+export interface AvailablePointsLookup {
+  type: string;
+  id_list: readonly (number | string)[];
+  isClearListBeforeSetList?: boolean;
+}
+
+export interface PointsClaim {
+  type: string;
+  id: number | string;
+  employee_id: number | string | undefined;
+  /** Position of the item in `list`. */
+  index: number;
+}
+
+/** "type=news&id_list[0]=5&id_list[1]=9": brackets as they are, each value encoded. */
+export function availablePointsQuery(type: string, ids: readonly (number | string)[]): string {
+  return [`type=${encodeURIComponent(type)}`, ...ids.map((id, i) => `id_list[${i}]=${encodeURIComponent(String(id))}`)].join('&');
+}
+
+export const availablePointsModule = (): Module<PagedListState<AvailablePointsEntry>, unknown> => ({
+  namespaced: true,
+  state: () => pagedListState<AvailablePointsEntry>(),
+  getters: pagedListGetters<AvailablePointsEntry>(),
+  mutations: {
+    ...pagedListMutations<AvailablePointsEntry>(),
+    setListUpdate(state, list: AvailablePointsEntry[]) {
+      state.list = Array.isArray(list) ? list : [];
+    },
+  },
+  actions: {
+    async getAvailablePointsList({ commit }, lookup: AvailablePointsLookup): Promise<AvailablePointsData | undefined> {
+      commit('setListErrorCode', ResultCode.INIT);
+      const outcome = await request(`/app/pointHistory/getAvailablePoints?${availablePointsQuery(lookup.type, lookup.id_list ?? [])}`);
+      if (outcome.code !== ResultCode.SUCCESS || !isRecord(outcome.data) || !Array.isArray(outcome.data.list)) return undefined;
+      if (lookup.isClearListBeforeSetList) commit('clearList');
+      commit('setList', outcome.data);
+      return outcome.data as AvailablePointsData;
+    },
+    async updatePointsToRedeemed({ commit, state }, claim: PointsClaim): Promise<void> {
+      const outcome = await request('/app/pointHistory/add', 'post', {
+        type: claim.type,
+        id: claim.id,
+        employee_id: claim.employee_id,
+        index: claim.index,
+      });
+      if (!outcome.replied) return;
+      commit('setListErrorCode', outcome.code);
+      if (outcome.code !== ResultCode.SUCCESS) return;
+      const entry = state.list[claim.index];
+      if (!entry) return;
+      const list = [...state.list];
+      list[claim.index] = { ...entry, is_redeemable: false, points: 0 };
+      commit('setListUpdate', list);
+    },
+  },
+});
