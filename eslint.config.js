@@ -21,8 +21,6 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': ['error', { ignores: ['Tab', 'More', 'Loading'] }],
-      // catalogue texts carry our own markup; texts from the back end pass DOMPurify first
-      'vue/no-v-html': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
@@ -36,5 +34,31 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  // Back-end HTML reaches the page only through the shared sanitiser. New HTML sinks fail here;
+  // the sanctioned ones below render sanitised text or our own catalogue texts.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'vue/no-v-html': 'error',
+      'vue/no-restricted-v-bind': ['error', { argument: 'innerHTML', message: 'Render back-end HTML with RichContentView.' }, { argument: 'outerHTML', message: 'Render back-end HTML with RichContentView.' }],
+      'no-restricted-imports': ['error', { paths: [{ name: 'dompurify', message: 'Use sanitizeHtml from @/core/sanitize: one configuration for all back-end HTML.' }] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]", message: 'Render back-end HTML with RichContentView (it sanitises).' },
+        { selector: "Property[key.name=/^(innerHTML|outerHTML)$/]", message: 'Render back-end HTML with RichContentView (it sanitises).' },
+        { selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|createContextualFragment)$/]", message: 'Render back-end HTML with RichContentView (it sanitises).' },
+        { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'document.write is never needed.' },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/richContent/RichContentView.vue', 'src/shell/components/MessageBox.vue', 'src/shell/components/MaintenanceNotice.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    files: ['src/core/sanitize.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );
