@@ -10,7 +10,9 @@ import { installAuth } from './auth.js';
 import { systemClock, type Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { AppContext, ServerModule } from './context.js';
-import { migrate, openDatabase, type SqliteDb } from './db.js';
+import { openDb } from './database.js';
+import type { Db } from './db.js';
+import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore } from './files.js';
 import { buildRecord, parseForm } from './http/form.js';
@@ -35,7 +37,7 @@ export interface BuildOptions {
 export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
-  db: SqliteDb;
+  db: Db;
 }
 
 const ALLOWED_ORIGINS = [
@@ -75,8 +77,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const clock = options.clock ?? systemClock;
   const modules = options.modules ?? defaultModules;
   fs.mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(path.join(config.dataDir, 'veltari.db'));
-  const { fresh } = migrate(db, config.migrationsDir);
+  const db = openDb(config);
   const ctx: AppContext = {
     config,
     db,
@@ -87,7 +88,12 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   };
   // Demo data goes only into a database created now; a later migration on a live database must
   // not write the demo rows a second time (their fixed ids would collide and stop the start).
-  if (fresh) await runSeeds(ctx, modules);
+  try {
+    await prepareDatabase(db, config.migrationsDir, () => runSeeds(ctx, modules));
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,

@@ -20,6 +20,11 @@ export interface Config {
   distDir: string;
   demoFilesDir: string;
   migrationsDir: string;
+  /** PostgreSQL address ("postgres://..."); null = the embedded SQLite file in the data folder. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
+  /** Server processes on the one port (node:cluster); more than one needs PostgreSQL. */
+  workers: number;
   /** Public origin used to build absolute addresses of served files ("" = relative paths). */
   publicOrigin: string;
   apiTokenTtl: number;
@@ -86,6 +91,13 @@ function clients(env: NodeJS.ProcessEnv): ApiClient[] {
   ];
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.DATABASE_URL;
+  if (!raw) return null;
+  if (!/^postgres(ql)?:\/\//.test(raw)) throw new Error('setting DATABASE_URL must be a postgres:// address');
+  return raw;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: int(env, 'PORT', 8080),
@@ -94,6 +106,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     distDir: path.resolve(text(env, 'DIST_DIR', path.join(projectRoot, 'dist'))),
     demoFilesDir: path.join(serverRoot, 'demo-files'),
     migrationsDir: path.join(serverRoot, 'migrations'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10),
+    workers: int(env, 'WORKERS', 1),
     publicOrigin: text(env, 'PUBLIC_ORIGIN', ''),
     apiTokenTtl: int(env, 'API_TOKEN_TTL', 2 * 3600),
     userTokenTtl: int(env, 'USER_TOKEN_TTL', 7 * 24 * 3600),

@@ -1,7 +1,8 @@
 /**
  * The data interface every module uses: plain SQL with named (`@name`) or positional (`?`)
- * parameters, async so that another engine can stand behind it. On SQLite, a transaction holds
- * the single connection: statements from other requests wait until it commits.
+ * parameters, written to run on both engines (SQLite here, PostgreSQL in postgres.ts): new rows
+ * report their keys through `RETURNING`, conflicts through `ON CONFLICT`. On SQLite, a
+ * transaction holds the single connection: statements from other requests wait until it commits.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -12,10 +13,12 @@ export type SqlParams = Record<string, SqlValue> | SqlValue[];
 
 export interface RunResult {
   changes: number;
-  lastInsertRowid: number;
 }
 
+export type Engine = 'sqlite' | 'postgres';
+
 export interface Db {
+  readonly engine: Engine;
   get<T>(sql: string, params?: SqlParams): Promise<T | undefined>;
   all<T>(sql: string, params?: SqlParams): Promise<T[]>;
   run(sql: string, params?: SqlParams): Promise<RunResult>;
@@ -27,6 +30,7 @@ export interface Db {
    * a statement that fails rejects alone, the others still commit.
    */
   runGrouped(sql: string, params?: SqlParams): Promise<RunResult>;
+  close(): Promise<void>;
 }
 
 function bind(params: SqlParams | undefined): unknown[] {
@@ -49,6 +53,7 @@ interface GroupedWrite {
 const MAX_GROUP = 64;
 
 export class SqliteDb implements Db {
+  readonly engine = 'sqlite' as const;
   private readonly statements = new Map<string, Database.Statement>();
   /** True while a transaction holds the connection; plain statements wait for `current`. */
   private busy = false;
@@ -62,6 +67,8 @@ export class SqliteDb implements Db {
 
   constructor(readonly raw: Database.Database) {
     this.inner = {
+      engine: 'sqlite',
+      close: async () => undefined,
       get: async <T>(sql: string, params?: SqlParams) => this.getNow<T>(sql, params),
       all: async <T>(sql: string, params?: SqlParams) => this.allNow<T>(sql, params),
       run: async (sql: string, params?: SqlParams) => this.runNow(sql, params),
@@ -90,7 +97,7 @@ export class SqliteDb implements Db {
 
   private runNow(sql: string, params?: SqlParams): RunResult {
     const r = this.prepare(sql).run(...bind(params));
-    return { changes: r.changes, lastInsertRowid: Number(r.lastInsertRowid) };
+    return { changes: r.changes };
   }
 
   private async idle(): Promise<void> {
@@ -184,7 +191,7 @@ export class SqliteDb implements Db {
     });
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.raw.close();
   }
 }
@@ -197,36 +204,4 @@ export function openDatabase(file: string): SqliteDb {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   return new SqliteDb(raw);
-}
-
-export interface MigrationResult {
-  /** Names of the files applied now, in order. */
-  applied: string[];
-  /** True when the database had no migration before: it was created now and wants its demo data. */
-  fresh: boolean;
-}
-
-/** Applies the numbered `NNNN_name.sql` files not yet applied. */
-export function migrate(db: SqliteDb, dir: string): MigrationResult {
-  db.raw.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)',
-  );
-  const done = new Set(
-    (db.raw.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name),
-  );
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{4}_.+\.sql$/.test(f))
-    .sort();
-  const applied: string[] = [];
-  for (const file of files) {
-    if (done.has(file)) continue;
-    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
-    db.raw.transaction(() => {
-      db.raw.exec(sql);
-      db.raw.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(file, Date.now());
-    })();
-    applied.push(file);
-  }
-  return { applied, fresh: done.size === 0 && applied.length > 0 };
 }

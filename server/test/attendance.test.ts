@@ -167,9 +167,16 @@ describe('check-ins arriving together', () => {
     const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
-      await fresh.ctx.db.run(
-        "CREATE TRIGGER refuse_one BEFORE INSERT ON check_ins WHEN NEW.device_udid = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
-      );
+      if (fresh.ctx.db.engine === 'postgres') {
+        await fresh.ctx.db.run(
+          "CREATE FUNCTION refuse_one() RETURNS trigger AS $$ BEGIN IF NEW.device_udid = 'refused' THEN RAISE EXCEPTION 'refused'; END IF; RETURN NEW; END $$ LANGUAGE plpgsql",
+        );
+        await fresh.ctx.db.run('CREATE TRIGGER refuse_one BEFORE INSERT ON check_ins FOR EACH ROW EXECUTE FUNCTION refuse_one()');
+      } else {
+        await fresh.ctx.db.run(
+          "CREATE TRIGGER refuse_one BEFORE INSERT ON check_ins WHEN NEW.device_udid = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        );
+      }
       const qrCode = storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()));
       const send = (udid: string) =>
         call(fresh, 'POST', '/app/timeAttendance/checkIn', { auth: me, params: { ...AT_STORE_1001, qrCode, photo: JPEG, ...DEVICE, deviceUDID: udid } });

@@ -179,7 +179,7 @@ describe('grouped writes', () => {
         const results = await Promise.all(writes);
         expect(commits).toHaveLength(1);
         expect(seenAtSettle.every((c) => c === 30)).toBe(true);
-        expect(new Set(results.map((r) => r.lastInsertRowid)).size).toBe(30);
+        expect((await db.get<{ c: number }>('SELECT COUNT(DISTINCT rowid) AS c FROM t'))?.c).toBe(30);
         expect(results.every((r) => r.changes === 1)).toBe(true);
       } finally {
         other.close();

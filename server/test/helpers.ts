@@ -8,6 +8,7 @@ import { issueApiToken, issueUserToken } from '../src/auth.js';
 import { fixedClock, type FixedClock } from '../src/clock.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext, ServerModule } from '../src/context.js';
+import { createTestDatabase, onPostgres } from './pgTestDb.js';
 
 export const DEMO_CLIENT = {
   key: 'veltaridem',
@@ -30,8 +31,10 @@ export async function createTestApp(
   opts: { now?: string | number | Date; env?: Record<string, string>; config?: Partial<Config>; modules?: readonly ServerModule[] } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-test-'));
+  const database = onPostgres ? await createTestDatabase() : null;
+  const engineEnv = database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' } : {};
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024', DIST_DIR: path.join(dataDir, 'dist'), ...opts.env }),
+    ...loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024', DIST_DIR: path.join(dataDir, 'dist'), ...engineEnv, ...opts.env }),
     ...opts.config,
   };
   const clock = fixedClock(opts.now ?? TEST_NOW);
@@ -44,6 +47,7 @@ export async function createTestApp(
     config,
     async close() {
       await app.close();
+      await database?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -73,7 +77,7 @@ export interface Session {
 
 /** A session for a demo employee without going through the password sign-in. */
 export async function sessionFor(t: TestApp, email: string): Promise<Session> {
-  const row = await t.ctx.db.get<{ id: number }>('SELECT id FROM employees WHERE email = ?', [email]);
+  const row = await t.ctx.db.get<{ id: number }>('SELECT id FROM employees WHERE lower(email) = lower(?)', [email]);
   if (!row) throw new Error(`no demo employee ${email}`);
   const api = await issueApiToken(t.ctx, DEMO_CLIENT.key);
   const user = await issueUserToken(t.ctx, row.id);

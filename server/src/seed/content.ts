@@ -10,14 +10,19 @@ const VIDEO = '<iframe width="560" height="315" src="https://www.youtube.com/emb
 
 type Row = Record<string, string | number | boolean | null>;
 
+/** Tables whose rows are keyed by employee and item, with no id of their own. */
+const WITHOUT_ID = new Set(['news_reads', 'survey_views']);
+
 async function insert(db: Db, table: string, row: Row): Promise<number> {
   const cols = Object.keys(row);
   // Table and column names are this file's own constants; values are always parameters.
-  const r = await db.run(
-    `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`,
-    row,
-  );
-  return r.lastInsertRowid;
+  const sql = `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`;
+  if (WITHOUT_ID.has(table)) {
+    await db.run(sql, row);
+    return 0;
+  }
+  const r = await db.get<{ id: number }>(`${sql} RETURNING id`, row);
+  return r?.id ?? 0;
 }
 
 interface DemoNews {

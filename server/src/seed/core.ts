@@ -171,15 +171,16 @@ async function seedPoints(db: Db, now: number): Promise<void> {
   for (const [manager, campaign, allocated] of DEMO_ALLOCATIONS) {
     const c = DEMO_CAMPAIGNS.find((x) => x.id === campaign);
     if (!c) continue;
-    const r = await db.run(
-      'INSERT INTO allocations (campaign_id, manager_id, allocated_points, remaining_points) VALUES (?, ?, ?, ?)',
+    const r = await db.get<{ id: number }>(
+      'INSERT INTO allocations (campaign_id, manager_id, allocated_points, remaining_points) VALUES (?, ?, ?, ?) RETURNING id',
       [campaign, manager, allocated, allocated],
     );
-    allocationIds.set(`${manager}:${campaign}`, r.lastInsertRowid);
+    const allocationId = r?.id ?? 0;
+    allocationIds.set(`${manager}:${campaign}`, allocationId);
     await db.run(
       `INSERT INTO allocation_history (allocation_id, manager_id, points_transferred, title_en, title_ms, content_en, content_ms, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [r.lastInsertRowid, manager, allocated, c.en, c.ms, '<p>Campaign allocation received.</p>', '<p>Peruntukan kempen diterima.</p>', now - c.startsAgo],
+      [allocationId, manager, allocated, c.en, c.ms, '<p>Campaign allocation received.</p>', '<p>Peruntukan kempen diterima.</p>', now - c.startsAgo],
     );
   }
   const managerName = nameOf.get(2) ?? '';

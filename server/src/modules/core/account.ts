@@ -66,7 +66,7 @@ function temporaryPassword(): string {
 }
 
 async function queueMail(ctx: AppContext, recipient: string, subject: string, body: string): Promise<number> {
-  const r = await ctx.db.run('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)', [
+  const r = await ctx.db.get<{ id: number }>('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
     recipient,
     subject,
     body,
@@ -74,9 +74,9 @@ async function queueMail(ctx: AppContext, recipient: string, subject: string, bo
   ]);
   if (ctx.config.mailToConsole) {
     // No mail leaves this server; with MAIL_CONSOLE=1 a developer reads it here instead.
-    console.log(`--- mail ${r.lastInsertRowid} to ${recipient}: ${subject}\n${body}--- end of mail ${r.lastInsertRowid}`);
+    console.log(`--- mail ${r?.id} to ${recipient}: ${subject}\n${body}--- end of mail ${r?.id}`);
   }
-  return r.lastInsertRowid;
+  return r?.id ?? 0;
 }
 
 export function registerAccount(api: FastifyInstance, ctx: AppContext): void {

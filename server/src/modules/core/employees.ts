@@ -35,7 +35,7 @@ export function employeeById(ctx: AppContext, id: number): Promise<EmployeeRow |
 }
 
 export function employeeByEmail(ctx: AppContext, email: string): Promise<EmployeeRow | undefined> {
-  return ctx.db.get<EmployeeRow>(`${EMPLOYEE_SELECT} WHERE e.email = ?`, [email]);
+  return ctx.db.get<EmployeeRow>(`${EMPLOYEE_SELECT} WHERE lower(e.email) = lower(?)`, [email]);
 }
 
 /** The `employee` record of sign-in and current-user replies. */

@@ -116,12 +116,13 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
       if (!/^\d{1,12}$/.test(s)) throw badInput();
       return Number(s);
     });
-    const rewards = await ctx.db.all<{ item_id: number; points: number; claimed: number }>(
-      `SELECT n.id AS item_id, n.points, (c.employee_id IS NOT NULL) AS claimed
+    // One parameter per id (at most 100): plain SQL that both engines read alike.
+    const rewards = ids.length === 0 ? [] : await ctx.db.all<{ item_id: number; points: number; claimed: number }>(
+      `SELECT n.id AS item_id, n.points, CASE WHEN c.employee_id IS NULL THEN 0 ELSE 1 END AS claimed
          FROM news n
          LEFT JOIN point_claims c ON c.item_type = 'news' AND c.item_id = n.id AND c.employee_id = ?
-        WHERE n.published = 1 AND n.points > 0 AND n.id IN (SELECT value FROM json_each(?))`,
-      [me.id, JSON.stringify(ids)],
+        WHERE n.published = 1 AND n.points > 0 AND n.id IN (${ids.map(() => '?').join(', ')})`,
+      [me.id, ...ids],
     );
     const byId = new Map(rewards.map((r) => [r.item_id, r]));
     return ok({
