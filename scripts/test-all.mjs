@@ -7,6 +7,7 @@ const steps = [
   ['lint', 'npm', ['run', '-s', 'lint']],
   ['unit and component tests', 'npx', ['vitest', 'run']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
+  ['server tests on PostgreSQL', 'node', ['scripts/pg-cluster.mjs', '--if-installed', '--', 'npx', 'vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['production build', 'npm', ['run', '-s', 'build']],
   ['end-to-end journeys', 'node', ['e2e/run.mjs']],
 ];
