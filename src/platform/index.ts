@@ -20,6 +20,7 @@ import { createBrowserPreferences, createNativePreferences, type PreferencesServ
 import { createBrowserPrivacy, createNativePrivacy, type PrivacyService } from './privacy';
 import { createBrowserPush, createNativePush, type PushService } from './push';
 import { createQrCode, type QrCodeService } from './qrCode';
+import { createQrReader, type QrReaderService } from './qrReader';
 import { createBrowserRootCheck, createNativeRootCheck, type RootCheckService } from './rootCheck';
 import { createUpdater, type UpdaterService } from './updater';
 
@@ -41,6 +42,7 @@ export interface PlatformServices {
   updater: UpdaterService;
   imageViewer: ImageViewerService;
   qrCode: QrCodeService;
+  qrReader: QrReaderService;
 }
 
 /** True inside the Android or iOS shell; false in any browser. */
@@ -68,6 +70,7 @@ export function createPlatformServices(native: boolean = isNativePlatform()): Pl
       updater: createUpdater(),
       imageViewer: createImageViewer(),
       qrCode: createQrCode(),
+      qrReader: createQrReader(),
     };
   }
   return {
@@ -88,6 +91,7 @@ export function createPlatformServices(native: boolean = isNativePlatform()): Pl
     updater: createUpdater(),
     imageViewer: createImageViewer(),
     qrCode: createQrCode(),
+    qrReader: createQrReader(),
   };
 }
 
@@ -142,5 +146,8 @@ export type { PreferencesService } from './preferences';
 export { PRIVACY_SCREEN_CONFIG, type PrivacyService } from './privacy';
 export type { PushAction, PushMessage, PushService } from './push';
 export { QR_CODE_OPTIONS, type QrCodeService } from './qrCode';
+export { cameraError, errorName, stopStream, videoConstraints } from './qr/camera';
+export type { QrDetectResult, QrFacingMode, QrInitOutcome, QrReaderOptions, QrReaderService, QrReaderSession } from './qrReader';
+export type { QrDecoder } from './qr/types';
 export type { RootCheckService } from './rootCheck';
 export { UPDATER_CONFIG, type DeploymentKeys, type UpdaterService } from './updater';
