@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // `npm run bench`: the production bundle report, the login screen's time to interactive, its
-// Lighthouse scores, and the reference server's load figures. Figures are reported, not asserted.
+// Lighthouse scores, the live QR reader, and the reference server's load figures. Figures are reported, not asserted.
 import { spawnSync } from 'node:child_process';
 
 const steps = [
@@ -8,6 +8,7 @@ const steps = [
   ['bundle report', 'node', ['scripts/bundle-report.mjs']],
   ['login time to interactive', process.execPath, ['--import', 'tsx', 'scripts/bench-login.ts']],
   ['Lighthouse (mobile)', process.execPath, ['--import', 'tsx', 'scripts/bench-lighthouse.ts']],
+  ['live QR reader and check-in chunk', process.execPath, ['--import', 'tsx', 'scripts/bench-qr.ts']],
   ['server load', 'node', ['scripts/bench-server.mjs']],
 ];
 

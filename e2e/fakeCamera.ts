@@ -1,0 +1,98 @@
+/**
+ * Fake camera for journeys: a Y4M video made from a QR text or from a PNG picture of a QR code,
+ * and a Chromium whose camera plays that file (one file per browser launch, looped).
+ */
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import QRCode from 'qrcode';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './harness';
+
+export const Y4M_WIDTH = 640;
+export const Y4M_HEIGHT = 480;
+
+/** A grey picture (one byte a pixel, 0 black to 255 white) of the frame's size. */
+type Luma = Uint8Array;
+
+/** Y4M 4:2:0 (the only layout Chromium's file camera takes): header, then per frame the Y plane and grey U, V planes. */
+export function y4mFromLuma(luma: Luma, frames = 2, width = Y4M_WIDTH, height = Y4M_HEIGHT): Buffer {
+  if (luma.length !== width * height) throw new Error('luma size does not match the frame');
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(luma), chroma]);
+  return Buffer.concat([header, ...Array.from({ length: frames }, () => frame)]);
+}
+
+/** A white frame with the QR code of `text` drawn in the middle (black modules, four-module quiet zone). */
+export function qrLuma(text: string, width = Y4M_WIDTH, height = Y4M_HEIGHT): Luma {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const side = modules.size;
+  const cell = Math.floor((Math.min(width, height) - 40) / (side + 8));
+  if (cell < 2) throw new Error(`text too long for a ${width}x${height} frame`);
+  const luma = new Uint8Array(width * height).fill(255);
+  const left = Math.floor((width - side * cell) / 2);
+  const top = Math.floor((height - side * cell) / 2);
+  for (let r = 0; r < side; r++) {
+    for (let c = 0; c < side; c++) {
+      if (!modules.get(r, c)) continue;
+      for (let y = 0; y < cell; y++) luma.fill(0, (top + r * cell + y) * width + left + c * cell, (top + r * cell + y) * width + left + (c + 1) * cell);
+    }
+  }
+  return luma;
+}
+
+/** A frame holding a PNG (a screenshot of a QR code, say), scaled to fit with a white border. */
+export function pngLuma(png: Buffer, width = Y4M_WIDTH, height = Y4M_HEIGHT): Luma {
+  const image = PNG.sync.read(png);
+  const fit = Math.min((width - 40) / image.width, (height - 40) / image.height);
+  const w = Math.max(1, Math.floor(image.width * fit));
+  const h = Math.max(1, Math.floor(image.height * fit));
+  const left = Math.floor((width - w) / 2);
+  const top = Math.floor((height - h) / 2);
+  const luma = new Uint8Array(width * height).fill(255);
+  for (let y = 0; y < h; y++) {
+    const sy = Math.min(image.height - 1, Math.floor(y / fit));
+    for (let x = 0; x < w; x++) {
+      const sx = Math.min(image.width - 1, Math.floor(x / fit));
+      const i = (sy * image.width + sx) * 4;
+      const alpha = image.data[i + 3]! / 255;
+      const grey = 0.299 * image.data[i]! + 0.587 * image.data[i + 1]! + 0.114 * image.data[i + 2]!;
+      luma[(top + y) * width + left + x] = Math.round(grey * alpha + 255 * (1 - alpha));
+    }
+  }
+  return luma;
+}
+
+/** A plain grey frame: a camera that sees no code. */
+export function blankLuma(width = Y4M_WIDTH, height = Y4M_HEIGHT): Luma {
+  return new Uint8Array(width * height).fill(160);
+}
+
+/** Writes a Y4M to a fresh temporary file and returns its path. */
+export function writeY4m(video: Buffer): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'veltari-camera-')), 'camera.y4m');
+  writeFileSync(file, video);
+  return file;
+}
+
+/** The Y4M file of a QR text (write it just before launching: a store code lives 60 s). */
+export function fakeCameraForText(text: string): string {
+  return writeY4m(y4mFromLuma(qrLuma(text)));
+}
+
+/** The Y4M file of a PNG picture of a QR code. */
+export function fakeCameraForPng(png: Buffer): string {
+  return writeY4m(y4mFromLuma(pngLuma(png)));
+}
+
+/** Chromium flags that make `file` the only camera and grant camera access without a prompt. */
+export function fakeCameraFlags(file: string): string[] {
+  return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${file}`];
+}
+
+/** A Chromium whose camera plays `file`. */
+export function launchWithFakeCamera(file: string): Promise<Browser> {
+  return launchBrowser(fakeCameraFlags(file));
+}
