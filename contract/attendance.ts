@@ -1,0 +1,70 @@
+/** Check-in and the attendance histories. */
+
+/** POST "/app/timeAttendance/checkIn"; besides the shared codes it answers `CheckInResultCode`. */
+export type CheckInRequest = {
+  latitude: number;
+  longitude: number;
+  /** The scanned store code, trimmed. */
+  qrCode: string;
+  /** "data:image/jpeg;base64," and the selfie. */
+  photo: string;
+  /** The app's installation id. */
+  deviceUDID: string;
+  deviceModel: string;
+  deviceOS: string;
+  deviceOSVersion: string;
+};
+export interface CheckInReply {
+  storeNo: string;
+  storeName: string;
+  /** Unix seconds. */
+  checkInTime: number;
+}
+
+/** The search form of the histories; dates "YYYY-MM-DD". */
+export type CheckInHistoryQuery = {
+  storeNo?: string;
+  employeeNo?: string;
+  jobTitle?: string;
+  startDate?: string;
+  endDate?: string;
+};
+
+/** GET "/app/ownCheckInHistory": per date, the stores checked in at and the times ("HH:mm"). */
+export interface OwnCheckInGroup {
+  storeNo: string;
+  storeName: string;
+  times: string[];
+}
+export interface OwnCheckInHistoryReply {
+  list: { storeNo: string; storeName: string; date: Record<string, OwnCheckInGroup[]> };
+}
+
+/** GET "/app/allCheckInHistory" (managers): per date, each colleague's times. */
+export interface StoreCheckInRecord {
+  employeeNo: string;
+  employeeName: string;
+  position: string;
+  times: string[];
+}
+export interface AllCheckInHistoryReply {
+  storeNo: string;
+  storeName: string;
+  list: Record<string, StoreCheckInRecord[]>;
+}
+
+/** GET "/app/storeJobFilterDropDown": `store` maps a store number to its name. */
+export interface StoreJobFilterReply {
+  store: Record<string, string>;
+  jobTitle: string[];
+}
+
+/** GET "/app/employeeFilterDropDown?storeNo=...". */
+export interface EmployeeFilterItem {
+  employeeNo: string;
+  name: string;
+  jobTitle: string;
+}
+export interface EmployeeFilterReply {
+  list: EmployeeFilterItem[];
+}

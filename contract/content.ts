@@ -1,0 +1,180 @@
+/**
+ * Home, news, notifications, surveys, manuals and the work schedule. Texts come in both
+ * languages (`...En`, `...Ms`); contents carry markup from the back end and are sanitised before
+ * they are rendered.
+ */
+import type { PageQuery, PdfFile } from './paging';
+
+/** How a banner or notice links: 1 = a list screen, 2 = a detail screen, 3 = an external address. */
+export type LinkType = 1 | 2 | 3;
+
+export interface BannerRecord {
+  bid: number;
+  linkType: LinkType | number;
+  referUnit: string;
+  referId: number;
+  externalLink: string;
+  picUrlEn: string;
+  picUrlMs: string;
+  descEn: string;
+  descMs: string;
+}
+
+/** The head of a news item, the same on home, the list and the detail. `topTime` 0 = not pinned. */
+export interface NewsHead {
+  nid: number;
+  ncid: number;
+  titleEn: string;
+  titleMs: string;
+  thumbnailOption: number;
+  thumbnailURL: string;
+  topTime: number;
+}
+
+export interface SurveyHead {
+  sid: number;
+  titleEn: string;
+  titleMs: string;
+  topTime: number;
+}
+
+/** GET "/app/home"; the two flags are 1 when there is unread news or an unseen survey. */
+export interface HomeReply {
+  bannerList: BannerRecord[];
+  newsList: NewsHead[];
+  surveyList: SurveyHead[];
+  empNotificationNews: number;
+  empNotificationSurvey: number;
+}
+
+/** Read marks: 1 = read, 2 = not yet. */
+export interface ReadMark {
+  read: 1 | 2 | number;
+}
+
+/** GET "/app/news": `ncid` 0 or absent = every category. */
+export type NewsListQuery = PageQuery & {
+  ncid?: number;
+};
+export interface NewsListItem extends NewsHead {
+  createTime: number;
+  pushNotification: ReadMark;
+}
+export interface NewsCategory {
+  ncid: number;
+  nameEn: string;
+  nameMs: string;
+}
+export interface NewsListReply {
+  list: NewsListItem[];
+  categoryList: NewsCategory[];
+}
+
+/** GET "/app/news/get/:id"; reading it marks it read. */
+export interface NewsDetailReply extends NewsHead {
+  createTime: number;
+  activeDate: string;
+  selectedContentType: string;
+  contentEn: string;
+  contentMs: string;
+  referUnit: string;
+  referId: number;
+  multiPdfArr: PdfFile[];
+  externalLink: string;
+}
+
+/** GET "/app/employeeNotification" (paged) and "/app/employeeNotification/get/:id". */
+export interface NotificationRecord {
+  enid: number;
+  read: 1 | 2 | number;
+  subjectEn: string;
+  subjectMs: string;
+  contentEn: string;
+  contentMs: string;
+  createTime: number;
+  /** "18/03/2026 10:00" in the business timezone. */
+  createTimeText: string;
+  linkType: LinkType | number;
+  referUnit: string;
+  referId: number;
+  externalLink: string;
+}
+export type NotificationListQuery = PageQuery;
+export interface NotificationListReply {
+  list: NotificationRecord[];
+}
+export type NotificationDetailReply = NotificationRecord;
+/** POST "/app/employeeNotification/readAll". */
+export interface ReadAllReply {
+  updated: number;
+}
+
+/** GET "/app/survey" (paged) and "/app/survey/get/:id". */
+export interface SurveyRecord extends SurveyHead {
+  descEn: string;
+  descMs: string;
+  /** "1 Mar 2026 - 31 Mar 2026", or empty. */
+  activeDate: string;
+  surveyUrl: string;
+  createTime: number;
+  pushNotification: ReadMark;
+}
+export type SurveyListQuery = PageQuery;
+export interface SurveyListReply {
+  list: SurveyRecord[];
+}
+export type SurveyDetailReply = SurveyRecord;
+
+/** GET "/app/manual": every published manual and the categories, in one reply. */
+export interface ManualHead {
+  mid: number;
+  mcid: number;
+  titleEn: string;
+  titleMs: string;
+}
+export interface ManualCategory {
+  mcid: number;
+  nameEn: string;
+  nameMs: string;
+}
+export interface ManualListReply {
+  list: ManualHead[];
+  categoryList: ManualCategory[];
+}
+/** GET "/app/manual/get/:id". */
+export interface ManualDetailReply extends ManualHead {
+  categoryNameEn: string;
+  categoryNameMs: string;
+  contentType: number;
+  contentEn: string;
+  contentMs: string;
+  multiPdfArr: PdfFile[];
+  externalLink: string;
+}
+
+/** GET "/app/eSchedule": Monday-to-Sunday weeks; texts of months and weekdays are catalogue keys. */
+export interface ScheduleShift {
+  /** "LEAVE" for a day off; the other fields are then empty. */
+  laborDriver: string;
+  taskPosition: string;
+  startTimeText: string;
+  endTimeText: string;
+}
+export interface ScheduleDay {
+  date: string;
+  day: number;
+  weekdayText: string;
+  dailyScheduleList: ScheduleShift[];
+}
+export interface ScheduleWeek {
+  page: number;
+  hasPreviousPage: 'Y' | 'N';
+  hasNextPage: 'Y' | 'N';
+  dateTitleInfo: { beginMonthText: string; beginDay: number; endMonthText: string; endDay: number };
+  dailyInfoList: ScheduleDay[];
+}
+export interface ScheduleReply {
+  pageInfoList: ScheduleWeek[];
+  /** The page of the current week, from 1. */
+  displayPage: number;
+}
