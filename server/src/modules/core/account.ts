@@ -1,6 +1,7 @@
 /** Sign-in, first password and password changes, forgotten password, profile, help and feedback forms. */
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { isTalkToUsTopic, TALK_TO_US_DESC_MAX } from '#contract/topics';
 import { endAllSessions, endSession, forgetEmployeeSessions, issueUserToken, requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
@@ -11,16 +12,6 @@ import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
 import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
 
-export const TALK_TO_US_TOPICS = [
-  'Work Environment',
-  'Safety and Health',
-  'Payroll',
-  'Helpline',
-  'Suggestion',
-  'QSC & Food Safety',
-  'Others',
-  'Clarification on the Israel-Gaza Conflict',
-];
 
 const HELPDESK = 'helpdesk@veltari.test';
 
@@ -247,8 +238,8 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     const me = requireEmployee(req);
     const f = fields(req);
     const topic = f.str('topic', { max: 100 });
-    const desc = f.str('desc', { max: 1000 });
-    if (!TALK_TO_US_TOPICS.includes(topic)) return fail(ResultCode.FAIL);
+    const desc = f.str('desc', { max: TALK_TO_US_DESC_MAX });
+    if (!isTalkToUsTopic(topic)) return fail(ResultCode.FAIL);
     const contact = f.optStr('optionToBeContacted') === '1' || f.optStr('isCheckedOptionToBeContacted') === 'true';
     const payload = { topic, store: f.optStr('store', { max: 200 }) ?? '', desc, optionToBeContacted: contact ? 1 : 0 };
     await ctx.db.run('INSERT INTO contact_messages (kind, employee_id, payload, created_at) VALUES (?, ?, ?, ?)', [
