@@ -1,27 +1,8 @@
-/** Result codes carried in every reply's `errorCode`, and the small shared enumerations. */
-export const ResultCode = {
-  INIT: 0,
-  SUCCESS: 1,
-  FAIL: -1,
-  DATA_NOT_EXISTS: 2,
-  OVER_LIMIT: 9,
-  INVALID_EMPLOYEES: 10,
-  WRONG_CAPTCHA: 101,
-  EMPLOYEE_ACC_PWD_ERR: 5001,
-  EMPLOYEE_ACC_INACTIVE: 5002,
-  EMPLOYEE_ACC_LOCKED: 5003,
-  EMPLOYEE_FAST_LOING_ERR: 5004,
-  EMPLOYEE_FORGET_PWD_VERIFY_FAIL: 5005,
-  EMPLOYEE_TEMP_PWD_SET_SUCCESS: 5006,
-  EMPLOYEE_PWD_INVALID_FORMAT: 5007,
-  EMPLOYEE_PWD_CANNOT_SAME: 5008,
-  PULSESURVEY_EXPIRED: 5009,
-  APP_SYSTEM_MAINTENANCE: 9001,
-  HTTP_UNAUTHORIZED: 100401,
-  APP_TOKEN_UNAUTHORIZED: 300401,
-} as const;
+/** The message key of each result code, and the small enumerations the screens share. */
+import { ResultCode, type ResultCodeName } from '#contract/resultCodes';
 
-export type ResultCodeName = keyof typeof ResultCode;
+export { ResultCode, CheckInResultCode, type ResultCodeName } from '#contract/resultCodes';
+
 /** Any integer the back end may answer; the named ones are in `ResultCode`. */
 export type ResultCodeValue = number;
 

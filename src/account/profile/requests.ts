@@ -1,5 +1,6 @@
 /** The requests of the account screens, built from form values exactly as the back end reads them. */
-import { ApiService, request, responseOf, ResultCode, type FormRecord } from '@/core';
+import { ApiService, request, responseOf, ResultCode } from '@/core';
+import type { ChangePasswordRequest, TalkToUsRequest } from '#contract/account';
 
 export const UPDATE_PROFILE_PATH = '/app/employee/updateProfile';
 export const CHANGE_PWD_PATH = '/app/employee/changePwd';
@@ -26,17 +27,17 @@ export async function uploadProfile(form: FormData): Promise<number> {
 export type PasswordStep = 'first' | 'require' | 'everyday';
 
 /** The flags each password screen tells the server it has cleared. */
-export function passwordRequest(step: PasswordStep, pwd: string, crmPwd: string): FormRecord {
+export function passwordRequest(step: PasswordStep, pwd: string, crmPwd: string): ChangePasswordRequest {
   if (step === 'first') return { pwd, crmPwd, requireChangePwdFirst: 2, requireChangePwd: 2 };
   if (step === 'require') return { pwd, crmPwd, requireChangePwd: 2 };
   return { pwd, crmPwd };
 }
 
 export async function changePassword(step: PasswordStep, pwd: string, crmPwd: string): Promise<number> {
-  return (await request(CHANGE_PWD_PATH, 'put', passwordRequest(step, pwd, crmPwd))).code;
+  return (await request(CHANGE_PWD_PATH, 'put', { ...passwordRequest(step, pwd, crmPwd) })).code;
 }
 
-export function talkToUsRequest(values: { topic: string; orvStore: string; desc: string }, contact: boolean): FormRecord {
+export function talkToUsRequest(values: { topic: string; orvStore: string; desc: string }, contact: boolean): TalkToUsRequest {
   return {
     topic: values.topic,
     store: values.orvStore,

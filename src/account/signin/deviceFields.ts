@@ -1,14 +1,9 @@
 /** The device fields every sign-in request carries, read once per screen instance. */
 import { getAppVersion, LocalStore, STORAGE_KEYS } from '@/core';
 import { platform, platformName } from '@/platform';
+import type { DeviceFields } from '#contract/account';
 
-export interface DeviceFields {
-  deviceOS: string;
-  deviceOSVersion: string;
-  deviceId: string;
-  appVersion: string;
-  registerId: string;
-}
+export type { DeviceFields };
 
 /**
  * A service that cannot answer gives empty texts rather than stopping the sign-in; an absent

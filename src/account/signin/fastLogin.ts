@@ -5,14 +5,11 @@
  */
 import { Biometric, FastLoginValue, messageKeyOf, ResponseUtil, ResultCode, type Outcome } from '@/core';
 import { BIOMETRIC_SECRET_INVALIDATED } from '@/platform';
-import type { DeviceFields } from './deviceFields';
+import type { FastLoginRequest } from '#contract/account';
 import type { SignInReply } from './postSignIn';
 import { switchFastLoginOff } from './rememberMe';
 
-export interface FastLoginRequest extends DeviceFields {
-  fastLoginAct: string;
-  acc: string;
-}
+export type { FastLoginRequest };
 
 /** The part of the request the screen keeps; `send` adds the device fields. */
 export type FastLoginState = Pick<FastLoginRequest, 'fastLoginAct' | 'acc'>;

@@ -1,42 +1,25 @@
 /** The sign-in and help requests, form-encoded, with their records as the back end names the fields. */
 import { request, type Outcome } from '@/core';
-import type { DeviceFields } from './deviceFields';
-import type { FastLoginRequest } from './fastLogin';
+import type {
+  CheckAccountReply, CheckAccountRequest, FastLoginRequest, ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest,
+} from '#contract/account';
 import type { SignInReply } from './postSignIn';
 
-export interface CheckAccountRequest {
+export type { ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest };
+
+/** The account step's form; `rememberMe` travels as "true" or "false". */
+export interface CheckAccountForm {
   lang: string;
   acc: string;
   rememberMe: boolean;
 }
 
-export interface PasswordSignInRequest extends DeviceFields {
-  acc: string;
-  pwd: string;
-  uniqueID: string;
-  code: string;
-}
-
-export interface ForgotPasswordRequest {
-  email: string;
-  birthDate: string;
-  uniqueID: string;
-  code: string;
-}
-
-export interface LoginHelpRequest {
-  name: string;
-  email: string;
-  phone: string;
-  deviceBrand: string;
-  deviceVersion: string;
-  note: string;
-  uniqueID: string;
-  code: string;
-}
-
-export const checkAccount = (record: CheckAccountRequest): Promise<Outcome<{ isShowPwdRemind?: string }>> =>
-  request('/app/login/checkAcc', 'post', { lang: record.lang, acc: record.acc, rememberMe: record.rememberMe ? 'true' : 'false' });
+export const checkAccount = (record: CheckAccountForm): Promise<Outcome<Partial<CheckAccountReply>>> =>
+  request('/app/login/checkAcc', 'post', {
+    lang: record.lang,
+    acc: record.acc,
+    rememberMe: record.rememberMe ? 'true' : 'false',
+  } satisfies CheckAccountRequest);
 
 export const fastLogin = (record: FastLoginRequest): Promise<Outcome<SignInReply>> =>
   request('/app/fastLogin', 'post', {
@@ -47,7 +30,7 @@ export const fastLogin = (record: FastLoginRequest): Promise<Outcome<SignInReply
     deviceId: record.deviceId,
     appVersion: record.appVersion,
     registerId: record.registerId,
-  });
+  } satisfies FastLoginRequest);
 
 export const signInWithPassword = (record: PasswordSignInRequest): Promise<Outcome<SignInReply>> =>
   request('/app/login', 'post', {
@@ -60,10 +43,15 @@ export const signInWithPassword = (record: PasswordSignInRequest): Promise<Outco
     deviceId: record.deviceId,
     registerId: record.registerId,
     appVersion: record.appVersion,
-  });
+  } satisfies PasswordSignInRequest);
 
 export const requestTemporaryPassword = (record: ForgotPasswordRequest): Promise<Outcome<unknown>> =>
-  request('/app/forgetPwd', 'post', { email: record.email, birthDate: record.birthDate, uniqueID: record.uniqueID, code: record.code });
+  request('/app/forgetPwd', 'post', {
+    email: record.email,
+    birthDate: record.birthDate,
+    uniqueID: record.uniqueID,
+    code: record.code,
+  } satisfies ForgotPasswordRequest);
 
 export const sendLoginHelp = (record: LoginHelpRequest): Promise<Outcome<unknown>> =>
   request('/app/contact/cannotLogin', 'post', {
@@ -75,4 +63,4 @@ export const sendLoginHelp = (record: LoginHelpRequest): Promise<Outcome<unknown
     note: record.note,
     uniqueID: record.uniqueID,
     code: record.code,
-  });
+  } satisfies LoginHelpRequest);

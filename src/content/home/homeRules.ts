@@ -1,13 +1,9 @@
 /** The home screen's rules: derived values, analytics names and paths, date texts. */
+import type { PulseSurveyDay, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
 
-/** A day of the weekly pulse-survey overview, as the strip reads it (keyed by its date). */
-export interface WeekDay {
-  status: string;
-  is_today: boolean;
-  points_to_earn: number;
-}
-
-export type WeekOverview = Record<string, WeekDay>;
+/** The weekly pulse-survey overview as the strip reads it, keyed by date. */
+export type WeekDay = PulseSurveyDay;
+export type WeekOverview = WeeklyPulseSurveyReply['list'];
 
 export interface BannerRecord {
   bid: number | string;

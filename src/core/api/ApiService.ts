@@ -5,26 +5,14 @@
  */
 import { Logger } from '../utils/Logger';
 import { encodeForm, type FormRecord } from './formEncode';
+import type { ApiEnvelope, ApiResponse } from '#contract/envelope';
 
 export const ApiTransport = { JSON: 1, PB: 2 } as const;
 export const AuthType = { JWT: 1 } as const;
 
 export type HttpMethod = 'get' | 'post' | 'put';
 
-export interface TokenInfo {
-  token: string;
-  expire: number;
-}
-
-export interface ApiResponse<T = unknown> {
-  errorCode: number;
-  data: T;
-  refreshToken?: { apiTokenInfo?: TokenInfo; userTokenInfo?: TokenInfo };
-}
-
-export interface ApiEnvelope<T = unknown> {
-  response: ApiResponse<T>;
-}
+export type { ApiEnvelope, ApiResponse, TokenInfo } from '#contract/envelope';
 
 /** What a call completes with: the decoded body of the reply. */
 export interface ApiReply<T = unknown> {

@@ -3,44 +3,27 @@ import type { Module } from 'vuex';
 import { ResultCode } from '../resultCodes';
 import { requestInto } from './request';
 import { gettersFor, isRecord } from './moduleParts';
+import type { CurrentUserReply, EmployeeRecord, ExpiringPointsReply, RoleAndPointsReply } from '#contract/employee';
+import type { SignInReply } from '#contract/account';
+import type { PulseSurveyStatus } from '#contract/pulseSurvey';
 
-export interface EmployeeInfo {
+/** The user record as the state keeps it: the back end's fields, or the placeholders before the first load. */
+export type EmployeeInfo = Partial<EmployeeRecord> & {
   name: string;
   employeeNo: string;
-  eid?: number | string;
   jobTitle: string;
-  storeApartment?: string;
-  storeNo?: string;
-  phone?: string;
-  avatar?: string;
-  requireChangePwdFirst?: number;
-  requireEditProfileFirst?: number;
-  requireChangePwd?: number;
   [field: string]: unknown;
-}
+};
 
-export interface PulseSurveyStatus {
-  dateTime: number;
-  needToFillSurvey: number;
-  isFinished: number;
-  needToNotice: number;
-  noticeTime: number;
-}
-
-export interface ManagerAllocation {
-  [field: string]: unknown;
-}
+export type { PulseSurveyStatus };
 
 export interface RoleAndPoints {
-  is_manager: boolean;
+  is_manager: RoleAndPointsReply['is_manager'];
   employee_points: number;
-  manager_allocations?: ManagerAllocation[] | unknown;
+  manager_allocations?: number;
 }
 
-export interface ExpiringPoints {
-  expire_at: number | string;
-  expiring_points: number;
-}
+export type ExpiringPoints = ExpiringPointsReply;
 
 export interface UserInfoState {
   info: EmployeeInfo;
@@ -63,16 +46,10 @@ export interface UserInfoState {
   checkPointErrorCode?: number;
 }
 
-export interface SignInData {
-  employee?: EmployeeInfo;
-  orientationLink?: string;
-  orientationLinkRSC?: string;
-}
+/** What sign-in and the current-user load hand to `setEmployee`; checked field by field there. */
+export type SignInData = Partial<Pick<SignInReply, 'orientationLink' | 'orientationLinkRSC'>> & { employee?: EmployeeInfo };
 
-export interface CurrentUserData extends SignInData {
-  notificationUnreadNum?: number;
-  pulseSurvey?: PulseSurveyStatus;
-}
+export type CurrentUserData = SignInData & Partial<Pick<CurrentUserReply, 'notificationUnreadNum' | 'pulseSurvey'>>;
 
 export const defaultUserInfoState = (): UserInfoState => ({
   info: {

@@ -1,3 +1,3 @@
 /** The weekly pulse survey: its sheet (mounted by the root view) and its two store modules. */
 export { pulseSurveyLB, pulseSurveyWeekly } from './pulseSurveyStore';
-export type { PulseQuestion, PulseSurveyDay, WeeklyPulseSurveyList, PulsePointsHistory } from './pulseSurveyStore';
+export type { WeeklyPulseSurveyList } from './pulseSurveyStore';

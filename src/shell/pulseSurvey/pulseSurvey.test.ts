@@ -6,7 +6,8 @@ import { createCatalogue } from '@/core/catalogue';
 import { resetPlatformServices, setPlatformServices } from '@/platform';
 import { shellModules } from '../modules';
 import PulseSurveyParts from './PulseSurveyParts.vue';
-import { toQuestion, type PulseQuestion } from './pulseSurveyStore';
+import type { PulseQuestion } from '#contract/pulseSurvey';
+import { toQuestion } from './pulseSurveyStore';
 import { allRated, feedbackText, remainingText } from './surveyRules';
 
 const question = (psqid: number, scale = 0): PulseQuestion => ({

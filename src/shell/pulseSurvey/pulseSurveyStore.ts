@@ -4,22 +4,7 @@
  */
 import type { Module } from 'vuex';
 import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
-
-export interface PulseQuestion {
-  questionNo: number;
-  psid: number;
-  psqid: number;
-  qusEn: string;
-  qusMs: string;
-  /** 0 = not answered, 1 to 5 = the picked step. */
-  scale: number;
-  comments: string;
-}
-
-export interface PulsePointsHistory {
-  code?: string;
-  points_earned?: number;
-}
+import type { PulsePointsHistory, PulseQuestion, PulseSurveyDay } from '#contract/pulseSurvey';
 
 export interface PulseSurveyLBState {
   isShowMainLB: boolean;
@@ -31,7 +16,7 @@ export interface PulseSurveyLBState {
   questionStart: number;
   psid: number;
   dateTime: number;
-  pointsHistory: PulsePointsHistory | { list: [] };
+  pointsHistory: Partial<PulsePointsHistory> | { list: [] };
 }
 
 export interface PulseSurveyListData {
@@ -40,13 +25,6 @@ export interface PulseSurveyListData {
   questionStart?: unknown;
   psid?: unknown;
   dateTime?: unknown;
-}
-
-/** A day of the week overview, keyed by its date in `weeklyPulseSurveyList`. */
-export interface PulseSurveyDay {
-  status: string;
-  is_today: boolean;
-  points_to_earn: number;
 }
 
 export type WeeklyPulseSurveyList = Record<string, PulseSurveyDay>;

@@ -1,13 +1,10 @@
 /** Sends the answered questionnaire and acts on the reply; the sheet is already closed by then. */
 import { messageKeyOf, request, ResponseUtil, ResultCode, type AppStore } from '@/core';
-import type { PulseQuestion, PulsePointsHistory } from './pulseSurveyStore';
+import type { PulseFeedbackReply, PulseQuestion } from '#contract/pulseSurvey';
 import { feedbackText } from './surveyRules';
 import { logPulseTap } from './pulseAnalytics';
 
-interface FeedbackReply {
-  isFinished?: unknown;
-  points_history?: PulsePointsHistory;
-}
+type FeedbackReply = Partial<PulseFeedbackReply>;
 
 /** Resolves true when the survey is finished (the thank-you box is then open). */
 export async function submitFeedback(store: AppStore, questions: readonly PulseQuestion[], comment: string): Promise<boolean> {

@@ -1,5 +1,5 @@
 /** The questionnaire's own rules: the working copy, when "Next" opens, the comment counter, the feedback text. */
-import type { PulseQuestion } from './pulseSurveyStore';
+import type { PulseQuestion } from '#contract/pulseSurvey';
 
 export const COMMENT_MAX = 1000;
 
