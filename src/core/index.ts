@@ -18,6 +18,7 @@ export { IdUtil } from './utils/IdUtil';
 export { buildQuery } from './utils/buildQuery';
 export { InAppBrowser, isWebAddress } from './utils/InAppBrowser';
 export { goToList, goToDetail } from './utils/navigation';
+export { isOperation, orientationLinkFor } from './utils/staffRole';
 export { ResponseUtil } from './utils/ResponseUtil';
 export { Validators, PASSWORD_MIN_LENGTH, PASSWORD_SPECIALS } from './utils/Validators';
 export { StringUtil } from './utils/StringUtil';

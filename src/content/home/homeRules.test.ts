@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bannerEvent, checkInButton, checkInEvent, cutTitle, expiryDateText, isAnyRedeemed, isOperation, navEvent, newsPicture,
-  newsSlideEvent, notificationUnreadNumText, orientationLinkFor, pinnedItems, pointsRowKind, screenInfoOf, stripDate, stripStates,
+  bannerEvent, checkInButton, checkInEvent, cutTitle, expiryDateText, isAnyRedeemed, navEvent, newsPicture,
+  newsSlideEvent, notificationUnreadNumText, pinnedItems, pointsRowKind, screenInfoOf, stripDate, stripStates,
   surveySlideEvent, type BannerRecord, type WeekOverview,
 } from './homeRules';
 
@@ -26,26 +26,6 @@ describe('home rules', () => {
     ['-', ' '],
   ])('screen info of "%s" is "%s"', (path, info) => {
     expect(screenInfoOf(path)).toBe(info);
-  });
-
-  it.each([
-    ['Store Crew', true],
-    ['Store Manager', true],
-    ['store crew', false],
-    ['Store Crew ', false],
-    ['Area Manager', false],
-    ['job', false],
-    [undefined, false],
-  ])('job title %j is operations: %s', (jobTitle, expected) => {
-    expect(isOperation(jobTitle)).toBe(expected);
-  });
-
-  it.each([
-    ['Store Crew', 'https://ops'],
-    ['Store Manager', 'https://ops'],
-    ['HR Executive', 'https://rsc'],
-  ])('%s uses the orientation page %s', (jobTitle, link) => {
-    expect(orientationLinkFor(jobTitle, { orientationLink: 'https://ops', orientationLinkRSC: 'https://rsc' })).toBe(link);
   });
 
   const day = (status: string, is_today = false) => ({ status, is_today, points_to_earn: 1 });

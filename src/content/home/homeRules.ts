@@ -43,10 +43,6 @@ export function pinnedItems<T extends { topTime?: number }>(items: readonly T[])
   return items.filter((item) => Number(item.topTime ?? 0) !== 0);
 }
 
-export function isOperation(jobTitle: unknown): boolean {
-  return jobTitle === 'Store Crew' || jobTitle === 'Store Manager';
-}
-
 export function isAnyRedeemed(week: WeekOverview): boolean {
   return Object.values(week).some((day) => day.status === 'redeemed');
 }
@@ -182,10 +178,6 @@ export function bannerEvent(banner: BannerRecord, caption: string): HomeEvent {
   };
 }
 
-export function externalLinkEvent(btnName: string, link: string): HomeEvent {
-  return { event: 'external_button_click', params: { btn_name: btnName, nav_path: link, screen_info: 'Home Screen' } };
-}
-
 export function checkInEvent(analyticsName: string, now: Date): HomeEvent {
   return {
     event: 'check_in',
@@ -201,9 +193,4 @@ export function newsPicture(item: NewsSummary, defaults: Readonly<Record<1 | 2 |
     if (category === 1 || category === 2 || category === 3) return defaults[category];
   }
   return '';
-}
-
-/** The orientation page of operations staff, or the one of the head office. */
-export function orientationLinkFor(jobTitle: unknown, links: { orientationLink: string; orientationLinkRSC: string }): string {
-  return isOperation(jobTitle) ? links.orientationLink : links.orientationLinkRSC;
 }

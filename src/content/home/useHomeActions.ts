@@ -1,13 +1,14 @@
 /** What the home screen's taps and loads do: each reports its analytics event first, then acts. */
 import type { Router } from 'vue-router';
 import {
-  goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL,
-  type AppStore, type EmployeeInfo,
+  goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL, type AppStore,
 } from '@/core';
-import { reportExternalLink, reportHomeEvent } from './homeAnalytics';
-import {
-  bannerEvent, checkInEvent, externalLinkEvent, orientationLinkFor, sportsClubEvent, type BannerRecord, type HomeEvent,
-} from './homeRules';
+import { onClickHrmsBtn as leaveAndPayroll, onClickOrientationBtn as orientation } from '@/shell';
+import { reportHomeEvent } from './homeAnalytics';
+import { bannerEvent, checkInEvent, sportsClubEvent, type BannerRecord, type HomeEvent } from './homeRules';
+
+/** The screen name of the home screen's external links. */
+const HOME_SCREEN = 'Home Screen';
 
 /** The sports-club page opens this long after its analytics event. */
 export const SPORTS_CLUB_DELAY_MS = 200;
@@ -72,38 +73,8 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
     }
   }
 
-  async function onClickHrmsBtn(): Promise<void> {
-    try {
-      store.commit('loading/show');
-      await store.dispatch('userInfo/getHrmsLink');
-      store.commit('loading/hide');
-      const result = code('userInfo/hrmsLinkErrorCode');
-      if (ResponseUtil.checkAndHandleCriticalErrorCode(result) || result !== ResultCode.SUCCESS) return;
-      const link = store.getters['userInfo/hrmsLink'] as string;
-      if (!isWebAddress(link)) {
-        console.warn('no usable leave and payroll address');
-        return;
-      }
-      await reportExternalLink(externalLinkEvent('Home - Leave & Payroll Button', link), link);
-      await InAppBrowser.open(link, 'popover');
-    } catch (err) {
-      store.commit('loading/hide');
-      console.warn('leave and payroll failed', err);
-    }
-  }
-
-  async function onClickOrientationBtn(): Promise<void> {
-    const info = store.getters['userInfo/info'] as EmployeeInfo;
-    const link = orientationLinkFor(info?.jobTitle, {
-      orientationLink: store.getters['userInfo/orientationLink'] as string,
-      orientationLinkRSC: store.getters['userInfo/orientationLinkRSC'] as string,
-    });
-    if (!isWebAddress(link)) {
-      console.warn('no usable orientation address');
-      return;
-    }
-    await reportExternalLink(externalLinkEvent('Home - Orientation Button', link), link);
-  }
+  const onClickHrmsBtn = (): Promise<void> => leaveAndPayroll(store, { name: 'Home - Leave & Payroll Button', screen: HOME_SCREEN });
+  const onClickOrientationBtn = (): Promise<void> => orientation(store, { name: 'Home - Orientation Button', screen: HOME_SCREEN });
 
   async function onClickShowPulseSurveyIcon(): Promise<void> {
     store.commit('loading/show');

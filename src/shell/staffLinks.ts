@@ -1,0 +1,68 @@
+/**
+ * The staff links that home, the more menu and the people screen share: leave and payroll,
+ * orientation, and the external-link step. Each screen passes its own analytics names.
+ */
+import {
+  InAppBrowser, isWebAddress, orientationLinkFor, ResponseUtil, ResultCode, type AppStore, type EmployeeInfo,
+} from '@/core';
+import { logButtonClick } from './analytics';
+
+export interface StaffLinkEvent {
+  /** The analytics `btn_name`. */
+  name: string;
+  /** The analytics `screen_info`; the screen is set to it before the event (empty when absent). */
+  screen?: string;
+}
+
+export function externalLinkEvent(btnName: string, link: string, screen?: string): Record<string, string | undefined> {
+  return { btn_name: btnName, nav_path: link, screen_info: screen };
+}
+
+/**
+ * The external-link event, ending with the app view's own location set to the link (inside the
+ * phone's shell that hands the address to the system browser). Only http(s) addresses are followed.
+ */
+export async function trackExternalLink(
+  link: string,
+  { name, screen }: StaffLinkEvent,
+  assign: (url: string) => void = (url) => window.location.assign(url),
+): Promise<void> {
+  await logButtonClick(externalLinkEvent(name, link, screen), 'external_button_click', screen ?? '');
+  if (isWebAddress(link)) assign(link.trim());
+  else console.warn('refused to open an address that is not http(s)');
+}
+
+/** Leave and payroll: fetch the address, report it, follow it and open it in the in-app browser. Non-success shows nothing. */
+export async function onClickHrmsBtn(store: AppStore, event: StaffLinkEvent): Promise<void> {
+  try {
+    store.commit('loading/show');
+    await store.dispatch('userInfo/getHrmsLink');
+    store.commit('loading/hide');
+    const result = store.getters['userInfo/hrmsLinkErrorCode'] as number;
+    if (ResponseUtil.checkAndHandleCriticalErrorCode(result) || result !== ResultCode.SUCCESS) return;
+    const link = store.getters['userInfo/hrmsLink'] as string;
+    if (!isWebAddress(link)) {
+      console.warn('no usable leave and payroll address');
+      return;
+    }
+    await trackExternalLink(link, event);
+    await InAppBrowser.open(link, 'popover');
+  } catch (err) {
+    store.commit('loading/hide');
+    console.warn('leave and payroll failed', err);
+  }
+}
+
+/** Orientation: the operations page or the head-office one, through the external-link step only. */
+export async function onClickOrientationBtn(store: AppStore, event: StaffLinkEvent): Promise<void> {
+  const info = store.getters['userInfo/info'] as EmployeeInfo | undefined;
+  const link = orientationLinkFor(info?.jobTitle, {
+    orientationLink: store.getters['userInfo/orientationLink'] as string,
+    orientationLinkRSC: store.getters['userInfo/orientationLinkRSC'] as string,
+  });
+  if (!isWebAddress(link)) {
+    console.warn('no usable orientation address');
+    return;
+  }
+  await trackExternalLink(link, event);
+}
