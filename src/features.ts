@@ -9,6 +9,7 @@ import { signinRoutes } from '@/account/signin';
 import { homeModules, homeRoutes } from '@/content/home';
 import { profileModules, profileRoutes } from '@/account/profile';
 import { pointsModules, pointsRoutes } from '@/points';
+import { scheduleModules, scheduleRoutes } from '@/content/schedule';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
@@ -16,6 +17,7 @@ export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   homeRoutes,
   profileRoutes,
   pointsRoutes,
+  scheduleRoutes,
 ];
 
 export const featureModules: ModuleMap = {
@@ -23,4 +25,5 @@ export const featureModules: ModuleMap = {
   ...homeModules,
   ...profileModules,
   ...pointsModules,
+  ...scheduleModules,
 };

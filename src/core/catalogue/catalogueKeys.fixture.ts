@@ -298,6 +298,8 @@ export const TIME_AGO_KEYS: readonly string[] = [
 export const APP_TEXT_KEYS: readonly string[] = [
   "Pull to refresh",
   "Refreshing...",
+  "Previous page",
+  "Next page",
 ];
 
 /** Screen-text keys whose English text is not the key itself. */
