@@ -43,8 +43,11 @@ export async function logButtonClick(
   }
 }
 
-/** The tab bar's navigation: report the tap (phones only; the tab bar names no screen), then push the path whatever happened. */
-export async function trackAndNavigate(path: string, buttonName: string): Promise<void> {
-  await logButtonClick({ btn_name: buttonName, nav_path: path, screen_info: undefined }, 'button_click', '');
+/**
+ * A tap that navigates: report it (phones only; with `screenInfo` the current screen is set to it,
+ * else to none, as the tab bar does), then push the path whatever happened.
+ */
+export async function trackAndNavigate(path: string, buttonName: string, screenInfo?: string): Promise<void> {
+  await logButtonClick({ btn_name: buttonName, nav_path: path, screen_info: screenInfo }, 'button_click', screenInfo ?? '');
   await appRouter().push(path);
 }

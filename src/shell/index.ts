@@ -3,7 +3,5 @@ export { default as App } from './App.vue';
 export { shellRoutes } from './routes';
 export { trackScreen, trackAndNavigate, logButtonClick } from './analytics';
 export { showMoreButton, hideMoreButton, setMoreButtonDisplay } from './moreButton';
-export { usePictureReplay, PICTURE_REPLAY_MS, type PictureReplay } from './usePictureReplay';
-export { externalLinkEvent, trackExternalLink, onClickHrmsBtn, onClickOrientationBtn, type StaffLinkEvent } from './staffLinks';
 export { shellModules } from './modules';
 export { default as VeltariLogo } from './components/VeltariLogo.vue';

@@ -1,6 +1,7 @@
 /**
  * The staff links that home, the more menu and the people screen share: leave and payroll,
- * orientation, and the external-link step. Each screen passes its own analytics names.
+ * orientation, and the external-link step. Each screen passes its own analytics names. Imported as
+ * `@/shell/staffLinks`, not through `@/shell`, so they stay out of the start-up bundle.
  */
 import {
   InAppBrowser, isWebAddress, orientationLinkFor, ResponseUtil, ResultCode, type AppStore, type EmployeeInfo,

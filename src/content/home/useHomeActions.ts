@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import {
   goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL, type AppStore,
 } from '@/core';
-import { onClickHrmsBtn as leaveAndPayroll, onClickOrientationBtn as orientation } from '@/shell';
+import { onClickHrmsBtn as leaveAndPayroll, onClickOrientationBtn as orientation } from '@/shell/staffLinks';
 import { reportHomeEvent } from './homeAnalytics';
 import { bannerEvent, checkInEvent, sportsClubEvent, type BannerRecord, type HomeEvent } from './homeRules';
 

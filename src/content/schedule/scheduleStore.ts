@@ -1,7 +1,7 @@
 /** Module `eSchedule`: the whole schedule as last received, and the code of the last call. */
 import type { Module } from 'vuex';
 import { gettersFor, requestInto, ResultCode } from '@/core';
-import { emptySchedule, readSchedule, type ScheduleRecord } from './scheduleRules';
+import type { ScheduleRecord } from './scheduleRules';
 
 export interface ScheduleState {
   listInfo: ScheduleRecord;
@@ -10,7 +10,7 @@ export interface ScheduleState {
 
 export const scheduleModule = (): Module<ScheduleState, unknown> => ({
   namespaced: true,
-  state: () => ({ listInfo: emptySchedule(), listErrorCode: ResultCode.INIT }),
+  state: () => ({ listInfo: { pageInfoList: [], displayPage: 0 }, listErrorCode: ResultCode.INIT }),
   getters: gettersFor<ScheduleState>(['listInfo', 'listErrorCode']),
   mutations: {
     setListInfo(state, record: ScheduleRecord) {
@@ -22,6 +22,8 @@ export const scheduleModule = (): Module<ScheduleState, unknown> => ({
   },
   actions: {
     async getList({ commit }) {
+      // The reader comes with the screen's own code, so the start-up bundle does not carry it.
+      const { readSchedule } = await import('./scheduleRules');
       await requestInto<unknown>(commit, 'setListErrorCode', '/app/eSchedule', (data) => commit('setListInfo', readSchedule(data)));
     },
   },

@@ -1,0 +1,13 @@
+/**
+ * The animated shortcut-card pictures that home, the more menu and the people screen share.
+ * Imported as `@/shell/cardPictures`, not through `@/shell`, so they stay out of the start-up bundle.
+ */
+import talk from './pictures/card-talk.svg';
+import schedule from './pictures/card-schedule.svg';
+import hrms from './pictures/card-hrms.svg';
+import orientation from './pictures/card-orientation.svg';
+import attendance from './pictures/card-attendance.svg';
+import manual from './pictures/card-manual.svg';
+import kinfolk from './pictures/card-kinfolk.svg';
+
+export const CARD_PICTURES = { talk, schedule, hrms, orientation, attendance, manual, kinfolk } as const;
