@@ -47,10 +47,13 @@ export const LOG_ERROR = flag('VITE_LOG_ERROR');
 
 export const APP_ID = setting('VITE_APP_ID', 'com.veltari.crew');
 
-/** External addresses shown by the home screen and the more menu. */
+/** External addresses shown by the home and people screens; an empty one hides its shortcut. */
 export const SPORTS_CLUB_URL = setting('VITE_SPORTS_CLUB_URL', '');
 export const COMMUNITY_URL = setting('VITE_COMMUNITY_URL', '');
-export const SOCIAL_MEDIA_URL = setting('VITE_SOCIAL_MEDIA_URL', '');
+export const FACEBOOK_URL = setting('VITE_FACEBOOK_URL', '');
+export const INSTAGRAM_URL = setting('VITE_INSTAGRAM_URL', '');
+export const X_URL = setting('VITE_X_URL', '');
+export const TIKTOK_URL = setting('VITE_TIKTOK_URL', '');
 
 /** Launch wait before the launch screen does anything else. */
 export const LAUNCH_WAIT_MS = Number(setting('VITE_LAUNCH_WAIT_MS', '2000'));
