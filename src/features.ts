@@ -10,6 +10,7 @@ import { homeModules, homeRoutes } from '@/content/home';
 import { profileModules, profileRoutes } from '@/account/profile';
 import { pointsModules, pointsRoutes } from '@/points';
 import { scheduleModules, scheduleRoutes } from '@/content/schedule';
+import { moreRoutes } from '@/content/more';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
@@ -18,6 +19,7 @@ export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   profileRoutes,
   pointsRoutes,
   scheduleRoutes,
+  moreRoutes,
 ];
 
 export const featureModules: ModuleMap = {

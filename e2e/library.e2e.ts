@@ -1,0 +1,122 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type TestServer, type Tokens } from './harness';
+import { recordRequests, useJourneyEnvironment } from './journey';
+
+interface SchedulePage {
+  page: number;
+  hasPreviousPage: string;
+  hasNextPage: string;
+  dailyInfoList: { day: number; date: string; dailyScheduleList: { laborDriver: string }[] }[];
+}
+
+async function getData<T>(server: TestServer, tokens: Tokens, path: string): Promise<T> {
+  const reply = await apiCall<T>(server, path, {}, tokens, 'get');
+  expect(reply.errorCode, path).toBe(1);
+  return reply.data;
+}
+
+async function open(browser: Browser, server: TestServer, session: Tokens, path: string, lang: 'En' | 'Ms' = 'En'): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openApp(browser, server, { lang, session, path });
+  await waitForPath(page, path);
+  return { page, close: () => context.close() };
+}
+
+/** The device's own date in the app's time zone, as the server writes dates. */
+function todayInKualaLumpur(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kuala_Lumpur' }).format(new Date());
+}
+
+describe('work schedule, more menu and people', () => {
+  const env = useJourneyEnvironment();
+  let crew: Tokens;
+
+  beforeAll(async () => {
+    crew = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+  });
+
+  it('pages through the schedule without requests and marks only the real date as today', async () => {
+    const schedule = await getData<{ pageInfoList: SchedulePage[]; displayPage: number }>(env.server, crew, '/app/eSchedule');
+    const user = await getData<{ employee: { storeApartment: string } }>(env.server, crew, '/app/employee/getCurrentUserInfo');
+    const pages = schedule.pageInfoList;
+    expect(pages.length, 'the demo schedule has several pages').toBeGreaterThan(2);
+    expect(pages.some((p) => p.dailyInfoList.some((d) => d.dailyScheduleList.some((l) => l.laborDriver === 'LEAVE'))), 'and leave').toBe(true);
+
+    const { page, close } = await open(env.browser, env.server, crew, '/e_schedule');
+    const screen = activePage(page).locator('[data-test="schedule"]');
+    const shown = screen.locator('[data-test="schedule-page"]');
+    await expect.poll(() => shown.getAttribute('data-page')).toBe(String(schedule.displayPage));
+    expect(await screen.locator('[data-test="schedule-store"]').innerText()).toBe(user.employee.storeApartment);
+    const requests = recordRequests(page, '/app/eSchedule');
+
+    // Walk to the first page, then to the last, counting today marks on the way.
+    const previous = screen.locator('[data-test="schedule-previous"]');
+    const next = screen.locator('[data-test="schedule-next"]');
+    const todayCards: string[] = [];
+    const visit = async (number: number) => {
+      await expect.poll(() => shown.getAttribute('data-page')).toBe(String(number));
+      const data = pages.find((p) => p.page === number)!;
+      await expect.poll(() => shown.locator('[data-test="schedule-day"]').count()).toBe(data.dailyInfoList.length);
+      const marked = await shown.locator('[data-test="schedule-day"][data-today="true"]').allInnerTexts();
+      todayCards.push(...marked.map((text) => `${number}:${text.split('\n')[0]}`));
+    };
+    for (let n = schedule.displayPage; n > pages[0]!.page; n--) {
+      await visit(n);
+      await previous.click();
+    }
+    await visit(pages[0]!.page);
+    expect(await previous.getAttribute('disabled'), 'no page before the first').not.toBeNull();
+    await previous.click({ force: true });
+    await visit(pages[0]!.page);
+    for (let n = pages[0]!.page + 1; n <= pages.at(-1)!.page; n++) {
+      await next.click();
+      await visit(n);
+    }
+    expect(await next.getAttribute('disabled'), 'no page after the last').not.toBeNull();
+
+    const today = todayInKualaLumpur();
+    const holder = pages.find((p) => p.dailyInfoList.some((d) => d.date === today))!;
+    // Pages seen twice count twice; the mark itself sits on one card of one page only.
+    expect(new Set(todayCards)).toEqual(new Set([`${holder.page}:${Number(today.slice(8, 10))}`]));
+    expect(requests, 'paging asks the server nothing').toHaveLength(0);
+
+    const leaveLine = shown.locator('[data-test="schedule-line"]', { hasText: 'LEAVE' });
+    const lastPageHasLeave = pages.at(-1)!.dailyInfoList.some((d) => d.dailyScheduleList.some((l) => l.laborDriver === 'LEAVE'));
+    if (lastPageHasLeave) expect(await leaveLine.first().innerText()).toBe('LEAVE');
+    await close();
+  });
+
+  it('opens the more menu from home and from people, and its close returns to the opener', async () => {
+    const { page, close } = await open(env.browser, env.server, crew, '/home');
+    const moreButton = page.locator('.l-moretab');
+    await moreButton.waitFor({ state: 'visible' });
+    await moreButton.click();
+    await waitForPath(page, '/moreSide');
+    const menu = activePage(page).locator('[data-test="more-side"]');
+    await expect.poll(() => menu.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual([
+      'talk', 'schedule', 'hrms', 'manual', 'attendance',
+    ]);
+    expect(await page.locator('.tab-bar').count(), 'the menu hides the tab bar').toBe(0);
+    expect(await moreButton.isVisible()).toBe(false);
+    await menu.locator('[data-test="more-close"]').click();
+    await waitForPath(page, '/home');
+    await page.locator('.tab-bar').waitFor();
+    await moreButton.waitFor({ state: 'visible' });
+
+    await page.locator('.tab-bar [data-tab="people"]').click();
+    await waitForPath(page, '/people');
+    const people = activePage(page).locator('[data-test="people"]');
+    await expect.poll(() => people.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual([
+      'talk', 'hrms', 'schedule', 'manual', 'orientation',
+    ]);
+    expect(await people.locator('[data-test="people-social"]').count(), 'no social address is set in this build').toBe(0);
+    await people.locator('[data-card="schedule"]').click();
+    await waitForPath(page, '/e_schedule');
+    await moreButton.click();
+    await waitForPath(page, '/moreSide');
+    await activePage(page).locator('[data-card="manual"]').waitFor();
+    await activePage(page).locator('[data-test="more-close"]').click();
+    await waitForPath(page, '/e_schedule');
+    await close();
+  });
+});
