@@ -3,7 +3,6 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { installAuth } from './auth.js';
@@ -19,6 +18,7 @@ import { buildRecord, parseForm } from './http/form.js';
 import { modules as defaultModules } from './modules/index.js';
 import { RateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
+import { checkInSecret, storeDisplayKey } from './secrets.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,6 +38,8 @@ export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
   db: Db;
+  /** True when the store display key was made by this start (it is then shown once). */
+  storeDisplayKeyCreated: boolean;
 }
 
 const ALLOWED_ORIGINS = [
@@ -47,21 +49,6 @@ const ALLOWED_ORIGINS = [
   'https://localhost',
   /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/,
 ];
-
-/** The check-in key: from the settings, else random and kept in the data folder. */
-function checkInSecret(config: Config): string {
-  if (config.checkInSecret) return config.checkInSecret;
-  const file = path.join(config.dataDir, 'checkin.secret');
-  try {
-    const existing = fs.readFileSync(file, 'utf8').trim();
-    if (existing.length >= 32) return existing;
-  } catch {
-    // first start: created below
-  }
-  const secret = crypto.randomBytes(32).toString('hex');
-  fs.writeFileSync(file, secret, { mode: 0o600 });
-  return secret;
-}
 
 /** The app's page, read afresh so that a new build is served without a restart; null without one. */
 async function readIndex(config: Config): Promise<string | null> {
@@ -78,13 +65,14 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const modules = options.modules ?? defaultModules;
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openDb(config);
+  const displayKey = storeDisplayKey(config);
   const ctx: AppContext = {
     config,
     db,
     clock,
     files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin),
     providers: {},
-    secrets: { checkIn: checkInSecret(config) },
+    secrets: { checkIn: checkInSecret(config).value, storeDisplay: displayKey.value },
   };
   // Demo data goes only into a database created now; a later migration on a live database must
   // not write the demo rows a second time (their fixed ids would collide and stop the start).
@@ -223,5 +211,5 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, ctx, db };
+  return { app, ctx, db, storeDisplayKeyCreated: displayKey.created };
 }

@@ -44,7 +44,8 @@ export interface Config {
     orientation: string;
     orientationRsc: string;
   };
-  storeDisplayKey: string;
+  /** Key of the store display pages; null = a random one kept in the data folder. */
+  storeDisplayKey: string | null;
   /**
    * Also print queued mails (temporary passwords included) on the console. A development aid, off
    * by default: the outbox table holds every mail either way.
@@ -144,7 +145,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       orientation: text(env, 'ORIENTATION_URL', 'https://learn.veltari.example/orientation'),
       orientationRsc: text(env, 'ORIENTATION_RSC_URL', 'https://learn.veltari.example/orientation-rsc'),
     },
-    storeDisplayKey: text(env, 'STORE_DISPLAY_KEY', 'veltari-store-display'),
+    storeDisplayKey: env.STORE_DISPLAY_KEY ? env.STORE_DISPLAY_KEY : null,
     mailToConsole: env.MAIL_CONSOLE === '1',
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
     logLevel: text(env, 'LOG_LEVEL', 'info'),

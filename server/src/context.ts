@@ -20,6 +20,8 @@ export interface AppContext {
   secrets: {
     /** Key of the store check-in codes. */
     checkIn: string;
+    /** Key that opens the store display pages. */
+    storeDisplay: string;
   };
 }
 

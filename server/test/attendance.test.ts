@@ -326,7 +326,7 @@ describe('attendance history', () => {
 });
 
 describe('store display page', () => {
-  const key = () => t.config.storeDisplayKey;
+  const key = () => t.ctx.secrets.storeDisplay;
 
   it('shows a code of that store that checks in', async () => {
     const page = await t.app.inject({ url: `/store-display?storeNo=1001&key=${key()}` });

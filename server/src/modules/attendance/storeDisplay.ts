@@ -30,7 +30,7 @@ export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): voi
     } catch {
       return null;
     }
-    if (!sameText(key, ctx.config.storeDisplayKey) || storeNo === '') return null;
+    if (!sameText(key, ctx.secrets.storeDisplay) || storeNo === '') return null;
     const store = await ctx.db.get<{ store_no: string; name: string }>(
       'SELECT store_no, name FROM stores WHERE store_no = ? AND is_headquarter = 0',
       [storeNo],
