@@ -31,7 +31,17 @@ export interface Config {
   userTokenTtl: number;
   apiClients: ApiClient[];
   lockoutThreshold: number;
+  /** Length of the first lock; each further lock before a successful sign-in doubles it, up to `lockoutMaxSeconds`. */
   lockoutSeconds: number;
+  lockoutMaxSeconds: number;
+  /** Failures in all against a first (birth-date) password after which the account stays locked until a reset. */
+  firstPasswordMaxFailures: number;
+  /** Lifetime of a temporary password from the forgotten-password flow. */
+  temporaryPasswordTtl: number;
+  /** Verification attempts of the forgotten-password flow per hour, per account and per client address. */
+  forgotPassword: { perAccountPerHour: number; perAddressPerHour: number };
+  /** A fast-login device not used for this long is forgotten. */
+  fastLoginDeviceTtl: number;
   captchaTtl: number;
   fixedCaptcha: string | null;
   scryptN: number;
@@ -116,6 +126,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     apiClients: clients(env),
     lockoutThreshold: int(env, 'LOCKOUT_THRESHOLD', 5),
     lockoutSeconds: int(env, 'LOCKOUT_SECONDS', 30 * 60),
+    lockoutMaxSeconds: int(env, 'LOCKOUT_MAX_SECONDS', 24 * 3600),
+    firstPasswordMaxFailures: int(env, 'FIRST_PASSWORD_MAX_FAILURES', 10),
+    temporaryPasswordTtl: int(env, 'TEMP_PASSWORD_TTL', 30 * 60),
+    forgotPassword: {
+      perAccountPerHour: int(env, 'FORGOT_PWD_PER_ACCOUNT_PER_HOUR', 3),
+      perAddressPerHour: int(env, 'FORGOT_PWD_PER_ADDRESS_PER_HOUR', 10),
+    },
+    fastLoginDeviceTtl: int(env, 'FAST_LOGIN_DEVICE_TTL', 90 * 24 * 3600),
     captchaTtl: int(env, 'CAPTCHA_TTL', 5 * 60),
     fixedCaptcha: env.VELTARI_FIXED_CAPTCHA ? env.VELTARI_FIXED_CAPTCHA : null,
     scryptN: int(env, 'SCRYPT_N', 2 ** 17),

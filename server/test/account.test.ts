@@ -225,16 +225,20 @@ describe('forgotten password', () => {
     }
   });
 
-  it('sets a temporary password, requires a change and queues the mail', async () => {
+  it('mails a temporary password beside the current one; using it replaces the password and requires a change', async () => {
     expect((await forget('crew@veltari.test', '071999')).errorCode).toBe(5006);
     const mail = await t.ctx.db.get<{ recipient: string; body: string }>('SELECT recipient, body FROM outbox ORDER BY id DESC');
     expect(mail?.recipient).toBe('crew@veltari.test');
     const temp = /temporary password is: (\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
     expect(temp).toMatch(/^(?=.*[A-Z])(?=.*[a-z])(?=.*\d)(?=.*[@#$&%!]).{12}$/);
-    expect((await login('crew@veltari.test', 'Crew@2026pass')).errorCode).toBe(5001);
+    const current = await login('crew@veltari.test', 'Crew@2026pass');
+    expect(current.errorCode).toBe(1);
+    expect(current.data).toMatchObject({ employee: { requireChangePwd: 2 } });
     const r = await login('crew@veltari.test', temp);
     expect(r.errorCode).toBe(1);
     expect(r.data).toMatchObject({ employee: { requireChangePwd: 1 } });
+    expect((await login('crew@veltari.test', 'Crew@2026pass')).errorCode).toBe(5001);
+    expect((await login('crew@veltari.test', temp)).errorCode).toBe(1);
   });
 });
 

@@ -10,6 +10,19 @@ import { fields, type Fields } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
 import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
+import {
+  countFirstPasswordCheck,
+  deviceHash,
+  failAttempt,
+  forgetCredentials,
+  issueTemporaryPassword,
+  rememberDevice,
+  succeedAttempt,
+  takeAttempt,
+  useDevice,
+  useTemporaryPassword,
+  withinLimit,
+} from './credentials.js';
 import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
 
 
@@ -89,47 +102,43 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
     const t = now();
     const e = await employeeByEmail(ctx, acc);
-    decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), ctx.config.scryptN);
-    const matches = await verifyPassword(pwd, e ? e.password_hash : await decoyHash);
-    const refused = refusal(e, t);
-    if (refused !== null || !e) return fail(refused ?? ResultCode.EMPLOYEE_ACC_PWD_ERR);
-    if (!matches || pwd === '') {
-      // Counted in one statement so parallel attempts cannot undercount; a lock that has run out starts afresh.
-      const counted = await ctx.db.get<{ failed_logins: number }>(
-        `UPDATE employees
-            SET failed_logins = CASE WHEN locked_until != 0 AND locked_until <= @t THEN 1 ELSE failed_logins + 1 END,
-                locked_until = CASE WHEN locked_until != 0 AND locked_until <= @t THEN 0 ELSE locked_until END
-          WHERE id = @id RETURNING failed_logins`,
-        { t, id: e.id },
-      );
-      if ((counted?.failed_logins ?? 0) >= ctx.config.lockoutThreshold) {
-        await ctx.db.run('UPDATE employees SET locked_until = ? WHERE id = ?', [t + ctx.config.lockoutSeconds, e.id]);
-        return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
-      }
-      return fail(ResultCode.EMPLOYEE_ACC_PWD_ERR);
+    if (!e || e.status !== 'active') {
+      decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), ctx.config.scryptN);
+      await verifyPassword(pwd, await decoyHash);
+      return fail(e ? ResultCode.EMPLOYEE_ACC_INACTIVE : ResultCode.EMPLOYEE_ACC_PWD_ERR);
     }
+    const attempt = await takeAttempt(ctx, e.id, t, true);
+    let signedIn = false;
+    if (attempt && pwd !== '' && (await verifyPassword(pwd, e.password_hash))) {
+      if (!(await succeedAttempt(ctx, e.id, t))) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
+      signedIn = true;
+    }
+    // A temporary password works even on a locked account: it is the way out of a lock.
+    if (!signedIn && (await useTemporaryPassword(ctx, e.id, pwd, t))) signedIn = true;
+    if (!signedIn) return fail(attempt ? await failAttempt(ctx, e.id, attempt, t) : ResultCode.EMPLOYEE_ACC_LOCKED);
     const deviceId = deviceIdOf(f);
-    await ctx.db.run('UPDATE employees SET failed_logins = 0, locked_until = 0 WHERE id = ?', [e.id]);
-    if (deviceId) {
-      await ctx.db.run(
-        `INSERT INTO login_devices (employee_id, device_id, last_login_at) VALUES (@e, @d, @t)
-         ON CONFLICT (employee_id, device_id) DO UPDATE SET last_login_at = excluded.last_login_at`,
-        { e: e.id, d: deviceId, t },
-      );
-    }
-    const token = await issueUserToken(ctx, e.id, deviceId);
-    return ok(signInReply(ctx, e, token, requestOrigin(ctx.config, req)));
+    if (deviceId) await rememberDevice(ctx, e.id, deviceId, t);
+    const token = await issueUserToken(ctx, e.id, deviceId ? deviceHash(deviceId) : null);
+    const fresh = (await employeeById(ctx, e.id)) ?? e;
+    return ok(signInReply(ctx, fresh, token, requestOrigin(ctx.config, req)));
   });
 
   api.post('/app/fastLogin', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
     const f = fields(req);
     const acc = accountOf(f, 'acc');
     const deviceId = deviceIdOf(f);
+    const t = now();
     const e = await employeeByEmail(ctx, acc);
-    if (!e || !deviceId || refusal(e, now()) !== null) return fail(ResultCode.EMPLOYEE_FAST_LOING_ERR);
-    const known = await ctx.db.get('SELECT 1 AS x FROM login_devices WHERE employee_id = ? AND device_id = ?', [e.id, deviceId]);
-    if (!known) return fail(ResultCode.EMPLOYEE_FAST_LOING_ERR);
-    const token = await issueUserToken(ctx, e.id, deviceId);
+    if (!e || !deviceId || e.status !== 'active') return fail(ResultCode.EMPLOYEE_FAST_LOING_ERR);
+    // A device id is a guessable credential: fast login is counted and locked like the password.
+    const attempt = await takeAttempt(ctx, e.id, t, false);
+    if (!attempt) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
+    if (!(await useDevice(ctx, e.id, deviceId, t))) {
+      const code = await failAttempt(ctx, e.id, attempt, t);
+      return fail(code === ResultCode.EMPLOYEE_ACC_LOCKED ? code : ResultCode.EMPLOYEE_FAST_LOING_ERR);
+    }
+    if (!(await succeedAttempt(ctx, e.id, t))) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
+    const token = await issueUserToken(ctx, e.id, deviceHash(deviceId));
     return ok(signInReply(ctx, e, token, requestOrigin(ctx.config, req)));
   });
 
@@ -138,18 +147,28 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     const email = accountOf(f, 'email');
     const birth = f.optStr('birthDate', { max: 20 }) ?? '';
     await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
+    const t = now();
+    const limits = ctx.config.forgotPassword;
+    if (!(await withinLimit(ctx, `forgot-address:${req.ip}`, limits.perAddressPerHour, 3600, t))) {
+      throw new ApiError(ResultCode.FAIL, null, 429);
+    }
+    // Counted by the address given, known or not, so the limit tells nothing about who exists.
+    if (!(await withinLimit(ctx, `forgot-account:${email}`, limits.perAccountPerHour, 3600, t))) return fail(ResultCode.FAIL);
     const e = await employeeByEmail(ctx, email);
+    const check = e && e.status === 'active' && e.has_own_password === 0 ? await countFirstPasswordCheck(ctx, e.id) : null;
     if (!e || e.status !== 'active' || !/^\d{6}$/.test(birth) || !sameText(e.birth_mmyyyy, birth)) {
+      if (e && check) await failAttempt(ctx, e.id, check, t);
       return fail(ResultCode.EMPLOYEE_FORGET_PWD_VERIFY_FAIL);
     }
+    // The current password keeps working: a stranger who knows the birth date cannot lock anyone out.
     const temp = temporaryPassword();
-    const hash = await hashPassword(temp, ctx.config.scryptN);
-    await ctx.db.run('UPDATE employees SET password_hash = ?, has_own_password = 1, require_change_pwd = 1 WHERE id = ?', [hash, e.id]);
+    await issueTemporaryPassword(ctx, e.id, temp, t);
     const mailId = await queueMail(
       ctx,
       e.email,
       'Your Veltari temporary password',
-      `Hi ${e.name},\n\nYour temporary password is: ${temp}\n\nSign in with it and set a new password when asked.\n`,
+      `Hi ${e.name},\n\nYour temporary password is: ${temp}\n\nIt works for ${Math.round(ctx.config.temporaryPasswordTtl / 60)} minutes. ` +
+        'Sign in with it and set a new password when asked. If you did not ask for it, ignore this mail: your password is unchanged.\n',
     );
     // The password itself stays in the outbox; the console only notes the mail.
     req.log.info({ outboxId: mailId }, 'temporary password mail queued');
@@ -194,13 +213,17 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     const hash = await hashPassword(pwd, ctx.config.scryptN);
     const clearFirst = f.optStr('requireChangePwdFirst') === '2';
     const clearRequired = f.optStr('requireChangePwd') === '2';
-    await ctx.db.run(
-      `UPDATE employees SET password_hash = @hash, has_own_password = 1,
-              require_change_pwd_first = CASE WHEN @clearFirst THEN 2 ELSE require_change_pwd_first END,
-              require_change_pwd = CASE WHEN @clearRequired THEN 2 ELSE require_change_pwd END
-        WHERE id = @id`,
-      { hash, clearFirst, clearRequired, id: me.id },
-    );
+    await ctx.db.tx(async (db) => {
+      await db.run(
+        `UPDATE employees SET password_hash = @hash, has_own_password = 1, first_pwd_failures = 0,
+                require_change_pwd_first = CASE WHEN @clearFirst THEN 2 ELSE require_change_pwd_first END,
+                require_change_pwd = CASE WHEN @clearRequired THEN 2 ELSE require_change_pwd END
+          WHERE id = @id`,
+        { hash, clearFirst, clearRequired, id: me.id },
+      );
+      // Fast-login devices and an unused temporary password go with the old password.
+      await forgetCredentials(db, me.id);
+    });
     // Every session signs in again with the new password.
     await endAllSessions(ctx, req, me.id);
     return ok(null);
