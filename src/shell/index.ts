@@ -3,5 +3,6 @@ export { default as App } from './App.vue';
 export { shellRoutes } from './routes';
 export { trackScreen, trackAndNavigate, logButtonClick } from './analytics';
 export { showMoreButton, hideMoreButton, setMoreButtonDisplay } from './moreButton';
+export { useShellOnEntry, applyShell, SHELL_ON_ENTRY, type ShellRoute, type ShellSettings } from './shellEntry';
 export { shellModules } from './modules';
 export { default as VeltariLogo } from './components/VeltariLogo.vue';
