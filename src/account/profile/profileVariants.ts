@@ -1,12 +1,12 @@
 /** How the first-time screens differ from their everyday twins. */
-import type { AppStore } from '@/core';
+import type { ShellRoute } from '@/shell';
 import type { PasswordStep } from './requests';
 
 export type ProfileVariant = 'first' | 'everyday';
 
 export interface ProfileScreen {
-  /** Tab bar and More panel: hidden on the first-time screen, shown (no current tab) on the everyday one. */
-  showShell: boolean;
+  /** The route whose shell the screen sets on entry. */
+  shell: ShellRoute;
   backControl: boolean;
   showIntro: boolean;
   showJobTitle: boolean;
@@ -20,7 +20,7 @@ export interface ProfileScreen {
 
 export const PROFILE_SCREENS: Record<ProfileVariant, ProfileScreen> = {
   first: {
-    showShell: false,
+    shell: '/employee/editProfileFirst',
     backControl: false,
     showIntro: true,
     showJobTitle: true,
@@ -31,7 +31,7 @@ export const PROFILE_SCREENS: Record<ProfileVariant, ProfileScreen> = {
     successTo: '/employee/changePasswordFirst',
   },
   everyday: {
-    showShell: true,
+    shell: '/employee/editProfile',
     backControl: true,
     showIntro: false,
     showJobTitle: false,
@@ -43,7 +43,7 @@ export const PROFILE_SCREENS: Record<ProfileVariant, ProfileScreen> = {
 };
 
 export interface PasswordScreen {
-  showShell: boolean;
+  shell: ShellRoute;
   backControl: boolean;
   newPasswordLabel: string;
   lockIcons: boolean;
@@ -51,13 +51,7 @@ export interface PasswordScreen {
 }
 
 export const PASSWORD_SCREENS: Record<PasswordStep, PasswordScreen> = {
-  first: { showShell: false, backControl: false, newPasswordLabel: 'Set Password', lockIcons: true, successKey: 'Password require Successfully Updated' },
-  require: { showShell: false, backControl: false, newPasswordLabel: 'New Password', lockIcons: false, successKey: 'Password require Successfully Updated' },
-  everyday: { showShell: true, backControl: true, newPasswordLabel: 'New Password', lockIcons: true, successKey: 'Password Successfully Updated' },
+  first: { shell: '/employee/changePasswordFirst', backControl: false, newPasswordLabel: 'Set Password', lockIcons: true, successKey: 'Password require Successfully Updated' },
+  require: { shell: '/employee/changePasswordRequire', backControl: false, newPasswordLabel: 'New Password', lockIcons: false, successKey: 'Password require Successfully Updated' },
+  everyday: { shell: '/employee/changePassword', backControl: true, newPasswordLabel: 'New Password', lockIcons: true, successKey: 'Password Successfully Updated' },
 };
-
-/** On entry: the everyday screens show the tab bar (no current tab) and the More panel, the first-time ones hide both. */
-export function applyShell(store: AppStore, screen: { showShell: boolean }): void {
-  store.commit(screen.showShell ? 'tab/show' : 'tab/hide');
-  store.commit(screen.showShell ? 'more/show' : 'more/hide');
-}
