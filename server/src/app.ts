@@ -11,6 +11,7 @@ import type { Config } from './config.js';
 import type { AppContext, ServerModule } from './context.js';
 import { openDb } from './database.js';
 import type { Db } from './db.js';
+import { registerHealth, isDatabaseUnavailable, type Health } from './health.js';
 import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore } from './files.js';
@@ -40,6 +41,7 @@ export interface BuiltApp {
   db: Db;
   /** True when the store display key was made by this start (it is then shown once). */
   storeDisplayKeyCreated: boolean;
+  health: Health;
 }
 
 const ALLOWED_ORIGINS = [
@@ -91,6 +93,12 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     logger: options.logger === false ? false : { level: config.logLevel },
   });
   app.addHook('onClose', async () => db.close());
+  const health: Health = { draining: false };
+  // While shutting down, every reply closes its connection, so kept-alive sockets do not hold
+  // the process open after the last request in flight.
+  app.addHook('onSend', async (_req, reply) => {
+    if (health.draining) reply.header('connection', 'close');
+  });
   app.addHook('onResponse', async (req, reply) => {
     // Path only: query strings and bodies may hold personal data.
     req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
@@ -122,6 +130,10 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     const status = typeof err.statusCode === 'number' ? err.statusCode : req.bodyRead ? 500 : 400;
     if (status === 413) return reply.status(413).send(fail(ResultCode.FAIL));
     if (status >= 400 && status < 500) return reply.status(status).send(fail(ResultCode.FAIL));
+    if (isDatabaseUnavailable(err)) {
+      req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
+      return reply.status(503).header('retry-after', '5').send(fail(ResultCode.FAIL));
+    }
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unhandled error');
     return reply.status(500).send(fail(ResultCode.FAIL));
   });
@@ -179,6 +191,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   );
 
   for (const mod of modules) if (mod.registerRoot) await mod.registerRoot(app, ctx);
+  registerHealth(app, db, health);
 
   await app.register(fastifyStatic, {
     root: ctx.files.root,
@@ -211,5 +224,5 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, ctx, db, storeDisplayKeyCreated: displayKey.created };
+  return { app, ctx, db, storeDisplayKeyCreated: displayKey.created, health };
 }

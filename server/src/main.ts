@@ -1,20 +1,93 @@
-/** Starts the reference employee API and the app's static files. */
+/**
+ * Starts the reference employee API and the app's static files: one process, or with WORKERS=N
+ * (PostgreSQL only) N processes sharing the one port through node:cluster.
+ *
+ * SIGTERM or SIGINT shuts down cleanly: "/readyz" answers 503 at once, the port stops taking new
+ * connections, requests in flight finish, then the database closes. A second signal, or 15 s
+ * without finishing, ends the process at once.
+ */
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { storeDisplayUrl } from './secrets.js';
 
 const config = loadConfig();
-const { app, ctx, storeDisplayKeyCreated } = await buildApp({ config });
-await app.listen({ port: config.port, host: config.host });
-console.log(`listening on http://localhost:${config.port}`);
-if (storeDisplayKeyCreated) {
-  // Shown this once; `npm run store-display:url` prints it again.
-  const origin = config.publicOrigin || `http://localhost:${config.port}`;
-  console.log(`store display (new key): ${storeDisplayUrl(origin, '1001', ctx.secrets.storeDisplay)}`);
+const SHUTDOWN_LIMIT_MS = 15_000;
+
+async function serve(): Promise<void> {
+  let built;
+  try {
+    built = await buildApp({ config });
+  } catch (err) {
+    console.error(`the server cannot start: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  const { app, ctx, health } = built;
+  await app.listen({ port: config.port, host: config.host });
+  if (cluster.isPrimary) console.log(`listening on http://localhost:${config.port} (${built.db.engine})`);
+  else process.send?.({ listening: true });
+  if (built.storeDisplayKeyCreated) {
+    // Shown this once; `npm run store-display:url` prints it again.
+    const origin = config.publicOrigin || `http://localhost:${config.port}`;
+    console.log(`store display (new key): ${storeDisplayUrl(origin, '1001', ctx.secrets.storeDisplay)}`);
+  }
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    health.draining = true;
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref();
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  // A worker whose primary went away stops as well.
+  if (cluster.isWorker) process.on('disconnect', stop);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+function supervise(count: number): void {
+  let shuttingDown = false;
+  let listening = 0;
+  const live = new Set<number>();
+  const start = (): void => {
+    const worker = cluster.fork();
+    live.add(worker.id);
+    worker.on('message', (m: { listening?: boolean }) => {
+      if (m?.listening && ++listening === count) {
+        console.log(`listening on http://localhost:${config.port} (postgres, ${count} processes)`);
+      }
+    });
+  };
+  for (let i = 0; i < count; i++) start();
+  cluster.on('exit', (worker, code, signal) => {
+    live.delete(worker.id);
+    if (shuttingDown) {
+      if (live.size === 0) process.exit(0);
+      return;
+    }
+    console.error(`process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    start();
   });
+  const stop = (): void => {
+    if (shuttingDown) process.exit(1);
+    shuttingDown = true;
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS + 1000).unref();
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
+if (config.workers > 1 && cluster.isPrimary) {
+  if (!config.databaseUrl) {
+    console.error('WORKERS above 1 needs DATABASE_URL: the embedded SQLite database serves one process');
+    process.exit(1);
+  }
+  supervise(config.workers);
+} else {
+  await serve();
 }

@@ -21,7 +21,18 @@ function kept(dataDir: string, file: string, configured: string | null): Install
   }
   fs.mkdirSync(dataDir, { recursive: true });
   const value = crypto.randomBytes(32).toString('hex');
-  fs.writeFileSync(full, value, { mode: 0o600 });
+  // Written whole under a name of its own, then linked into place, which fails if the file is
+  // there: of several processes starting together one creates it, all read the same key.
+  const draft = `${full}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, value, { mode: 0o600 });
+  try {
+    fs.linkSync(draft, full);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    return { value: fs.readFileSync(full, 'utf8').trim(), created: false };
+  } finally {
+    fs.rmSync(draft, { force: true });
+  }
   return { value, created: true };
 }
 
