@@ -54,7 +54,11 @@ interface UserTokenRow extends TokenRow {
   status: string;
 }
 
-/** How long a checked token is answered from memory before the database is asked again. */
+/**
+ * How long a checked token is answered from memory before the database is asked again (the
+ * default of the TOKEN_CACHE_MS setting). With several processes, a sign-out at one reaches the
+ * others within this time.
+ */
 export const SESSION_REUSE_MS = 5_000;
 const SESSION_CACHE_MAX = 20_000;
 
@@ -62,7 +66,8 @@ const SESSION_CACHE_MAX = 20_000;
  * Tokens checked in the last few seconds, with what their lookup answered. The app sends a burst
  * of requests per screen, each would otherwise cost two lookups and two hashes. Sign-out, a
  * password change and a profile change drop the entries concerned at once; a change made
- * directly in the database (an account made inactive) is followed within `SESSION_REUSE_MS`.
+ * directly in the database (an account made inactive), or at another server process, is followed
+ * within the reuse time.
  * Expiry is still checked on every request against the cached expiry time.
  */
 class SessionCache {
@@ -74,22 +79,25 @@ class SessionCache {
    */
   generation = 0;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly reuseMs: number,
+  ) {}
 
   private fresh<T>(map: Map<string, { row: T; until: number }>, token: string): T | undefined {
     const hit = map.get(token);
     if (!hit) return undefined;
     const now = this.now();
     // A clock set back (tests do) must not keep an entry for longer than it was meant to live.
-    if (now < hit.until && now >= hit.until - SESSION_REUSE_MS) return hit.row;
+    if (now < hit.until && now >= hit.until - this.reuseMs) return hit.row;
     map.delete(token);
     return undefined;
   }
 
   private keep<T>(map: Map<string, { row: T; until: number }>, token: string, row: T, generation: number): void {
-    if (generation !== this.generation) return;
+    if (generation !== this.generation || this.reuseMs <= 0) return;
     if (map.size >= SESSION_CACHE_MAX) map.clear();
-    map.set(token, { row, until: this.now() + SESSION_REUSE_MS });
+    map.set(token, { row, until: this.now() + this.reuseMs });
   }
 
   apiRow(token: string) {
@@ -119,7 +127,7 @@ const sessionCaches = new WeakMap<AppContext, SessionCache>();
 function sessionCache(ctx: AppContext): SessionCache {
   let cache = sessionCaches.get(ctx);
   if (!cache) {
-    cache = new SessionCache(() => ctx.clock.now());
+    cache = new SessionCache(() => ctx.clock.now(), ctx.config.sessionReuseMs);
     sessionCaches.set(ctx, cache);
   }
   return cache;

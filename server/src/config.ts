@@ -28,6 +28,8 @@ export interface Config {
   /** Public origin used to build absolute addresses of served files ("" = relative paths). */
   publicOrigin: string;
   apiTokenTtl: number;
+  /** How long a checked token is answered from memory (0 = every request asks the database). */
+  sessionReuseMs: number;
   userTokenTtl: number;
   apiClients: ApiClient[];
   lockoutThreshold: number;
@@ -122,6 +124,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: int(env, 'WORKERS', 1),
     publicOrigin: text(env, 'PUBLIC_ORIGIN', ''),
     apiTokenTtl: int(env, 'API_TOKEN_TTL', 2 * 3600),
+    sessionReuseMs: int(env, 'TOKEN_CACHE_MS', 5_000),
     userTokenTtl: int(env, 'USER_TOKEN_TTL', 7 * 24 * 3600),
     apiClients: clients(env),
     lockoutThreshold: int(env, 'LOCKOUT_THRESHOLD', 5),
