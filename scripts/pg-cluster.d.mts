@@ -1,0 +1,9 @@
+export interface Cluster {
+  url: string;
+  port: number;
+  pause(): void;
+  resume(): void;
+  stop(): void;
+}
+export function findPgBin(): string | null;
+export function startCluster(): Promise<Cluster | null>;
