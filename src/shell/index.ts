@@ -6,3 +6,4 @@ export { showMoreButton, hideMoreButton, setMoreButtonDisplay } from './moreButt
 export { useShellOnEntry, applyShell, SHELL_ON_ENTRY, type ShellRoute, type ShellSettings } from './shellEntry';
 export { shellModules } from './modules';
 export { default as VeltariLogo } from './components/VeltariLogo.vue';
+export { default as KudoIcon } from './components/KudoIcon.vue';
