@@ -145,7 +145,7 @@ export type { OrientationService } from './orientation';
 export type { PreferencesService } from './preferences';
 export { PRIVACY_SCREEN_CONFIG, type PrivacyService } from './privacy';
 export type { PushAction, PushMessage, PushService } from './push';
-export { QR_CODE_OPTIONS, type QrCodeService } from './qrCode';
+export { QR_CODE_OPTIONS, type QrCodeLook, type QrCodeService } from './qrCode';
 export { cameraError, errorName, stopStream, videoConstraints } from './qr/camera';
 export type { QrDetectResult, QrFacingMode, QrInitOutcome, QrReaderOptions, QrReaderService, QrReaderSession } from './qrReader';
 export type { QrDecoder } from './qr/types';

@@ -80,6 +80,13 @@ describe('QR code generator', () => {
     expect(svg.startsWith('<svg')).toBe(true);
     expect(svg).toContain('<path');
   });
+
+  it('draws at the asked size and colours', async () => {
+    const svg = await platform.qrCode.toSvg('{"employeeNo":"V1"}', { width: 250, dark: '#db0208', light: '#f4f4f4' });
+    expect(svg).toMatch(/width="250" height="250"/);
+    expect(svg).toContain('fill="#f4f4f4"');
+    expect(svg).toContain('stroke="#db0208"');
+  });
 });
 
 describe('image viewer', () => {

@@ -300,6 +300,9 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "Refreshing...",
   "Previous page",
   "Next page",
+  "Outlet",
+  "Select crew",
+  "No crew in this outlet",
 ];
 
 /** Screen-text keys whose English text is not the key itself. */
