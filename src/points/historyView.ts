@@ -9,7 +9,7 @@ export interface HistoryLine {
   formattedDate: string;
   formattedTime: string;
   amount: ReturnType<typeof signedAmount>;
-  /** The description markup as it came; the screen sanitises it before rendering. */
+  /** The description markup as it came; `RichContentView` sanitises it when it renders. */
   content: string;
 }
 
