@@ -1,7 +1,7 @@
 /** What every journey file shares: its own server and browser, and request recorders. */
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, startServer, type TestServer } from './harness';
+import { launchBrowser, startServer, type ServerOptions, type TestServer } from './harness';
 
 export interface JourneyEnvironment {
   readonly server: TestServer;
@@ -9,10 +9,10 @@ export interface JourneyEnvironment {
 }
 
 /** Starts the reference server (fresh database) and Chromium before the file's journeys, stops both after. */
-export function useJourneyEnvironment(): JourneyEnvironment {
+export function useJourneyEnvironment(options: ServerOptions = {}): JourneyEnvironment {
   const env = {} as { server: TestServer; browser: Browser };
   beforeAll(async () => {
-    [env.server, env.browser] = await Promise.all([startServer(), launchBrowser()]);
+    [env.server, env.browser] = await Promise.all([startServer(options), launchBrowser()]);
   });
   afterAll(async () => {
     await env.browser?.close();
