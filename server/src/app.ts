@@ -17,7 +17,7 @@ import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore } from './files.js';
 import { buildRecord, parseForm } from './http/form.js';
 import { modules as defaultModules } from './modules/index.js';
-import { RateLimiter } from './ratelimit.js';
+import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
 import { checkInSecret, storeDisplayKey } from './secrets.js';
 
@@ -153,10 +153,11 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(index);
   });
 
+  // Counted in the database: several server processes share one count per address.
   const limiters = {
-    client: new RateLimiter(config.rateLimit.clientPerMinute, 60_000, clock.now),
-    signIn: new RateLimiter(config.rateLimit.signInPerMinute, 60_000, clock.now),
-    captcha: new RateLimiter(config.rateLimit.captchaPerMinute, 60_000, clock.now),
+    client: new SharedRateLimiter(db, config.rateLimit.clientPerMinute, 60_000, clock.now),
+    signIn: new SharedRateLimiter(db, config.rateLimit.signInPerMinute, 60_000, clock.now),
+    captcha: new SharedRateLimiter(db, config.rateLimit.captchaPerMinute, 60_000, clock.now),
   };
 
   await app.register(
@@ -166,8 +167,11 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
         const length = Number(req.headers['content-length'] ?? 0);
         if (length > config.bodyLimit) return done(new ApiError(ResultCode.FAIL, null, 413));
         const bucket = req.routeOptions.config.rateLimit;
-        if (bucket && !limiters[bucket].take(`${bucket}:${req.ip}`)) return done(new ApiError(ResultCode.FAIL, null, 429));
-        done();
+        if (!bucket) return done();
+        limiters[bucket].take(`${bucket}:${req.ip}`).then(
+          (allowed) => done(allowed ? undefined : new ApiError(ResultCode.FAIL, null, 429)),
+          (err: Error) => done(err),
+        );
       });
       // Rebuild indexed names ("points[0]") of multipart fields like those of form bodies.
       api.addHook('preValidation', (req: FastifyRequest, _reply, done) => {

@@ -126,7 +126,8 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     database = await createTestDatabase();
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-procs-'));
     // Shared uploads folder and settings, as on two machines with one mounted data folder.
-    const env = { DATABASE_URL: database.url, DATA_DIR: dataDir, DATABASE_POOL_SIZE: '8', TOKEN_CACHE_MS: '1000', VELTARI_FIXED_CAPTCHA: FIXED_CAPTCHA };
+    const env = { DATABASE_URL: database.url, DATA_DIR: dataDir, DATABASE_POOL_SIZE: '8', TOKEN_CACHE_MS: '1000', VELTARI_FIXED_CAPTCHA: FIXED_CAPTCHA,
+      RATE_CLIENT_PER_MINUTE: '12', RATE_SIGNIN_PER_MINUTE: '1000', RATE_CAPTCHA_PER_MINUTE: '1000' };
     [a, b] = await Promise.all([startProcess(env), startProcess(env)]);
     db = openPostgres({ url: database.url, poolSize: 4 });
   });
@@ -222,6 +223,39 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     const codes = results.map((r) => r.errorCode).sort();
     expect(codes.filter((c) => c === ResultCode.WRONG_CAPTCHA)).toHaveLength(9);
     expect(codes.filter((c) => c === ResultCode.EMPLOYEE_ACC_PWD_ERR)).toHaveLength(1);
+  });
+
+  it('a burst of wrong passwords over both, the right one last, never signs in and locks the account', async () => {
+    const api = (await sessionOn(db, dataDir, 'office@veltari.test')).header.replace(/\| \|.*$/, '| |');
+    const attempts = 40;
+    const ids = Array.from({ length: attempts }, (_, i) => `burst-${Date.now()}-${i}`);
+    await Promise.all(ids.map((id, i) => fetch(`${both()[i % 2]}/api/v1/app/captcha/getImg?uniqueID=${id}`).then((r) => r.arrayBuffer())));
+    const results = await Promise.all(
+      ids.map((id, i) =>
+        send(both()[i % 2]!, 'POST', '/app/login', api, {
+          acc: 'office@veltari.test',
+          pwd: i === attempts - 1 ? 'Office$2026hq' : `wrong-${i}`,
+          uniqueID: id,
+          code: FIXED_CAPTCHA,
+        }),
+      ),
+    );
+    expect(results.some((r) => r.errorCode === 1)).toBe(false);
+    const row = await db.get<{ locked_until: number }>("SELECT locked_until FROM employees WHERE email = 'office@veltari.test'");
+    expect(row?.locked_until ?? 0).toBeGreaterThan(Math.floor(Date.now() / 1000));
+  });
+
+  it('the per-address limits count every process together', async () => {
+    // Not across the turn of a minute, when the window starts afresh.
+    const intoMinute = Date.now() % 60_000;
+    if (intoMinute > 55_000) await new Promise((r) => setTimeout(r, 60_500 - intoMinute));
+    const results = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        send(both()[i % 2]!, 'POST', '/auth/signin', '', { key: DEMO_CLIENT.key, secret: DEMO_CLIENT.secret, domain: DEMO_CLIENT.domain }),
+      ),
+    );
+    expect(results.filter((r) => r.status === 429)).toHaveLength(8);
+    expect(results.filter((r) => r.errorCode === 1)).toHaveLength(12);
   });
 
   it('a sign-out at one process ends the session at the other within the session memory’s time', async () => {
