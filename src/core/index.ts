@@ -9,6 +9,7 @@ export { appRouter, appStore, bindAppContext } from './appContext';
 export { createAppStore, coreModules, type AppStore, type ModuleMap } from './store';
 export { request, requestInto, type Outcome } from './store/request';
 export { gettersFor, isRecord } from './store/moduleParts';
+export { pagedListState, pagedListGetters, pagedListMutations, pageEntries, type PagedListState } from './store/pagedList';
 export type { EmployeeInfo, PulseSurveyStatus, RoleAndPoints, ExpiringPoints, SignInData } from './store/userInfo';
 export type { MessageBoxRequest } from './store/shell';
 export { RouteRegistry, F, FU, FM, runMiddleware, forceUpdateMiddleware, userInfoMiddleware, maintenanceMiddleware } from './router';

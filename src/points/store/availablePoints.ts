@@ -4,8 +4,7 @@
  * in the asked order) or to nothing, and `updatePointsToRedeemed` leaves its result in `listErrorCode`.
  */
 import type { Module } from 'vuex';
-import { isRecord, request, ResultCode } from '@/core';
-import { pagedListGetters, pagedListMutations, pagedListState, type PagedListState } from './pagedList';
+import { isRecord, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type PagedListState } from '@/core';
 
 export interface AvailablePointsEntry {
   nid: number | string;

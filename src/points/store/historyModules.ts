@@ -3,8 +3,7 @@
  * manager gave out of their campaign allocations). Same shape, different request.
  */
 import type { Module } from 'vuex';
-import { isRecord, request, ResultCode } from '@/core';
-import { pagedListGetters, pagedListMutations, pagedListState, type PagedListState } from './pagedList';
+import { isRecord, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type PagedListState } from '@/core';
 
 /** An entry of "/app/pointHistory/list". */
 export interface PointHistoryEntry {

@@ -1,10 +1,12 @@
 /**
- * The shape shared by the points lists: entries appended page by page, the end marked when a page
- * comes back shorter than the page size, `clearList` to start over. Replies are checked here, so a
- * page without a `list` adds nothing instead of breaking the screen.
+ * The shape shared by the paged lists (points histories, surveys and the other content lists):
+ * entries appended page by page, the end marked when a page comes back shorter than the page size,
+ * `clearList` to start over. Replies are checked here, so a page without a `list` adds nothing
+ * instead of breaking the screen.
  */
 import type { GetterTree, MutationTree } from 'vuex';
-import { gettersFor, isRecord, ResultCode } from '@/core';
+import { ResultCode } from '../resultCodes';
+import { gettersFor, isRecord } from './moduleParts';
 
 export interface PagedListState<T> {
   list: T[];
