@@ -5,6 +5,7 @@ import { registerHome } from './content/home.js';
 import { registerManuals } from './content/manuals.js';
 import { registerNews } from './content/news.js';
 import { registerNotifications, unreadNotificationCount } from './content/notifications.js';
+import { registerQuestionnaire } from './content/questionnaire.js';
 import { registerSchedule } from './content/schedule.js';
 import { registerSurveys } from './content/surveys.js';
 
@@ -18,6 +19,9 @@ export const contentModule: ServerModule = {
     registerSurveys(api, ctx);
     registerManuals(api, ctx);
     registerSchedule(api, ctx);
+  },
+  registerRoot(app, ctx) {
+    registerQuestionnaire(app, ctx);
   },
   seed: seedContent,
 };

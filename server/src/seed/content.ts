@@ -143,12 +143,14 @@ export async function seedContent(ctx: AppContext): Promise<void> {
           desc_ms: descMs,
           starts_on: open ? dayOffset(from) : '',
           ends_on: open ? dayOffset(to) : '',
-          survey_url: `https://forms.veltari.example/s/${i + 1}`,
+          survey_url: '',
           top_time: pinned ? created : 0,
           create_time: created,
         }),
       );
     }
+    // Each questionnaire is a page of this server (made absolute when answered, like every served file).
+    for (const id of surveyIds) await db.run('UPDATE surveys SET survey_url = ? WHERE id = ?', [`/survey-form/${id}`, id]);
     for (const e of employees) {
       for (const id of surveyIds.slice(2)) await insert(db, 'survey_views', { employee_id: e.id, survey_id: id, viewed_at: now - DAY });
     }

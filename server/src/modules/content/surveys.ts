@@ -6,7 +6,7 @@ import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { fields, pathId } from '../../http/input.js';
 import { readPaging } from '../../http/paging.js';
-import { periodText } from './common.js';
+import { addressResolver, periodText } from './common.js';
 
 export const SURVEYS_PER_PAGE = 6;
 
@@ -24,7 +24,7 @@ interface SurveyRow {
   viewed_at: number | null;
 }
 
-function survey(s: SurveyRow) {
+function survey(s: SurveyRow, url: (stored: string) => string) {
   return {
     sid: s.id,
     titleEn: s.title_en,
@@ -32,7 +32,7 @@ function survey(s: SurveyRow) {
     descEn: s.desc_en,
     descMs: s.desc_ms,
     activeDate: periodText(s.starts_on, s.ends_on),
-    surveyUrl: s.survey_url,
+    surveyUrl: url(s.survey_url),
     topTime: s.top_time,
     createTime: s.create_time,
     pushNotification: { read: s.viewed_at === null ? 2 : 1 },
@@ -50,7 +50,8 @@ export function registerSurveys(api: FastifyInstance, ctx: AppContext): void {
         ORDER BY s.top_time DESC, s.create_time DESC, s.id DESC LIMIT @limit OFFSET @offset`,
       { me: me.id, limit: perpage, offset },
     );
-    return ok({ list: rows.map(survey) });
+    const url = addressResolver(ctx, req);
+    return ok({ list: rows.map((row) => survey(row, url)) });
   });
 
   api.get('/app/survey/get/:id', async (req) => {
@@ -73,6 +74,6 @@ export function registerSurveys(api: FastifyInstance, ctx: AppContext): void {
         [me.id, row.id, row.viewed_at],
       );
     }
-    return ok(survey(row));
+    return ok(survey(row, addressResolver(ctx, req)));
   });
 }
