@@ -119,4 +119,41 @@ describe('work schedule, more menu and people', () => {
     await waitForPath(page, '/e_schedule');
     await close();
   });
+
+  it('lists surveys six at a time and opens a questionnaire that the server serves and takes answers on', async () => {
+    const all = (await getData<{ list: { sid: number; titleEn: string; activeDate: string }[] }>(env.server, crew, '/app/survey?page=1&perpage=100')).list;
+    expect(all.length, 'the demo has more than one page of surveys').toBeGreaterThan(6);
+    const { page, close } = await open(env.browser, env.server, crew, '/survey');
+    const list = activePage(page).locator('[data-test="survey-list"]');
+    const cards = list.locator('[data-test="survey-card"]');
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(6);
+    await list.locator('[data-test="survey-end"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(all.length);
+    expect(await list.locator('[data-test="survey-card-title"]').allInnerTexts()).toEqual(all.map((s) => s.titleEn));
+    const undated = all.findIndex((s) => s.activeDate === '');
+    expect(await cards.nth(undated).locator('[data-test="survey-period"]').count(), 'no date line without a period').toBe(0);
+
+    await cards.nth(1).click();
+    await waitForPath(page, '/survey/detail');
+    const detail = activePage(page).locator('[data-test="survey-detail"]');
+    await expect.poll(() => detail.locator('[data-test="survey-title"]').innerText(), { timeout: 10_000 }).toBe(all[1]!.titleEn);
+    const [form] = await Promise.all([page.context().waitForEvent('page'), detail.locator('[data-test="survey-open"]').click()]);
+    await form.waitForLoadState();
+    expect(new URL(form.url()).pathname).toBe(`/survey-form/${all[1]!.sid}`);
+    await form.locator('input[name="rating"][value="5"]').check();
+    await form.locator('textarea[name="keep"]').fill('The crew meals');
+    await form.locator('button[type="submit"]').click();
+    await form.locator('h1').filter({ hasText: /Thank you|Terima kasih/ }).waitFor();
+
+    await activePage(page).locator('[data-test="back"]').click();
+    await waitForPath(page, '/survey');
+    await expect.poll(() => activePage(page).locator('[data-test="survey-card"]').count(), { message: 'the list stays as loaded', timeout: 10_000 }).toBe(all.length);
+    await close();
+  });
+
+  it('opens the not-found page for a survey the server does not have', async () => {
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session: crew, path: '/survey/detail?id=99999' });
+    await waitForPath(page, '/error404');
+    await context.close();
+  });
 });

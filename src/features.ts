@@ -11,6 +11,7 @@ import { profileModules, profileRoutes } from '@/account/profile';
 import { pointsModules, pointsRoutes } from '@/points';
 import { scheduleModules, scheduleRoutes } from '@/content/schedule';
 import { moreRoutes } from '@/content/more';
+import { surveyModules, surveyRoutes } from '@/content/survey';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
@@ -20,6 +21,7 @@ export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   pointsRoutes,
   scheduleRoutes,
   moreRoutes,
+  surveyRoutes,
 ];
 
 export const featureModules: ModuleMap = {
@@ -28,4 +30,5 @@ export const featureModules: ModuleMap = {
   ...profileModules,
   ...pointsModules,
   ...scheduleModules,
+  ...surveyModules,
 };

@@ -1,5 +1,5 @@
 /**
- * The animated shortcut-card pictures that home, the more menu and the people screen share.
+ * The animated shortcut-card pictures that home, the more menu, the people screen and the surveys share.
  * Imported as `@/shell/cardPictures`, not through `@/shell`, so they stay out of the start-up bundle.
  */
 import talk from './pictures/card-talk.svg';
@@ -9,5 +9,6 @@ import orientation from './pictures/card-orientation.svg';
 import attendance from './pictures/card-attendance.svg';
 import manual from './pictures/card-manual.svg';
 import kinfolk from './pictures/card-kinfolk.svg';
+import survey from './pictures/survey-slide.svg';
 
-export const CARD_PICTURES = { talk, schedule, hrms, orientation, attendance, manual, kinfolk } as const;
+export const CARD_PICTURES = { talk, schedule, hrms, orientation, attendance, manual, kinfolk, survey } as const;

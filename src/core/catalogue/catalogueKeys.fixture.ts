@@ -303,6 +303,7 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "Outlet",
   "Select crew",
   "No crew in this outlet",
+  "New",
 ];
 
 /** Screen-text keys whose English text is not the key itself. */
