@@ -1,24 +1,30 @@
 #!/usr/bin/env node
 /**
- * Server part of `npm run bench`: a bounded load on loopback against the reference API.
+ * Server part of `npm run bench`: a bounded load on loopback against the reference API, started
+ * the way it runs in production (`server/src/main.ts`), on each engine and process count.
  *
- * 1. Check-in requests per second, p50 and p99 at 50 connections, beside a bare JSON route of
- *    the same server in the same run, and their ratio.
- * 2. 60 s of check-ins at 50 connections; the rows stored must equal the successes counted.
+ * For SQLite with 1 process, PostgreSQL with 1 and PostgreSQL with 4 (WORKERS=4), in one run:
+ * 1. Check-in requests per second, p50 and p99 at 50 connections, beside a bare JSON route
+ *    ("/healthz") of the same server, and their ratio; each engine's check-in rate against
+ *    SQLite's.
+ * 2. 60 s of check-ins on SQLite (1 process) and on PostgreSQL (4 processes); the rows stored
+ *    must equal the successes counted.
  *
- * The server runs in its own process on a fresh data folder; the load comes from worker threads
- * with keep-alive agents, so the generator does not share the server's event loop.
- * Settings: BENCH_CONNECTIONS (50), BENCH_SECONDS (60: the long check-in run; shorten it for a
- * trial), BENCH_COMPARE_SECONDS (10, each of the two side-by-side runs, at most BENCH_SECONDS),
- * BENCH_WORKERS (5 load threads).
+ * PostgreSQL runs on a throw-away cluster with its default durability (scripts/pg-cluster.mjs); without PostgreSQL only SQLite
+ * is measured, and the report says so. The load comes from worker threads with keep-alive agents.
+ * Settings: BENCH_CONNECTIONS (50), BENCH_SECONDS (60: the long check-in runs; shorten it for a
+ * trial), BENCH_COMPARE_SECONDS (10, each side-by-side run, at most BENCH_SECONDS),
+ * BENCH_WORKERS (5 load threads), BENCH_ENGINES ("sqlite:1,postgres:1,postgres:4").
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { startCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const intEnv = (name, fallback) => {
@@ -30,6 +36,12 @@ const SOAK_SECONDS = intEnv('BENCH_SECONDS', 60);
 const SECONDS = Math.min(intEnv('BENCH_COMPARE_SECONDS', 10), SOAK_SECONDS);
 const WORKERS = Math.min(intEnv('BENCH_WORKERS', 5), CONNECTIONS);
 const WARMUP_SECONDS = 2;
+const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite:1,postgres:1,postgres:4').split(',').map((e) => {
+  const [engine, workers] = e.trim().split(':');
+  return { engine, workers: Number(workers) || 1 };
+});
+/** The configurations that also get the long run. */
+const SOAKED = new Set(['sqlite:1', 'postgres:4']);
 const DISPLAY_KEY = 'bench-display-key';
 // Store 1001 (radius 200 m) and a position inside it.
 const STORE_NO = '1001';
@@ -89,7 +101,8 @@ async function runWorker({ port, connections }) {
         const r = await send(msg.method, msg.path, headers, body);
         const ms = Number(process.hrtime.bigint() - t0) / 1e6;
         let code = 'none';
-        if (r.status === 200) {
+        if (r.status === 200 && msg.plain) code = '1';
+        else if (r.status === 200) {
           try {
             code = String(JSON.parse(r.text).response.errorCode);
           } catch {
@@ -112,11 +125,77 @@ async function runWorker({ port, connections }) {
 // Orchestration (main thread).
 
 async function main() {
+  console.log(`bench-server: ${CONNECTIONS} connections (${WORKERS} load threads), Node ${process.version}, ${os.cpus().length} CPUs`);
+  const wantsPostgres = ENGINES.some((e) => e.engine === 'postgres');
+  const cluster = wantsPostgres ? await startCluster({ durable: true }) : null;
+  if (wantsPostgres && !cluster) console.log('PostgreSQL is not installed here: only SQLite is measured');
+  const results = [];
+  let allGood = true;
+  try {
+    for (const target of ENGINES) {
+      if (target.engine === 'postgres' && !cluster) continue;
+      const label = `${target.engine}, ${target.workers} process${target.workers > 1 ? 'es' : ''}`;
+      const databaseUrl = cluster ? await createDatabase(cluster.url, `bench_${target.engine}_${target.workers}_${Date.now()}`) : null;
+      const r = await benchOne(label, target, target.engine === 'postgres' ? databaseUrl : null, SOAKED.has(`${target.engine}:${target.workers}`));
+      results.push({ label, target, ...r });
+      allGood &&= r.good;
+    }
+  } finally {
+    cluster?.stop();
+  }
+
+  const rows = [['run', 'seconds', 'requests/s', 'p50 ms', 'p99 ms', 'successes', 'non-success']];
+  for (const r of results) {
+    rows.push([`${r.label}: bare route`, SECONDS, r.bare.rps.toFixed(0), r.bare.p50.toFixed(2), r.bare.p99.toFixed(2), r.bare.ok, r.bare.failed]);
+    rows.push([`${r.label}: check-in`, SECONDS, r.checkIn.rps.toFixed(0), r.checkIn.p50.toFixed(2), r.checkIn.p99.toFixed(2), r.checkIn.ok, r.checkIn.failed]);
+    if (r.soak) rows.push([`${r.label}: check-in, long run`, SOAK_SECONDS, r.soak.rps.toFixed(0), r.soak.p50.toFixed(2), r.soak.p99.toFixed(2), r.soak.ok, r.soak.failed]);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((row) => String(row[c]).length)));
+  const line = (row) => row.map((v, c) => (c === 0 ? String(v).padEnd(widths[c]) : String(v).padStart(widths[c]))).join('  ');
+  console.log('');
+  console.log(line(rows[0]));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows.slice(1)) console.log(line(row));
+  console.log('');
+  const sqlite = results.find((r) => r.target.engine === 'sqlite' && r.target.workers === 1);
+  for (const r of results) {
+    const ratio = r.checkIn.rps / r.bare.rps;
+    const versus = sqlite && r !== sqlite ? `, check-in rate ${(r.checkIn.rps / sqlite.checkIn.rps).toFixed(2)} x SQLite's` : '';
+    console.log(`${r.label.padEnd(24)} check-in / bare ratio ${ratio.toFixed(3)}${r.target.engine === 'sqlite' ? ` (goal >= 0.15: ${ratio >= 0.15 ? 'met' : 'not met'})` : ''}${versus}`);
+    if (r.soak) console.log(`${r.label.padEnd(24)} long run rows stored ${r.stored} (successes ${r.soak.ok}: ${r.stored === r.soak.ok ? 'equal' : 'MISMATCH'})`);
+  }
+  console.log(
+    `BENCH_SERVER_JSON ${JSON.stringify({
+      connections: CONNECTIONS,
+      runs: results.map((r) => ({
+        engine: r.target.engine,
+        processes: r.target.workers,
+        bare: summary(r.bare),
+        checkIn: summary(r.checkIn),
+        ratio: Number((r.checkIn.rps / r.bare.rps).toFixed(3)),
+        ...(r.soak ? { soak: { seconds: SOAK_SECONDS, ...summary(r.soak), successes: r.soak.ok, rowsStored: r.stored } } : {}),
+      })),
+    })}`,
+  );
+  // Rates are reported, not enforced; lost or invented rows and refused check-ins fail the run.
+  process.exitCode = allGood ? 0 : 1;
+}
+
+/** One configuration: its own server and data, the side-by-side runs and, if asked, the long one. */
+async function benchOne(label, target, databaseUrl, soakToo) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-bench-'));
-  const server = await startServer(dataDir);
+  const env = {
+    DATA_DIR: dataDir,
+    STORE_DISPLAY_KEY: DISPLAY_KEY,
+    DIST_DIR: path.join(dataDir, 'no-dist'),
+    WORKERS: String(target.workers),
+    LOG_LEVEL: 'warn',
+    ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+  };
+  const server = await startServer(env);
   let workers = [];
   try {
-    console.log(`bench-server: ${CONNECTIONS} connections (${WORKERS} load threads), Node ${process.version}, ${os.cpus().length} CPUs`);
+    console.log(`\n${label}: starting`);
     const apiToken = await signIn(server.port);
     const photo = `data:image/jpeg;base64,${fs.readFileSync(path.join(root, 'server/demo-files/selfie-640.jpg')).toString('base64')}`;
     const checkInBody = async () => {
@@ -133,53 +212,54 @@ async function main() {
     };
     const bodyBytes = Buffer.byteLength(await checkInBody());
     console.log(`check-in body: ${(bodyBytes / 1024).toFixed(1)} KB (selfie 640x480 JPEG), ${server.tokens.length} signed-in employees`);
-
     workers = await startWorkers(server.port);
-    const bare = { method: 'GET', path: '/bench/bare', headers: {} };
+    const bare = { method: 'GET', path: '/healthz', headers: {}, plain: true };
     const checkIn = { method: 'POST', path: '/api/v1/app/timeAttendance/checkIn', headers: {}, apiToken, tokens: server.tokens };
-
-    console.log(`running: ${SECONDS} s bare route, ${SECONDS} s check-ins, then ${SOAK_SECONDS} s check-ins (each after ${WARMUP_SECONDS} s warm-up) ...`);
+    console.log(`running: ${SECONDS} s bare route, ${SECONDS} s check-ins${soakToo ? `, then ${SOAK_SECONDS} s check-ins` : ''} (each after ${WARMUP_SECONDS} s warm-up) ...`);
     await measure(workers, bare, WARMUP_SECONDS);
     const bareRun = await measure(workers, bare, SECONDS);
     await measure(workers, checkIn, WARMUP_SECONDS, checkInBody);
     const checkInRun = await measure(workers, checkIn, SECONDS, checkInBody);
-    const before = await server.count();
-    const soak = await measure(workers, checkIn, SOAK_SECONDS, checkInBody);
-    const stored = (await server.count()) - before;
-    const ratio = checkInRun.rps / bareRun.rps;
-    const consistent = stored === soak.ok;
-
-    const rows = [
-      ['run', 'seconds', 'requests/s', 'p50 ms', 'p99 ms', 'successes', 'non-success'],
-      ['bare JSON route', SECONDS, bareRun.rps.toFixed(0), bareRun.p50.toFixed(2), bareRun.p99.toFixed(2), bareRun.ok, bareRun.failed],
-      ['check-in', SECONDS, checkInRun.rps.toFixed(0), checkInRun.p50.toFixed(2), checkInRun.p99.toFixed(2), checkInRun.ok, checkInRun.failed],
-      ['check-in, long run', SOAK_SECONDS, soak.rps.toFixed(0), soak.p50.toFixed(2), soak.p99.toFixed(2), soak.ok, soak.failed],
-    ];
-    const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
-    const line = (r) => r.map((v, c) => (c === 0 ? String(v).padEnd(widths[c]) : String(v).padStart(widths[c]))).join('  ');
-    console.log('');
-    console.log(line(rows[0]));
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-    for (const r of rows.slice(1)) console.log(line(r));
-    console.log('');
-    console.log(`check-in / bare ratio     ${ratio.toFixed(3)}  (goal >= 0.15: ${ratio >= 0.15 ? 'met' : 'not met'})`);
-    console.log(`long run rows stored      ${stored}  (successes ${soak.ok}: ${consistent ? 'equal' : 'MISMATCH'})`);
-    console.log(
-      `BENCH_SERVER_JSON ${JSON.stringify({
-        connections: CONNECTIONS,
-        bare: summary(bareRun),
-        checkIn: summary(checkInRun),
-        ratio: Number(ratio.toFixed(3)),
-        soak: { seconds: SOAK_SECONDS, ...summary(soak), successes: soak.ok, rowsStored: stored },
-      })}`,
-    );
-    // The ratio is reported, not enforced; lost or invented rows and refused check-ins fail the run.
-    process.exitCode = consistent && checkInRun.failed === 0 && soak.failed === 0 ? 0 : 1;
+    let soak = null;
+    let stored = 0;
+    if (soakToo) {
+      const before = await server.count();
+      soak = await measure(workers, checkIn, SOAK_SECONDS, checkInBody);
+      stored = (await server.count()) - before;
+    }
+    const good = checkInRun.failed === 0 && (!soak || (soak.failed === 0 && stored === soak.ok));
+    return { bare: bareRun, checkIn: checkInRun, soak, stored, good };
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** A new database on the bench's cluster; its address. */
+async function createDatabase(clusterUrl, name) {
+  const { default: pg } = await import('pg');
+  const client = new pg.Client({ connectionString: clusterUrl });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const u = new URL(clusterUrl);
+  u.pathname = `/${name}`;
+  return u.toString();
 }
 
 function summary(r) {
@@ -282,61 +362,81 @@ function signIn(port) {
 }
 
 /**
- * The server under test, in a child process: the real app with one extra bare JSON route, and
- * user tokens for the restaurant staff issued directly (the password sign-in is not measured).
+ * The server under test as it runs in production (`server/src/main.ts`, with WORKERS processes),
+ * and beside it a small helper process on the same database that issues user tokens for the
+ * restaurant staff (the password sign-in is not measured) and counts the stored check-ins.
  */
-async function startServer(dataDir) {
+async function startServer(env) {
+  const childEnv = { ...process.env, ...env, PORT: String(await freePort()), HOST: '127.0.0.1' };
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const port = await new Promise((resolve, reject) => {
+    let out = '';
+    server.once('exit', (codeNo) => reject(new Error(`server exited with ${codeNo}:\n${out}`)));
+    server.stdout.on('data', (chunk) => {
+      out += chunk.toString();
+      const m = /listening on http:\/\/localhost:(\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+  });
   const src = (p) => JSON.stringify(pathToFileURL(path.join(root, 'server/src', p)).href);
   const code = `
-    const { buildApp } = await import(${src('app.ts')});
     const { loadConfig } = await import(${src('config.ts')});
+    const { openDb } = await import(${src('database.ts')});
     const { issueUserToken } = await import(${src('auth.ts')});
-    const { app, ctx } = await buildApp({ config: loadConfig() });
-    app.get('/bench/bare', async () => ({ response: { errorCode: 1, data: { ok: true } } }));
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const staff = await ctx.db.all("SELECT e.id FROM employees e JOIN stores s ON s.id = e.store_id WHERE e.status = 'active' AND s.is_headquarter = 0");
+    const { systemClock } = await import(${src('clock.ts')});
+    const config = loadConfig();
+    const db = openDb(config);
+    const ctx = { db, config, clock: systemClock };
+    const staff = await db.all("SELECT e.id FROM employees e JOIN stores s ON s.id = e.store_id WHERE e.status = 'active' AND s.is_headquarter = 0");
     const tokens = [];
     for (const e of staff) tokens.push((await issueUserToken(ctx, e.id)).token);
     process.on('message', async (m) => {
-      if (m.type === 'count') process.send({ type: 'count', n: (await ctx.db.get('SELECT COUNT(*) AS n FROM check_ins')).n });
-      if (m.type === 'stop') { await app.close(); process.exit(0); }
+      if (m.type === 'count') process.send({ type: 'count', n: (await db.get('SELECT COUNT(*) AS n FROM check_ins')).n });
+      if (m.type === 'stop') { await db.close(); process.exit(0); }
     });
-    process.send({ type: 'ready', port: app.server.address().port, tokens });
+    process.send({ type: 'ready', tokens });
   `;
-  const child = spawn(process.execPath, [...(process.env.BENCH_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROF] : []), '--import', 'tsx', '--input-type=module', '-e', code], {
+  const helper = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code], {
     cwd: root,
-    env: { ...process.env, DATA_DIR: dataDir, STORE_DISPLAY_KEY: DISPLAY_KEY, DIST_DIR: path.join(dataDir, 'no-dist') },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    env: childEnv,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
-  // The request log goes to stdout like in production; drain it.
-  child.stdout.resume();
   const ready = await new Promise((resolve, reject) => {
-    child.once('exit', (codeNo) => reject(new Error(`server exited with ${codeNo}`)));
-    child.on('message', (m) => {
+    helper.once('exit', (codeNo) => reject(new Error(`helper exited with ${codeNo}`)));
+    helper.on('message', (m) => {
       if (m.type === 'ready') resolve(m);
     });
   });
+  const ended = (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
   return {
-    port: ready.port,
+    port,
     tokens: ready.tokens,
     count: () =>
       new Promise((resolve) => {
         const onMessage = (m) => {
           if (m.type === 'count') {
-            child.off('message', onMessage);
+            helper.off('message', onMessage);
             resolve(m.n);
           }
         };
-        child.on('message', onMessage);
-        child.send({ type: 'count' });
+        helper.on('message', onMessage);
+        helper.send({ type: 'count' });
       }),
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.removeAllListeners('exit');
-        child.once('exit', () => resolve());
-        child.send({ type: 'stop' });
-        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-      }),
+    async stop() {
+      helper.removeAllListeners('exit');
+      server.removeAllListeners('exit');
+      if (helper.exitCode === null) helper.send({ type: 'stop' });
+      if (server.exitCode === null) server.kill('SIGTERM');
+      const force = setTimeout(() => {
+        helper.kill('SIGKILL');
+        server.kill('SIGKILL');
+      }, 20_000);
+      await Promise.all([ended(helper), ended(server)]);
+      clearTimeout(force);
+    },
   };
 }

@@ -47,10 +47,11 @@ function runAsServerUser(bin, args) {
 }
 
 /**
- * Starts a cluster. Resolves with its connection address (database "postgres", user "veltari")
+ * Starts a cluster (`durable: true` keeps PostgreSQL's own fsync and commit settings, for
+ * benchmarks). Resolves with its connection address (database "postgres", user "veltari")
  * and a function that stops it and removes its folder; null when PostgreSQL is not installed.
  */
-export async function startCluster() {
+export async function startCluster({ durable = false } = {}) {
   const bin = findPgBin();
   if (!bin) return null;
   const dir = mkdtempSync(join(tmpdir(), 'veltari-pg-'));
@@ -63,7 +64,9 @@ export async function startCluster() {
   chmodSync(dir, 0o700);
   const port = await freePort();
   runAsServerUser(join(bin, 'initdb'), ['-D', data, '-U', 'veltari', '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
-  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
+  // Tests trade durability for speed; a benchmark keeps PostgreSQL's defaults (fsync, synchronous commit).
+  const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir}${fast} -c max_connections=200`;
   runAsServerUser(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start']);
   let stopped = false;
   const ctl = (...args) => runAsServerUser(join(bin, 'pg_ctl'), ['-D', data, ...args]);
