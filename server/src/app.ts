@@ -3,6 +3,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { installAuth } from './auth.js';
@@ -91,6 +92,16 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     routerOptions: { querystringParser: (str) => parseForm(str), ignoreTrailingSlash: true },
     logController: new LogController({ disableRequestLogging: true }),
     logger: options.logger === false ? false : { level: config.logLevel },
+    // Unique across processes and machines; a load balancer's own id is kept when it is plain.
+    requestIdHeader: false,
+    genReqId: (raw) => {
+      const given = raw.headers['x-request-id'];
+      return typeof given === 'string' && /^[A-Za-z0-9._:-]{1,64}$/.test(given) ? given : crypto.randomUUID();
+    },
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id);
+    done();
   });
   app.addHook('onClose', async () => db.close());
   const health: Health = { draining: false };

@@ -257,6 +257,25 @@ describe('migrations and demo data', () => {
   });
 });
 
+describe('request ids', () => {
+  it('every reply names its request; a plain id from the load balancer is kept, any other replaced', async () => {
+    const t = await createTestApp();
+    try {
+      const ids = await Promise.all(
+        [undefined, 'lb-4f2a.17', 'bad id\nwith a line', 'x'.repeat(65)].map(async (given) => {
+          const r = await t.app.inject({ method: 'GET', url: '/healthz', headers: given ? { 'x-request-id': given } : {} });
+          return String(r.headers['x-request-id']);
+        }),
+      );
+      expect(ids[1]).toBe('lb-4f2a.17');
+      for (const id of [ids[0], ids[2], ids[3]]) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+      expect(new Set(ids).size).toBe(4);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('static paths', () => {
   let t: TestApp;
   let dist: string;
