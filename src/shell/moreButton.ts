@@ -8,6 +8,8 @@ export function setMoreButtonDisplay(shown: boolean, root: ParentNode = document
   root.querySelectorAll<HTMLElement>(`.${MORE_BUTTON_MARKER}`).forEach((element) => {
     element.style.display = shown ? 'block' : 'none';
   });
+  // Screens keep room under their content while the button floats over them.
+  if (root === document) document.documentElement.classList.toggle('shell-more', shown);
 }
 
 export const showMoreButton = (): void => setMoreButtonDisplay(true);
