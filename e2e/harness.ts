@@ -8,6 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { watchConsole } from './screenChecks';
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname);
 export const FIXED_CAPTCHA = '1234';
@@ -228,6 +229,7 @@ export async function openApp(browser: Browser, server: TestServer, options: Ope
     }, seed);
   }
   const page = await context.newPage();
+  watchConsole(page);
   await page.goto(server.origin + (options.path ?? '/'));
   return { context, page };
 }

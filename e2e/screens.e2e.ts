@@ -1,0 +1,121 @@
+/**
+ * A tour of every screen (and the sheets and boxes that open over them) in both languages, each
+ * passing the screen checks: nothing cut off or too small, tap targets large enough, nothing under
+ * the tab bar or More button, no console error. A new screen adds its stop to `STOPS`.
+ */
+import { beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ACCOUNTS, FIXED_CAPTCHA, activePage, messageBox, openApp, signInByApi, waitForPath, type Tokens } from './harness';
+import { useJourneyEnvironment } from './journey';
+import { checkScreen } from './screenChecks';
+
+type Account = 'crew' | 'manager' | 'newhire';
+
+interface Stop {
+  label: string;
+  path: string;
+  /** Signed in as this account; without one only an API token is stored. */
+  as?: Account;
+  /** What the screen shows once it is ready. */
+  ready?: string;
+  /** Steps after the screen is ready (open a sheet, submit a form). */
+  then?: (page: Page) => Promise<void>;
+}
+
+const field = (page: Page, name: string) =>
+  activePage(page).locator(`input[data-field="${name}"], [data-field="${name}"] input, [data-field="${name}"] textarea`).first();
+
+async function toPasswordStep(page: Page): Promise<void> {
+  await field(page, 'acc').fill(ACCOUNTS.crew.email);
+  await activePage(page).locator('[data-test="login"]').click();
+  await waitForPath(page, '/login/loginByPassword');
+  await activePage(page).locator('[data-test="captcha-image"]').waitFor();
+}
+
+const STOPS: Stop[] = [
+  { label: 'launch', path: '/index' },
+  { label: 'login', path: '/login', ready: '[data-test="login"]' },
+  {
+    label: 'login language sheet',
+    path: '/login',
+    ready: '[data-field="lang"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-field="lang"]').click();
+      await page.locator('[data-lang-option="En"]').waitFor();
+    },
+  },
+  { label: 'password step', path: '/login', ready: '[data-test="login"]', then: toPasswordStep },
+  { label: 'forgot password', path: '/login/forgetPassword', ready: '[data-test="submit"]' },
+  {
+    label: 'forgot password refused',
+    path: '/login/forgetPassword',
+    ready: '[data-test="submit"]',
+    then: async (page) => {
+      await field(page, 'email').fill(ACCOUNTS.crew.email);
+      await field(page, 'birthDate').fill('011990');
+      await field(page, 'code').fill(FIXED_CAPTCHA);
+      await activePage(page).locator('[data-test="submit"]').click();
+      await messageBox(page, 'msgLB').waitFor();
+    },
+  },
+  { label: 'login help', path: '/contact/cannotLogin', ready: '[data-field="note"]' },
+  { label: 'not found', path: '/error404', ready: 'h1' },
+  { label: 'maintenance notice', path: '/maintenanceStatic', ready: 'h1' },
+  { label: 'home', path: '/home', as: 'crew', ready: '[data-test="home-highlights"]' },
+  { label: 'home of a manager', path: '/home', as: 'manager', ready: '[data-test="home-highlights"]' },
+  {
+    label: 'pulse survey',
+    path: '/home',
+    as: 'crew',
+    ready: '[data-test="home-check-in"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-test="home-check-in"]').click();
+      await page.locator('[data-test="pulse-sheet"]').waitFor();
+    },
+  },
+  { label: 'member center', path: '/employee/memberCenter', as: 'crew', ready: '[data-test="member-name"]' },
+  { label: 'member center of a manager', path: '/employee/memberCenter', as: 'manager', ready: '[data-test="member-name"]' },
+  {
+    label: 'sign-out sheet',
+    path: '/employee/memberCenter',
+    as: 'crew',
+    ready: '[data-test="logout"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-test="logout"]').click();
+      await page.locator('ion-action-sheet:not(.overlay-hidden) button').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  { label: 'edit profile', path: '/employee/editProfile', as: 'crew', ready: 'form, ion-list' },
+  { label: 'change password', path: '/employee/changePassword', as: 'crew', ready: 'input[type="password"]' },
+  { label: 'required password change', path: '/employee/changePasswordRequire', as: 'crew', ready: 'input[type="password"]' },
+  { label: 'talk to us', path: '/contact/talkToUs', as: 'crew', ready: '[data-field="desc"]' },
+  { label: 'first-time profile', path: '/employee/editProfileFirst', as: 'newhire', ready: 'form, ion-list' },
+  { label: 'first-time password', path: '/employee/changePasswordFirst', as: 'newhire', ready: 'input[type="password"]' },
+];
+
+describe.each(['Ms', 'En'] as const)('every screen in %s', (lang) => {
+  const env = useJourneyEnvironment();
+  const sessions = {} as Record<Account | 'none', Tokens>;
+
+  beforeAll(async () => {
+    const signed = await Promise.all((['crew', 'manager', 'newhire'] as const).map((who) => signInByApi(env.server, ACCOUNTS[who].email, ACCOUNTS[who].password)));
+    [sessions.crew, sessions.manager, sessions.newhire] = signed as [Tokens, Tokens, Tokens];
+    sessions.none = { ...sessions.crew, userToken: '', userExpire: 0 };
+  });
+
+  it.each(STOPS)('$label', async (stop) => {
+    const { context, page } = await openApp(env.browser, env.server, { lang, session: sessions[stop.as ?? 'none'], path: stop.path });
+    try {
+      await waitForPath(page, stop.path);
+      if (stop.ready) await activePage(page).locator(stop.ready).first().waitFor({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+      // Home swaps its content 500 ms after each load; pictures and fonts settle too.
+      await page.waitForTimeout(700);
+      await stop.then?.(page);
+      await checkScreen(page, `${stop.label} (${lang})`);
+    } finally {
+      await context.close();
+    }
+  });
+});
