@@ -42,7 +42,7 @@ function bind(params: SqlParams | undefined): unknown[] {
   return [out];
 }
 
-interface GroupedWrite {
+export interface GroupedWrite {
   sql: string;
   params: SqlParams | undefined;
   resolve: (r: RunResult) => void;
@@ -51,6 +51,37 @@ interface GroupedWrite {
 
 /** Most writes one group commit takes; the rest wait for the next one. */
 const MAX_GROUP = 64;
+
+/**
+ * Collects the grouped writes that arrive in one turn of the event loop and hands them, at most
+ * `MAX_GROUP` at a time, to the engine's `commit`, which settles each of them.
+ */
+export class WriteGroups {
+  private waiting: GroupedWrite[] = [];
+  private scheduled = false;
+
+  constructor(private readonly commit: (group: GroupedWrite[]) => Promise<void>) {}
+
+  add(sql: string, params?: SqlParams): Promise<RunResult> {
+    return new Promise<RunResult>((resolve, reject) => {
+      this.waiting.push({ sql, params, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        // After the I/O of this turn of the event loop, so that the requests read in it join.
+        setImmediate(() => this.next());
+      }
+    });
+  }
+
+  private next(): void {
+    const group = this.waiting.splice(0, MAX_GROUP);
+    if (this.waiting.length > 0) setImmediate(() => this.next());
+    else this.scheduled = false;
+    this.commit(group).catch((error: unknown) => {
+      for (const w of group) w.reject(error);
+    });
+  }
+}
 
 export class SqliteDb implements Db {
   readonly engine = 'sqlite' as const;
@@ -62,8 +93,7 @@ export class SqliteDb implements Db {
   private tail: Promise<void> = Promise.resolve();
   private readonly inner: Db;
   /** Writes waiting for the next group commit. */
-  private grouped: GroupedWrite[] = [];
-  private groupScheduled = false;
+  private readonly groups = new WriteGroups((group) => this.commitGroup(group));
 
   constructor(readonly raw: Database.Database) {
     this.inner = {
@@ -148,14 +178,7 @@ export class SqliteDb implements Db {
   }
 
   runGrouped(sql: string, params?: SqlParams): Promise<RunResult> {
-    return new Promise<RunResult>((resolve, reject) => {
-      this.grouped.push({ sql, params, resolve, reject });
-      if (!this.groupScheduled) {
-        this.groupScheduled = true;
-        // After the I/O of this turn of the event loop, so that the requests read in it join.
-        setImmediate(() => void this.commitGroup());
-      }
-    });
+    return this.groups.add(sql, params);
   }
 
   /**
@@ -164,10 +187,7 @@ export class SqliteDb implements Db {
    * statement, not the transaction), so one bad row does not cost the others. If the commit
    * itself fails, every write of the group is rejected: none of them is stored.
    */
-  private async commitGroup(): Promise<void> {
-    const group = this.grouped.splice(0, MAX_GROUP);
-    if (this.grouped.length > 0) setImmediate(() => void this.commitGroup());
-    else this.groupScheduled = false;
+  private async commitGroup(group: GroupedWrite[]): Promise<void> {
     const results: ({ ok: true; value: RunResult } | { ok: false; error: unknown })[] = [];
     try {
       await this.tx(async () => {

@@ -6,7 +6,7 @@
  * serialization conflict is run again from the start.
  */
 import pg from 'pg';
-import type { Db, RunResult, SqlParams, SqlValue } from './db.js';
+import { WriteGroups, type Db, type GroupedWrite, type RunResult, type SqlParams, type SqlValue } from './db.js';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -83,20 +83,10 @@ const MAX_ATTEMPTS = 30;
 
 type Queryable = Pick<pg.Pool, 'query'> | Pick<pg.PoolClient, 'query'>;
 
-interface GroupedWrite {
-  sql: string;
-  params: SqlParams | undefined;
-  resolve: (r: RunResult) => void;
-  reject: (err: unknown) => void;
-}
-
-const MAX_GROUP = 64;
-
 export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly translations = new Map<string, Translated>();
-  private grouped: GroupedWrite[] = [];
-  private groupScheduled = false;
+  private readonly groups = new WriteGroups((group) => this.commitGroup(group));
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -171,13 +161,7 @@ export class PostgresDb implements Db {
   }
 
   runGrouped(sql: string, params?: SqlParams): Promise<RunResult> {
-    return new Promise<RunResult>((resolve, reject) => {
-      this.grouped.push({ sql, params, resolve, reject });
-      if (!this.groupScheduled) {
-        this.groupScheduled = true;
-        setImmediate(() => void this.commitGroup());
-      }
-    });
+    return this.groups.add(sql, params);
   }
 
   /**
@@ -185,10 +169,7 @@ export class PostgresDb implements Db {
    * transaction on a failing statement, so if one fails the group is rolled back and each write
    * is run on its own: the bad one is refused alone, the others are stored.
    */
-  private async commitGroup(): Promise<void> {
-    const group = this.grouped.splice(0, MAX_GROUP);
-    if (this.grouped.length > 0) setImmediate(() => void this.commitGroup());
-    else this.groupScheduled = false;
+  private async commitGroup(group: GroupedWrite[]): Promise<void> {
     if (group.length > 1) {
       let client: pg.PoolClient | undefined;
       let broken: Error | undefined;
