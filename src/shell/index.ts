@@ -7,3 +7,4 @@ export { useShellOnEntry, applyShell, SHELL_ON_ENTRY, type ShellRoute, type Shel
 export { shellModules } from './modules';
 export { default as VeltariLogo } from './components/VeltariLogo.vue';
 export { default as KudoIcon } from './components/KudoIcon.vue';
+export { NEWS_DEFAULT_PICTURES, newsPicture, notificationUnreadNumText, screenInfoOf, type NewsPictureFields } from './contentRules';

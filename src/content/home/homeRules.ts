@@ -1,5 +1,8 @@
 /** The home screen's rules: derived values, analytics names and paths, date texts. */
 import type { PulseSurveyDay, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
+import { screenInfoOf } from '@/shell';
+
+export { newsPicture, notificationUnreadNumText, screenInfoOf } from '@/shell';
 
 /** The weekly pulse-survey overview as the strip reads it, keyed by date. */
 export type WeekDay = PulseSurveyDay;
@@ -34,10 +37,6 @@ export interface SurveySummary {
   topTime?: number;
 }
 
-export function notificationUnreadNumText(count: number): string {
-  return count > 99 ? '99+' : String(count);
-}
-
 /** Only pinned items (`topTime` other than 0) reach the home cards, in list order. */
 export function pinnedItems<T extends { topTime?: number }>(items: readonly T[]): T[] {
   return items.filter((item) => Number(item.topTime ?? 0) !== 0);
@@ -58,12 +57,6 @@ export const TITLE_MAX = 28;
 /** Titles in analytics names keep their first 28 characters, followed by "..." when longer. */
 export function cutTitle(title: string): string {
   return title.length > TITLE_MAX ? `${title.slice(0, TITLE_MAX)}...` : title;
-}
-
-/** `screen_info` of a navigation: the path without its first "/", its first "-" turned into a space. */
-export function screenInfoOf(path: string): string {
-  const info = path.replace('/', '').replace('-', ' ');
-  return info === '' ? 'Unknown Screen' : info;
 }
 
 export function bannerAnalyticsPath(banner: BannerRecord): string {
@@ -183,14 +176,4 @@ export function checkInEvent(analyticsName: string, now: Date): HomeEvent {
     event: 'check_in',
     params: { btn_name: analyticsName || 'Unknown Check-In', screen_info: 'Check-In', timestamp: now.toISOString() },
   };
-}
-
-/** What a news slide shows above its title: the custom picture, its category's default, or nothing. */
-export function newsPicture(item: NewsSummary, defaults: Readonly<Record<1 | 2 | 3, string>>): string {
-  if (Number(item.thumbnailOption) === 1) return item.thumbnailURL ?? '';
-  if (Number(item.thumbnailOption) === 0) {
-    const category = Number(item.ncid);
-    if (category === 1 || category === 2 || category === 3) return defaults[category];
-  }
-  return '';
 }
