@@ -6,6 +6,7 @@ import { registerManuals } from './content/manuals.js';
 import { registerNews } from './content/news.js';
 import { registerNotifications, unreadNotificationCount } from './content/notifications.js';
 import { registerQuestionnaire } from './content/questionnaire.js';
+import { registerPublishing } from './content/publishing.js';
 import { registerSchedule } from './content/schedule.js';
 import { registerSurveys } from './content/surveys.js';
 
@@ -19,6 +20,7 @@ export const contentModule: ServerModule = {
     registerSurveys(api, ctx);
     registerManuals(api, ctx);
     registerSchedule(api, ctx);
+    registerPublishing(api, ctx);
   },
   registerRoot(app, ctx) {
     registerQuestionnaire(app, ctx);
