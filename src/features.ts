@@ -12,6 +12,7 @@ import { pointsModules, pointsRoutes } from '@/points';
 import { scheduleModules, scheduleRoutes } from '@/content/schedule';
 import { moreRoutes } from '@/content/more';
 import { surveyModules, surveyRoutes } from '@/content/survey';
+import { newsModules, newsRoutes } from '@/content/news';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
@@ -22,6 +23,7 @@ export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   scheduleRoutes,
   moreRoutes,
   surveyRoutes,
+  newsRoutes,
 ];
 
 export const featureModules: ModuleMap = {
@@ -31,4 +33,5 @@ export const featureModules: ModuleMap = {
   ...pointsModules,
   ...scheduleModules,
   ...surveyModules,
+  ...newsModules,
 };
