@@ -13,6 +13,7 @@ import { scheduleModules, scheduleRoutes } from '@/content/schedule';
 import { moreRoutes } from '@/content/more';
 import { surveyModules, surveyRoutes } from '@/content/survey';
 import { newsModules, newsRoutes } from '@/content/news';
+import { notificationModules, notificationRoutes } from '@/content/notification';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
@@ -24,6 +25,7 @@ export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   moreRoutes,
   surveyRoutes,
   newsRoutes,
+  notificationRoutes,
 ];
 
 export const featureModules: ModuleMap = {
@@ -34,4 +36,5 @@ export const featureModules: ModuleMap = {
   ...scheduleModules,
   ...surveyModules,
   ...newsModules,
+  ...notificationModules,
 };

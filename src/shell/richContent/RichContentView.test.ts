@@ -74,3 +74,22 @@ describe('rich content', () => {
     expect(wrapper.text()).toBe('');
   });
 });
+
+describe('rich content as a preview', () => {
+  it('opens nothing, keeps the app page and lets the tap reach the row', async () => {
+    const browser = { open: vi.fn(async () => undefined), onFinished: vi.fn(() => () => undefined) } satisfies InAppBrowserService;
+    const viewer = { open: vi.fn(async () => undefined), close: vi.fn(), isOpen: vi.fn(() => false) } satisfies ImageViewerService;
+    setPlatformServices({ inAppBrowser: browser, imageViewer: viewer });
+    const row = vi.fn((event: MouseEvent) => event.defaultPrevented);
+    const wrapper = mount(RichContentView, { props: { html: CONTENT, passive: true }, attachTo: document.body });
+    wrapper.element.parentElement!.addEventListener('click', (e: Event) => row(e as MouseEvent));
+    await nextTick();
+    await wrapper.find('a').trigger('click');
+    await wrapper.find('img').trigger('click');
+    expect(browser.open).not.toHaveBeenCalled();
+    expect(viewer.open).not.toHaveBeenCalled();
+    expect(row.mock.results.map((r) => r.value)).toEqual([true, false]);
+    expect(wrapper.find('a').attributes('tabindex')).toBe('-1');
+    expect(wrapper.find('img').attributes('tabindex')).toBeUndefined();
+  });
+});
