@@ -3,8 +3,8 @@
  * shows. Page 1 replaces the list only after a successful answer; a page shorter than
  * `listPerpage` ends it. Entries that are not records are left out where the reply enters.
  */
-import type { Module } from 'vuex';
-import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
+import type { Module, MutationTree } from 'vuex';
+import { gettersFor, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type PagedListState } from '@/core';
 
 export interface NewsItem {
   nid: number | string;
@@ -46,22 +46,14 @@ export interface NewsDetail {
   [field: string]: unknown;
 }
 
-export interface NewsState {
-  list: NewsItem[];
-  isListNoMore: boolean;
-  listPerpage: number;
+export interface NewsState extends PagedListState<NewsItem> {
   categoryList: NewsCategory[];
-  listErrorCode: number;
-  info: NewsDetail;
-  infoErrorCode: number;
 }
 
 export interface NewsListRequest {
   params: string;
   isClearListBeforeSetList?: boolean;
 }
-
-const FIELDS = ['list', 'isListNoMore', 'listPerpage', 'categoryList', 'listErrorCode', 'info', 'infoErrorCode'] as const;
 
 const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
@@ -80,17 +72,10 @@ function pdfs(value: unknown): NewsPdf[] {
 
 export const newsModule = (): Module<NewsState, unknown> => ({
   namespaced: true,
-  state: () => ({
-    list: [],
-    isListNoMore: false,
-    listPerpage: 0,
-    categoryList: [],
-    listErrorCode: ResultCode.INIT,
-    info: {},
-    infoErrorCode: ResultCode.INIT,
-  }),
-  getters: gettersFor<NewsState>(FIELDS),
+  state: () => ({ ...pagedListState<NewsItem>(), categoryList: [] }),
+  getters: { ...pagedListGetters<NewsItem>(), ...gettersFor<NewsState>(['categoryList']) },
   mutations: {
+    ...(pagedListMutations<NewsItem>() as MutationTree<NewsState>),
     setList(state, data: unknown) {
       const d = isRecord(data) ? data : {};
       const items = newsItems(d.list);
@@ -98,24 +83,11 @@ export const newsModule = (): Module<NewsState, unknown> => ({
       if (items.length < state.listPerpage) state.isListNoMore = true;
       state.list.push(...items);
     },
-    clearList(state) {
-      state.list = [];
-      state.isListNoMore = false;
-    },
-    setListPerpage(state, perpage: number) {
-      state.listPerpage = perpage;
-    },
-    setListErrorCode(state, code: number) {
-      state.listErrorCode = code;
-    },
     setListUpdate(state, list: NewsItem[]) {
       state.list = Array.isArray(list) ? list : [];
     },
     setInfo(state, info: unknown) {
       state.info = isRecord(info) ? { ...info, multiPdfArr: pdfs(info.multiPdfArr) } : {};
-    },
-    setInfoErrorCode(state, code: number) {
-      state.infoErrorCode = code;
     },
   },
   actions: {

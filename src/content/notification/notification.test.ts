@@ -42,10 +42,10 @@ describe('notice paging', () => {
     expect(store.getters['notification/isListNoMore']).toBe(ended);
   });
 
-  it('leaves out entries that are no notices and survives a reply without list', () => {
+  it('leaves out entries that are no records and survives a reply without list', () => {
     const { store } = setup();
     store.commit('notification/setList', { nothing: true });
-    store.commit('notification/setList', { list: [null, { subjectEn: 'no id' }, { enid: 7, read: 'x' }] });
+    store.commit('notification/setList', { list: [null, 'x', { enid: 7, read: 'x' }] });
     expect(store.getters['notification/list']).toEqual([{ enid: 7, read: 'x' }]);
   });
 

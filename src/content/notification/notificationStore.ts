@@ -3,7 +3,7 @@
  * made on the device stay until the next load of page 1 replaces them with the server's.
  */
 import type { Module } from 'vuex';
-import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
+import { isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type PagedListState } from '@/core';
 
 export interface Notice {
   enid: number | string;
@@ -29,60 +29,21 @@ export interface NoticeDetail {
   [field: string]: unknown;
 }
 
-export interface NotificationState {
-  list: Notice[];
-  isListNoMore: boolean;
-  listPerpage: number;
-  listErrorCode: number;
-  info: NoticeDetail;
-  infoErrorCode: number;
-}
+export type NotificationState = PagedListState<Notice>;
 
 export interface NoticeListRequest {
   params: string;
   isClearListBeforeSetList?: boolean;
 }
 
-const FIELDS = ['list', 'isListNoMore', 'listPerpage', 'listErrorCode', 'info', 'infoErrorCode'] as const;
-
-const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-
-function notices(value: unknown): Notice[] {
-  return Array.isArray(value) ? (value.filter((n) => isRecord(n) && isId(n.enid)) as Notice[]) : [];
-}
-
 export const notificationModule = (): Module<NotificationState, unknown> => ({
   namespaced: true,
-  state: () => ({
-    list: [],
-    isListNoMore: false,
-    listPerpage: 0,
-    listErrorCode: ResultCode.INIT,
-    info: {},
-    infoErrorCode: ResultCode.INIT,
-  }),
-  getters: gettersFor<NotificationState>(FIELDS),
+  state: () => pagedListState<Notice>(),
+  getters: pagedListGetters<Notice>(),
   mutations: {
-    setList(state, data: unknown) {
-      const items = notices(isRecord(data) ? data.list : undefined);
-      if (items.length < state.listPerpage) state.isListNoMore = true;
-      state.list.push(...items);
-    },
-    clearList(state) {
-      state.list = [];
-      state.isListNoMore = false;
-    },
-    setListPerpage(state, perpage: number) {
-      state.listPerpage = perpage;
-    },
-    setListErrorCode(state, code: number) {
-      state.listErrorCode = code;
-    },
+    ...pagedListMutations<Notice>(),
     setInfo(state, info: unknown) {
       state.info = isRecord(info) ? info : {};
-    },
-    setInfoErrorCode(state, code: number) {
-      state.infoErrorCode = code;
     },
     readOneInList(state, position: number) {
       const notice = state.list[position];
