@@ -110,6 +110,17 @@ describe('details', () => {
     expect(types.get(1)!.contentEn).toMatch(/^</);
     expect(types.get(2)!.multiPdfArr.length).toBeGreaterThan(0);
     expect(types.get(3)!.externalLink).toMatch(/^https:\/\//);
+    expect(new Set(index.list.map((m) => m.mcid)), 'every category has a manual').toEqual(new Set(index.categoryList.map((c) => c.mcid)));
+  });
+
+  it('answers the addresses inside a manual\'s own content absolute, in both languages', async () => {
+    const info = await get<{ contentEn: string; contentMs: string }>('/app/manual/get/1');
+    for (const html of [info.contentEn, info.contentMs]) {
+      expect(html).toMatch(/<img src="http:\/\/[^/"]+\/demo-files\/content-crew\.svg"/);
+      expect(html).toMatch(/<a href="http:\/\/[^/"]+\/demo-files\/leave-policy\.pdf"/);
+      expect(html).toContain('<a href="https://www.veltari.example/crew"');
+      expect(html).toContain('<table>');
+    }
   });
 
   it('gives a survey its questionnaire address and period', async () => {

@@ -14,6 +14,11 @@ export function addressResolver(ctx: AppContext, req: FastifyRequest): (stored: 
   return (stored) => (stored.startsWith('/') && !stored.startsWith('//') ? origin + stored : stored);
 }
 
+/** The same for the pictures and links of authored HTML: `src="/..."` and `href="/..."` become absolute. */
+export function htmlAddresses(html: string, url: (stored: string) => string): string {
+  return html.replace(/\b(src|href)="(\/(?!\/)[^"]*)"/g, (_match, attr: string, path: string) => `${attr}="${url(path)}"`);
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "18/03/2026 10:00" in the business timezone: language-neutral, as notices carry one text for both. */

@@ -4,7 +4,7 @@ import { requireEmployee } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { pathId } from '../../http/input.js';
-import { addressResolver } from './common.js';
+import { addressResolver, htmlAddresses } from './common.js';
 
 export function registerManuals(api: FastifyInstance, ctx: AppContext): void {
   api.get('/app/manual', async (req) => {
@@ -58,8 +58,8 @@ export function registerManuals(api: FastifyInstance, ctx: AppContext): void {
       titleEn: m.title_en,
       titleMs: m.title_ms,
       contentType: m.content_type,
-      contentEn: m.content_en,
-      contentMs: m.content_ms,
+      contentEn: htmlAddresses(m.content_en, url),
+      contentMs: htmlAddresses(m.content_ms, url),
       multiPdfArr: pdfs.map((p) => ({ openUrl: url(p.url), oriName: p.ori_name })),
       externalLink: m.external_link,
     });
