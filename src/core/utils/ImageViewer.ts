@@ -8,4 +8,7 @@ export const ImageViewer = {
   destroy(): void {
     platform.imageViewer.close();
   },
+  isOpen(): boolean {
+    return platform.imageViewer.isOpen();
+  },
 };
