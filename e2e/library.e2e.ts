@@ -156,4 +156,59 @@ describe('work schedule, more menu and people', () => {
     await waitForPath(page, '/error404');
     await context.close();
   });
+
+  it('searches the manuals ignoring case, each once under its own category, and opens a detail with its content', async () => {
+    const index = await getData<{ list: { mid: number; mcid: number; titleEn: string }[]; categoryList: { mcid: number; nameEn: string }[] }>(env.server, crew, '/app/manual');
+    const { page, close } = await open(env.browser, env.server, crew, '/manual');
+    const screen = activePage(page).locator('[data-test="manual-index"]');
+    await expect.poll(() => screen.locator('[data-test="manual-grid"] button').count(), { timeout: 10_000 }).toBe(index.categoryList.length + 1);
+
+    const search = screen.locator('[data-test="manual-search"]');
+    await search.click();
+    await search.pressSequentially('CREW');
+    const expected = index.categoryList.flatMap((c) => index.list.filter((m) => m.mcid === c.mcid && m.titleEn.toLowerCase().includes('crew')).map((m) => `${c.mcid}:${m.mid}`));
+    expect(new Set(index.list.filter((m) => m.titleEn.toLowerCase().includes('crew')).map((m) => m.mcid)).size, 'the match spans categories').toBeGreaterThan(1);
+    const results = screen.locator('[data-test="manual-results"] [data-test="manual-group"]');
+    await expect
+      .poll(() => results.evaluateAll((groups) => groups.flatMap((g) => [...g.querySelectorAll('[data-mid]')].map((row) => `${g.getAttribute('data-mcid')}:${row.getAttribute('data-mid')}`))))
+      .toEqual(expected);
+
+    // A category with manuals, and back to the grid through the header.
+    await search.click();
+    expect(await search.inputValue(), 'a tap on the field empties it').toBe('');
+    await activePage(page).locator('[data-test="back"]').click();
+    await screen.locator('[data-test="manual-grid"] [data-mcid="6"]').click();
+    const faq = index.list.filter((m) => m.mcid === 6).map((m) => String(m.mid));
+    await expect.poll(() => screen.locator('[data-test="manual-category"] [data-mid]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mid')))).toEqual(faq);
+
+    await activePage(page).locator('[data-test="back"]').click();
+    await search.click();
+    await search.pressSequentially('handbook');
+    await screen.locator('[data-test="manual-results"] [data-test="manual-row"]').first().click();
+    await waitForPath(page, '/manual/detail');
+    const detail = activePage(page).locator('[data-test="manual-detail"]');
+    await expect.poll(() => detail.locator('[data-test="manual-title"]').innerText(), { timeout: 10_000 }).toBe('Crew handbook');
+    expect(await detail.locator('[data-test="manual-category-name"]').innerText()).toBe('People');
+    const content = detail.locator('[data-test="rich-content"]');
+    expect(await content.locator('table tr').count()).toBeGreaterThan(2);
+    const [pdf] = await Promise.all([page.context().waitForEvent('page'), content.locator('a', { hasText: 'leave policy' }).click()]);
+    expect(new URL(pdf.url()).pathname).toBe('/demo-files/leave-policy.pdf');
+    await pdf.close();
+    await content.locator('img').first().click();
+    await page.locator('.viewer-container').waitFor();
+    await close();
+  });
+
+  it('shows one View PDF button per file and opens the file from the server', async () => {
+    const index = await getData<{ list: { mid: number; titleEn: string }[] }>(env.server, crew, '/app/manual');
+    const checklist = index.list.find((m) => m.titleEn === 'Food safety checklist')!;
+    const info = await getData<{ multiPdfArr: { openUrl: string }[] }>(env.server, crew, `/app/manual/get/${checklist.mid}`);
+    expect(info.multiPdfArr).toHaveLength(3);
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session: crew, path: `/manual/detail?id=${checklist.mid}` });
+    const buttons = activePage(page).locator('[data-test="manual-pdf"]');
+    await expect.poll(() => buttons.count(), { timeout: 10_000 }).toBe(3);
+    const [file] = await Promise.all([page.context().waitForEvent('page'), buttons.nth(1).click()]);
+    expect(file.url()).toBe(info.multiPdfArr[1]!.openUrl);
+    await context.close();
+  });
 });

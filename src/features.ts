@@ -14,6 +14,7 @@ import { moreRoutes } from '@/content/more';
 import { surveyModules, surveyRoutes } from '@/content/survey';
 import { newsModules, newsRoutes } from '@/content/news';
 import { notificationModules, notificationRoutes } from '@/content/notification';
+import { manualModules, manualRoutes } from '@/content/manual';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
@@ -26,6 +27,7 @@ export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   surveyRoutes,
   newsRoutes,
   notificationRoutes,
+  manualRoutes,
 ];
 
 export const featureModules: ModuleMap = {
@@ -37,4 +39,5 @@ export const featureModules: ModuleMap = {
   ...surveyModules,
   ...newsModules,
   ...notificationModules,
+  ...manualModules,
 };
