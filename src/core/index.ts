@@ -10,6 +10,8 @@ export { createAppStore, coreModules, type AppStore, type ModuleMap } from './st
 export { request, requestInto, type Outcome } from './store/request';
 export { gettersFor, isRecord } from './store/moduleParts';
 export { pagedListState, pagedListGetters, pagedListMutations, pageEntries, type PagedListState } from './store/pagedList';
+export { defineModule } from './store/typed';
+export type { StoreModules, ModuleShape, AppGetters, AppCommit, AppDispatch, MutationName, ActionName, GetterName } from './store/typed';
 export type { EmployeeInfo, PulseSurveyStatus, RoleAndPoints, ExpiringPoints, SignInData } from './store/userInfo';
 export type { MessageBoxRequest } from './store/shell';
 export { RouteRegistry, F, FU, FM, runMiddleware, forceUpdateMiddleware, userInfoMiddleware, maintenanceMiddleware } from './router';

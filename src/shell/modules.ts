@@ -5,4 +5,4 @@ import { pulseSurveyLB, pulseSurveyWeekly } from './pulseSurvey';
 export const shellModules: ModuleMap = {
   pulseSurveyLB: pulseSurveyLB(),
   pulseSurveyWeekly: pulseSurveyWeekly(),
-} as ModuleMap;
+};

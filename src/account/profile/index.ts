@@ -5,5 +5,5 @@ import { storeModule } from './storeModule';
 export { profileRoutes } from './routes';
 
 export const profileModules: ModuleMap = {
-  store: storeModule() as ModuleMap[string],
+  store: storeModule(),
 };

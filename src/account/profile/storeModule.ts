@@ -1,6 +1,5 @@
 /** Module `store`: the stores including head office, loaded when the talk-to-us screen is entered. */
-import type { Module } from 'vuex';
-import { gettersFor, requestInto, ResultCode } from '@/core';
+import { defineModule, gettersFor, requestInto, ResultCode, type ModuleShape } from '@/core';
 import { STORE_LIST_PATH } from './requests';
 
 export interface StoreListState {
@@ -8,7 +7,7 @@ export interface StoreListState {
   includeHeadquarterListErrorCode: number;
 }
 
-export const storeModule = (): Module<StoreListState, unknown> => ({
+export const storeModule = () => defineModule<StoreListState>()({
   namespaced: true,
   state: () => ({ includeHeadquarterList: [], includeHeadquarterListErrorCode: ResultCode.INIT }),
   getters: gettersFor<StoreListState>(['includeHeadquarterList', 'includeHeadquarterListErrorCode']),
@@ -28,3 +27,9 @@ export const storeModule = (): Module<StoreListState, unknown> => ({
     },
   },
 });
+
+declare module '@/core' {
+  interface StoreModules {
+    store: ModuleShape<typeof storeModule>;
+  }
+}

@@ -3,8 +3,7 @@
  * `set` empties the content at once and fills it 500 ms later, so the carousels are rebuilt
  * around the new slides instead of being patched while they run.
  */
-import type { Module } from 'vuex';
-import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
+import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { BannerRecord, NewsSummary, SurveySummary } from './homeRules';
 
 export const CONTENT_SWAP_MS = 500;
@@ -41,10 +40,10 @@ function flag(value: unknown): number | '' {
 
 const FIELDS = ['bannerList', 'newsList', 'surveyList', 'errorCode', 'empNotificationNews', 'empNotificationSurvey'] as const;
 
-export const homeModule = (): Module<HomeState, unknown> => {
+export const homeModule = () => {
   // One pending swap per module; a newer answer replaces the one still waiting.
   let pending: ReturnType<typeof setTimeout> | undefined;
-  return {
+  return defineModule<HomeState>()({
     namespaced: true,
     state: () => ({
       bannerList: [],
@@ -85,5 +84,11 @@ export const homeModule = (): Module<HomeState, unknown> => {
         await requestInto<HomeData>(commit, 'setErrorCode', '/app/home', (data) => commit('set', data));
       },
     },
-  };
+  });
 };
+
+declare module '@/core' {
+  interface StoreModules {
+    home: ModuleShape<typeof homeModule>;
+  }
+}

@@ -5,5 +5,5 @@ import { homeModule } from './homeStore';
 export { homeRoutes } from './routes';
 
 export const homeModules: ModuleMap = {
-  home: homeModule() as ModuleMap[string],
+  home: homeModule(),
 };

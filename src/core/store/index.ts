@@ -2,14 +2,35 @@
  * The state container: every core and shell module, plus the feature modules handed in by the
  * composition root. All modules are namespaced and start at their defaults on every page load.
  */
-import { createStore, type Module, type Store } from 'vuex';
+import { createStore, type Module } from 'vuex';
 import { apiAuth, userAuth } from './tokens';
 import { userInfo } from './userInfo';
 import { flagModule, forceUpdateModule, hotUpdateModule, messageBoxModule, unitModule } from './shell';
 import { maintenance } from './maintenance';
+import type { AppStore, ModuleDefinition, ModuleShape } from './typed';
 
-export type AppStore = Store<Record<string, unknown>>;
-export type ModuleMap = Record<string, Module<never, unknown> | Module<unknown, unknown>>;
+export type { AppStore };
+
+declare module './typed' {
+  interface StoreModules {
+    apiAuth: ModuleShape<typeof apiAuth>;
+    userAuth: ModuleShape<typeof userAuth>;
+    userInfo: ModuleShape<typeof userInfo>;
+    tab: ModuleShape<typeof unitModule>;
+    menu: ModuleShape<typeof unitModule>;
+    more: ModuleShape<typeof unitModule>;
+    header: ModuleShape<typeof flagModule>;
+    loading: ModuleShape<typeof flagModule>;
+    msgLB: ModuleShape<typeof messageBoxModule>;
+    msgLBSuccess: ModuleShape<typeof messageBoxModule>;
+    msgLBError: ModuleShape<typeof messageBoxModule>;
+    forceUpdateLB: ModuleShape<typeof forceUpdateModule>;
+    hotUpdateLB: ModuleShape<typeof hotUpdateModule>;
+    maintenance: ModuleShape<typeof maintenance>;
+  }
+}
+/** Modules by name, as the composition root hands them in. */
+export type ModuleMap = Record<string, ModuleDefinition<unknown, object, object, object> | Module<never, unknown> | Module<unknown, unknown>>;
 
 export function coreModules(): ModuleMap {
   return {
@@ -27,12 +48,14 @@ export function coreModules(): ModuleMap {
     forceUpdateLB: forceUpdateModule(),
     hotUpdateLB: hotUpdateModule(),
     maintenance: maintenance(),
-  } as ModuleMap;
+  };
 }
 
 export function createAppStore(featureModules: ModuleMap = {}): AppStore {
-  return createStore({
+  const store = createStore({
     strict: false,
     modules: { ...coreModules(), ...featureModules } as Record<string, Module<unknown, Record<string, unknown>>>,
   });
+  // Vuex types its members loosely; the typed view is checked against the modules' own definitions.
+  return store as AppStore;
 }

@@ -1,6 +1,6 @@
 /** Module `maintenance`: the maintenance record shown by the maintenance notice. */
-import type { Module } from 'vuex';
 import { ResultCode } from '../resultCodes';
+import { defineModule } from './typed';
 import { requestInto } from './request';
 import { gettersFor, isRecord } from './moduleParts';
 
@@ -15,7 +15,7 @@ export interface MaintenanceState {
   infoErrorCode: number;
 }
 
-export const maintenance = (): Module<MaintenanceState, unknown> => ({
+export const maintenance = () => defineModule<MaintenanceState>()({
   namespaced: true,
   state: () => ({ info: {}, infoErrorCode: ResultCode.INIT }),
   getters: gettersFor<MaintenanceState>(['info', 'infoErrorCode']),

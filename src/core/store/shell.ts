@@ -1,6 +1,6 @@
 /** The small modules that carry the shell's visible state: tab bar, message boxes, overlays. */
-import type { Module } from 'vuex';
 import { gettersFor } from './moduleParts';
+import { defineModule } from './typed';
 
 export interface UnitState {
   isShow: boolean;
@@ -8,7 +8,7 @@ export interface UnitState {
 }
 
 /** `tab`, `menu`, `more`: show takes an optional record with `currentUnit`; hide keeps the unit. */
-export const unitModule = (): Module<UnitState, unknown> => ({
+export const unitModule = () => defineModule<UnitState>()({
   namespaced: true,
   state: () => ({ isShow: false, currentUnit: '' }),
   getters: gettersFor<UnitState>(['isShow', 'currentUnit']),
@@ -28,7 +28,7 @@ export interface FlagState {
 }
 
 /** `header`, `loading`: a plain visibility flag. */
-export const flagModule = (): Module<FlagState, unknown> => ({
+export const flagModule = () => defineModule<FlagState>()({
   namespaced: true,
   state: () => ({ isShow: false }),
   getters: gettersFor<FlagState>(['isShow']),
@@ -54,7 +54,7 @@ export interface MessageBoxState {
 }
 
 /** `msgLB`, `msgLBSuccess`, `msgLBError`. */
-export const messageBoxModule = (): Module<MessageBoxState, unknown> => ({
+export const messageBoxModule = () => defineModule<MessageBoxState>()({
   namespaced: true,
   state: () => ({ isShow: false, messageKey: 'errorSample', confirmTo: '' }),
   getters: gettersFor<MessageBoxState>(['isShow', 'messageKey', 'confirmTo']),
@@ -75,12 +75,12 @@ export interface ForceUpdateState {
   appDownloadPath: string;
 }
 
-export const forceUpdateModule = (): Module<ForceUpdateState, unknown> => ({
+export const forceUpdateModule = () => defineModule<ForceUpdateState>()({
   namespaced: true,
   state: () => ({ isShow: false, appDownloadPath: '' }),
   getters: gettersFor<ForceUpdateState>(['isShow', 'appDownloadPath']),
   mutations: {
-    show(state, record: { appDownloadPath?: string }) {
+    show(state, record?: { appDownloadPath?: string }) {
       state.isShow = true;
       state.appDownloadPath = typeof record?.appDownloadPath === 'string' ? record.appDownloadPath : '';
     },
@@ -95,7 +95,7 @@ export interface HotUpdateState {
   downloadProgressPercentage: number;
 }
 
-export const hotUpdateModule = (): Module<HotUpdateState, unknown> => ({
+export const hotUpdateModule = () => defineModule<HotUpdateState>()({
   namespaced: true,
   state: () => ({ isShow: false, downloadProgressPercentage: 0 }),
   getters: gettersFor<HotUpdateState>(['isShow', 'downloadProgressPercentage']),

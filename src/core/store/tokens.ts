@@ -1,10 +1,10 @@
 /** Token modules `apiAuth` and `userAuth`: the bearer token with its expiry, mirrored in LocalStore. */
 import { ref } from 'vue';
-import type { Module } from 'vuex';
 import { LocalStore, STORAGE_KEYS } from '../localStore';
 import { request } from './request';
 import { ResultCode } from '../resultCodes';
 import type { TokenInfo } from '../api/ApiService';
+import { defineModule } from './typed';
 
 export interface TokenState {
   token: string;
@@ -75,9 +75,10 @@ export interface Credentials {
   domain: string;
 }
 
-function tokenModule(tokenKey: string, expireKey: string, withFetch: boolean): Module<TokenState, unknown> {
+/** The token, its getter and `set`/`remove`; `apiAuth` adds the fetch. */
+function tokenModule(tokenKey: string, expireKey: string) {
   const watch = freshnessWatch();
-  return {
+  return defineModule<TokenState>()({
     namespaced: true,
     state: (): TokenState => ({ token: '', expireTime: 0 }),
     getters: {
@@ -89,7 +90,7 @@ function tokenModule(tokenKey: string, expireKey: string, withFetch: boolean): M
       },
     },
     mutations: {
-      set(state, info: TokenInfo) {
+      set(state, info?: Partial<TokenInfo>) {
         if (!isTokenInfo(info)) return;
         state.token = info.token;
         state.expireTime = nowSeconds() + Number(info.expire) - 10;
@@ -106,18 +107,17 @@ function tokenModule(tokenKey: string, expireKey: string, withFetch: boolean): M
         watch.bump();
       },
     },
-    actions: withFetch
-      ? {
-          async fetchToken({ commit }, credentials: Credentials) {
-            const outcome = await request<TokenInfo>('/auth/signin', 'post', { ...credentials });
-            if (outcome.code === ResultCode.SUCCESS) commit('set', outcome.data);
-          },
-        }
-      : {},
-  };
+  });
 }
 
-export const apiAuth = (): Module<TokenState, unknown> =>
-  tokenModule(STORAGE_KEYS.apiToken, STORAGE_KEYS.apiTokenExpire, true);
-export const userAuth = (): Module<TokenState, unknown> =>
-  tokenModule(STORAGE_KEYS.userToken, STORAGE_KEYS.userTokenExpire, false);
+export const apiAuth = () =>
+  defineModule<TokenState>()({
+    ...tokenModule(STORAGE_KEYS.apiToken, STORAGE_KEYS.apiTokenExpire),
+    actions: {
+      async fetchToken({ commit }, credentials: Credentials) {
+        const outcome = await request<TokenInfo>('/auth/signin', 'post', { ...credentials });
+        if (outcome.code === ResultCode.SUCCESS) commit('set', outcome.data);
+      },
+    },
+  });
+export const userAuth = () => tokenModule(STORAGE_KEYS.userToken, STORAGE_KEYS.userTokenExpire);

@@ -1,5 +1,5 @@
 /** Module `userInfo`: the signed-in crew member, unread count, pulse-survey status, links, role and points. */
-import type { Module } from 'vuex';
+import { defineModule } from './typed';
 import { ResultCode } from '../resultCodes';
 import { requestInto } from './request';
 import { gettersFor, isRecord } from './moduleParts';
@@ -87,10 +87,10 @@ const FIELDS = [
   'orientationLinkRSC', 'roleAndPoints', 'expiringPoints', 'check',
 ] as const;
 
-export const userInfo = (): Module<UserInfoState, unknown> => ({
+export const userInfo = () => defineModule<UserInfoState>()({
   namespaced: true,
   state: defaultUserInfoState,
-  getters: gettersFor<UserInfoState>(FIELDS),
+  getters: gettersFor<UserInfoState, (typeof FIELDS)[number]>(FIELDS),
   mutations: {
     setEmployee(state, data: SignInData) {
       if (!isRecord(data) || !isRecord(data.employee)) return;

@@ -2,8 +2,7 @@
  * Modules `pulseSurveyLB` (the open questionnaire and its three layers) and `pulseSurveyWeekly`
  * (the week overview the home screen shows as its strip).
  */
-import type { Module } from 'vuex';
-import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
+import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { PulsePointsHistory, PulseQuestion, PulseSurveyDay } from '#contract/pulseSurvey';
 
 export interface PulseSurveyLBState {
@@ -63,7 +62,7 @@ const LB_FIELDS = [
   'questionStart', 'psid', 'dateTime', 'pointsHistory',
 ] as const;
 
-export const pulseSurveyLB = (): Module<PulseSurveyLBState, unknown> => ({
+export const pulseSurveyLB = () => defineModule<PulseSurveyLBState>()({
   namespaced: true,
   state: () => ({
     isShowMainLB: false,
@@ -96,7 +95,7 @@ export const pulseSurveyLB = (): Module<PulseSurveyLBState, unknown> => ({
       state.psid = num(d.psid);
       state.dateTime = num(d.dateTime);
     },
-    pointsHistory(state, record: PulsePointsHistory) {
+    pointsHistory(state, record?: Partial<PulsePointsHistory>) {
       state.pointsHistory = isRecord(record) ? { ...record } : {};
     },
   },
@@ -112,7 +111,7 @@ function toDay(raw: unknown): PulseSurveyDay {
   return { status: text(d.status), is_today: d.is_today === true, points_to_earn: num(d.points_to_earn) };
 }
 
-export const pulseSurveyWeekly = (): Module<PulseSurveyWeeklyState, unknown> => ({
+export const pulseSurveyWeekly = () => defineModule<PulseSurveyWeeklyState>()({
   namespaced: true,
   state: () => ({ weeklyPulseSurveyList: {}, listErrorCode: ResultCode.INIT }),
   getters: gettersFor<PulseSurveyWeeklyState>(['weeklyPulseSurveyList', 'listErrorCode']),
@@ -131,3 +130,10 @@ export const pulseSurveyWeekly = (): Module<PulseSurveyWeeklyState, unknown> => 
     },
   },
 });
+
+declare module '@/core' {
+  interface StoreModules {
+    pulseSurveyLB: ModuleShape<typeof pulseSurveyLB>;
+    pulseSurveyWeekly: ModuleShape<typeof pulseSurveyWeekly>;
+  }
+}
