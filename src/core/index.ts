@@ -6,7 +6,7 @@ export { ApiService, ApiTransport, AuthType, BearerAuth, responseOf } from './ap
 export type { ApiEnvelope, ApiReply, ApiResponse, HttpMethod, TokenInfo } from './api/ApiService';
 export { encodeForm, type FormRecord, type FormValue } from './api/formEncode';
 export { appRouter, appStore, bindAppContext } from './appContext';
-export { createAppStore, coreModules, type AppStore, type ModuleMap } from './store';
+export { createAppStore, coreModules, useAppStore, type AppStore, type ModuleMap } from './store';
 export { request, requestInto, type Outcome } from './store/request';
 export { gettersFor, isRecord } from './store/moduleParts';
 export { pagedListState, pagedListGetters, pagedListMutations, pageEntries, type PagedListState } from './store/pagedList';

@@ -34,7 +34,7 @@ export function initAnalytics(): void {
 
 /** "Bearer " + API token + "| |" + user token; a missing or expired token is the empty text. */
 export function composeAuthHeader(store: AppStore): string {
-  const credential = `${store.getters['apiAuth/token'] as string}| |${store.getters['userAuth/token'] as string}`;
+  const credential = `${store.getters['apiAuth/token']}| |${store.getters['userAuth/token']}`;
   ApiService.GetInstance().setAuth(AuthType.JWT, credential);
   return credential;
 }
@@ -45,8 +45,8 @@ export function configureApi(store: AppStore): void {
   api.setBaseURL(BASE_URL);
   api.onRefresh((response) => ResponseUtil.handleRefreshToken(response));
   composeAuthHeader(store);
-  store.watch((_state, getters) => getters['apiAuth/token'] as string, () => composeAuthHeader(store));
-  store.watch((_state, getters) => getters['userAuth/token'] as string, () => composeAuthHeader(store));
+  store.watch((_state, getters) => getters['apiAuth/token'], () => composeAuthHeader(store));
+  store.watch((_state, getters) => getters['userAuth/token'], () => composeAuthHeader(store));
 }
 
 export function applyStoredLanguage(): void {

@@ -50,7 +50,7 @@ export async function startDeviceServices(store: AppStore): Promise<DeviceServic
   if (phone !== '') {
     stops.push(
       store.watch(
-        (_state, getters) => getters['userInfo/notificationUnreadNum'] as number,
+        (_state, getters) => getters['userInfo/notificationUnreadNum'],
         (count) => void quietly('badge', () => platform.badge.set(count)),
       ),
     );

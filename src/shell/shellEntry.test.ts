@@ -14,9 +14,9 @@ function shellAfter(route: ShellRoute, before: { tab: boolean; unit: string; mor
   root.innerHTML = `<div class="${MORE_BUTTON_MARKER}" style="display: ${before.moreButton}"></div>`;
   applyShell(store, SHELL_ON_ENTRY[route], root);
   return {
-    tab: store.getters['tab/isShow'] as boolean,
-    unit: store.getters['tab/currentUnit'] as string,
-    more: store.getters['more/isShow'] as boolean,
+    tab: store.getters['tab/isShow'],
+    unit: store.getters['tab/currentUnit'],
+    more: store.getters['more/isShow'],
     moreButton: root.querySelector<HTMLElement>(`.${MORE_BUTTON_MARKER}`)?.style.display,
   };
 }

@@ -4,8 +4,7 @@
  * each entry (Ionic keeps pages alive, so the view hook, not mounting).
  */
 import { onIonViewWillEnter } from '@ionic/vue';
-import { useStore } from 'vuex';
-import { PageUnit, type AppStore, type PageUnitValue } from '@/core';
+import { PageUnit, type AppStore, type PageUnitValue, useAppStore } from '@/core';
 import { setMoreButtonDisplay } from './moreButton';
 
 /** An absent member means "kept": the screen leaves that part as it found it. */
@@ -87,7 +86,7 @@ export function applyShell(store: AppStore, settings: ShellSettings, root: Paren
  * screen that must put the shell back after hiding it for a while.
  */
 export function useShellOnEntry(entry: ShellRoute | ShellSettings): () => void {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const apply = (): void => applyShell(store, shellSettingsOf(entry));
   onIonViewWillEnter(apply);
   return apply;

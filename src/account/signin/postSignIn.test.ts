@@ -35,7 +35,7 @@ describe('post-sign-in routing', () => {
   it('keeps the user token and the user record before it navigates', async () => {
     replace.mockImplementationOnce(() => {
       expect(store.getters['userAuth/token']).toBe('user-token');
-      expect((store.getters['userInfo/info'] as { name: string }).name).toBe('Amirul Hakim bin Zainal');
+      expect(store.getters['userInfo/info'].name).toBe('Amirul Hakim bin Zainal');
       return Promise.resolve();
     });
     await completeSignIn(store, router, { token: 'user-token', expire: 3600, employee: employee({ requireEditProfileFirst: 2, requireChangePwdFirst: 2, requireChangePwd: 2 }), orientationLink: 'https://hr.example/o' });

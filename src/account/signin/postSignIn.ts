@@ -9,9 +9,9 @@ export type SignInReply = SignInData & Partial<TokenInfo>;
 
 export function signedInTarget(store: AppStore): string {
   return firstScreenFor({
-    requireEditProfileFirst: store.getters['userInfo/requireEditProfileFirst'] as number,
-    requireChangePwdFirst: store.getters['userInfo/requireChangePwdFirst'] as number,
-    requireChangePwd: store.getters['userInfo/requireChangePwd'] as number,
+    requireEditProfileFirst: store.getters['userInfo/requireEditProfileFirst'],
+    requireChangePwdFirst: store.getters['userInfo/requireChangePwdFirst'],
+    requireChangePwd: store.getters['userInfo/requireChangePwd'],
   });
 }
 

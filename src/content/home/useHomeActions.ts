@@ -5,7 +5,7 @@ import {
 } from '@/core';
 import { onClickHrmsBtn as leaveAndPayroll, onClickOrientationBtn as orientation } from '@/shell/staffLinks';
 import { reportHomeEvent } from './homeAnalytics';
-import { bannerEvent, checkInEvent, sportsClubEvent, type BannerRecord, type HomeEvent } from './homeRules';
+import { bannerEvent, checkInEvent, sportsClubEvent, type HomeEvent } from './homeRules';
 
 /** The screen name of the home screen's external links. */
 const HOME_SCREEN = 'Home Screen';
@@ -26,7 +26,7 @@ export interface HomeActions {
 }
 
 export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: string = SPORTS_CLUB_URL): HomeActions {
-  const code = (getter: string): number => store.getters[getter] as number;
+  const code = (getter: string): number => store.getters[getter];
 
   /** "/app/home" and its critical-code check; false when the app has been taken elsewhere. */
   async function loadHome(): Promise<boolean> {
@@ -49,7 +49,7 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
   }
 
   async function clickBanner(index: number): Promise<void> {
-    const banner = (store.getters['home/bannerList'] as BannerRecord[])[index];
+    const banner = store.getters['home/bannerList'][index];
     if (!banner) {
       console.warn('Invalid banner at index', index);
       return;

@@ -25,9 +25,9 @@ export function firstScreenFor(flags: RequireFlags): string {
 
 export function flagsOf(store: AppStore): RequireFlags {
   return {
-    requireEditProfileFirst: store.getters['userInfo/requireEditProfileFirst'] as number,
-    requireChangePwdFirst: store.getters['userInfo/requireChangePwdFirst'] as number,
-    requireChangePwd: store.getters['userInfo/requireChangePwd'] as number,
+    requireEditProfileFirst: store.getters['userInfo/requireEditProfileFirst'],
+    requireChangePwdFirst: store.getters['userInfo/requireChangePwdFirst'],
+    requireChangePwd: store.getters['userInfo/requireChangePwd'],
   };
 }
 
@@ -43,7 +43,7 @@ export async function runLaunchSequence(store: AppStore, router: Router, wait: (
     return '/login';
   }
   await store.dispatch('userInfo/getCurrentUserInfo');
-  const code = store.getters['userInfo/infoErrorCode'] as number;
+  const code = store.getters['userInfo/infoErrorCode'];
   if (ResponseUtil.checkAndHandleCriticalErrorCode(code)) return undefined;
   if (code !== ResultCode.SUCCESS) return undefined;
   const target = firstScreenFor(flagsOf(store));

@@ -51,7 +51,7 @@ export const forceUpdateMiddleware: Middleware = ({ next }) => {
 export const userInfoMiddleware: Middleware = ({ store, next }) => {
   background(async () => {
     await store.dispatch('userInfo/getCurrentUserInfo');
-    ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['userInfo/infoErrorCode'] as number);
+    ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['userInfo/infoErrorCode']);
   });
   next();
 };
@@ -59,7 +59,7 @@ export const userInfoMiddleware: Middleware = ({ store, next }) => {
 export const maintenanceMiddleware: Middleware = ({ store, next }) => {
   background(async () => {
     await store.dispatch('maintenance/getData');
-    const info = store.getters['maintenance/info'] as { status?: number } | undefined;
+    const info = store.getters['maintenance/info'];
     if (store.getters['maintenance/infoErrorCode'] === ResultCode.SUCCESS && Number(info?.status) === 1) {
       await appRouter().push('/maintenance');
     }

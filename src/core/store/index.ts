@@ -2,7 +2,7 @@
  * The state container: every core and shell module, plus the feature modules handed in by the
  * composition root. All modules are namespaced and start at their defaults on every page load.
  */
-import { createStore, type Module } from 'vuex';
+import { createStore, useStore, type Module } from 'vuex';
 import { apiAuth, userAuth } from './tokens';
 import { userInfo } from './userInfo';
 import { flagModule, forceUpdateModule, hotUpdateModule, messageBoxModule, unitModule } from './shell';
@@ -58,4 +58,9 @@ export function createAppStore(featureModules: ModuleMap = {}): AppStore {
   });
   // Vuex types its members loosely; the typed view is checked against the modules' own definitions.
   return store as AppStore;
+}
+
+/** The store inside a component's setup, typed. */
+export function useAppStore(): AppStore {
+  return useStore() as AppStore;
 }

@@ -67,7 +67,7 @@ describe('sendWithLoading', () => {
     const { store } = await boundStore();
     const seen: boolean[] = [];
     const answer = await sendWithLoading(store, async () => {
-      seen.push(store.getters['loading/isShow'] as boolean);
+      seen.push(store.getters['loading/isShow']);
       return 42;
     });
     expect([answer, seen, store.getters['loading/isShow']]).toEqual([42, [true], false]);

@@ -15,7 +15,8 @@ export interface PulseSurveyLBState {
   questionStart: number;
   psid: number;
   dateTime: number;
-  pointsHistory: Partial<PulsePointsHistory> | { list: [] };
+  /** The last answer's points record; `{ list: [] }` until a survey is answered. */
+  pointsHistory: Partial<PulsePointsHistory> & { list?: [] };
 }
 
 export interface PulseSurveyListData {

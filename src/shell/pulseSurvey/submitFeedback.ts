@@ -14,9 +14,9 @@ export async function submitFeedback(store: AppStore, questions: readonly PulseQ
   try {
     outcome = await request<FeedbackReply>('/app/pulseSurvey/feedback', 'post', {
       feedback: feedbackText(questions, comment),
-      psid: store.getters['pulseSurveyLB/psid'] as number,
-      questionNum: store.getters['pulseSurveyLB/questionNum'] as number,
-      dateTime: store.getters['pulseSurveyLB/dateTime'] as number,
+      psid: store.getters['pulseSurveyLB/psid'],
+      questionNum: store.getters['pulseSurveyLB/questionNum'],
+      dateTime: store.getters['pulseSurveyLB/dateTime'],
     });
   } finally {
     store.commit('loading/hide');
