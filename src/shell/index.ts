@@ -8,3 +8,4 @@ export { shellModules } from './modules';
 export { default as VeltariLogo } from './components/VeltariLogo.vue';
 export { default as KudoIcon } from './components/KudoIcon.vue';
 export { NEWS_DEFAULT_PICTURES, newsPicture, notificationUnreadNumText, screenInfoOf, type NewsPictureFields } from './contentRules';
+export { useDialogFocus } from './useDialogFocus';
