@@ -1,0 +1,200 @@
+/**
+ * Accessibility of every screen and overlay, in both languages (axe: no serious or critical
+ * violation), and the keyboard passes through the login and the message boxes.
+ */
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+
+import { expectAccessible } from './axe';
+import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, waitForPath, type Tokens } from './harness';
+import { useJourneyEnvironment } from './journey';
+
+const LANGS = ['Ms', 'En'] as const;
+
+/** Commits a store mutation in the running app, as a screen would. */
+function commit(page: Page, mutation: string, payload?: unknown): Promise<void> {
+  return page.evaluate(
+    ([name, value]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { commit(n: string, v?: unknown): void } } } } }).__vue_app__;
+      app.config.globalProperties.$store.commit(name as string, value);
+    },
+    [mutation, payload] as const,
+  );
+}
+
+/** Opens a path inside the running app (the router, not a reload) and waits for it to settle. */
+async function visit(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } } }).__vue_app__;
+    return app.config.globalProperties.$router.push(to).then(() => undefined);
+  }, path);
+  await waitForPath(page, path);
+  await activePage(page).locator('ion-content').first().waitFor();
+}
+
+/** The three message boxes, the loading overlay and, last because it never closes, the force-update box. */
+async function checkOverlays(page: Page, lang: string): Promise<void> {
+  for (const module of ['msgLB', 'msgLBSuccess', 'msgLBError'] as const) {
+    await commit(page, `${module}/show`, { messageKey: 'Please fill in all the required fields.' });
+    await messageBox(page, module).waitFor();
+    await expectAccessible(page, `${module} (${lang})`);
+    await commit(page, `${module}/hide`);
+  }
+  await commit(page, 'loading/show');
+  await expectAccessible(page, `loading overlay (${lang})`);
+  await commit(page, 'loading/hide');
+  await commit(page, 'forceUpdateLB/show', { appDownloadPath: 'https://example.com/app' });
+  await expectAccessible(page, `force-update box (${lang})`);
+}
+
+describe('accessibility of every screen', () => {
+  const env = useJourneyEnvironment();
+  let crew: Tokens;
+  let newHire: Tokens;
+
+  beforeAll(async () => {
+    [crew, newHire] = await Promise.all([
+      signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
+      signInByApi(env.server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password),
+    ]);
+  });
+
+  it.each(LANGS)('signed-out screens, sheets and overlays in %s', async (lang) => {
+    const { context, page } = await openApp(env.browser, env.server, { lang });
+    await expectAccessible(page, `launch (${lang})`);
+    await waitForPath(page, '/login', 20_000);
+    const login = activePage(page);
+    await expectAccessible(page, `login (${lang})`);
+    await login.locator('[data-field="lang"]').click();
+    await expectAccessible(page, `language sheet (${lang})`);
+    await page.keyboard.press('Escape');
+    await login.locator('[data-test="forgot-email"]').click();
+    await expectAccessible(page, `forgot e-mail sheet (${lang})`);
+    await page.keyboard.press('Escape');
+
+    await login.locator('input[data-field="acc"]').fill(ACCOUNTS.crew.email);
+    await login.locator('[data-test="login"]').click();
+    await waitForPath(page, '/login/loginByPassword');
+    await expectAccessible(page, `password step (${lang})`);
+    for (const path of ['/login/forgetPassword', '/contact/cannotLogin', '/error404', '/maintenanceStatic']) {
+      await visit(page, path);
+      await expectAccessible(page, `${path} (${lang})`);
+    }
+    await checkOverlays(page, lang);
+    await context.close();
+  });
+
+  it.each(LANGS)('first-time steps in %s', async (lang) => {
+    const { context, page } = await openApp(env.browser, env.server, { lang, session: newHire, path: '/employee/editProfileFirst' });
+    await waitForPath(page, '/employee/editProfileFirst');
+    await expectAccessible(page, `first profile step (${lang})`);
+    for (const path of ['/employee/changePasswordFirst', '/employee/changePasswordRequire']) {
+      await visit(page, path);
+      await expectAccessible(page, `${path} (${lang})`);
+    }
+    await context.close();
+  });
+
+  it.each(LANGS)('signed-in screens and the pulse survey in %s', async (lang) => {
+    const { context, page } = await openApp(env.browser, env.server, { lang, session: crew, path: '/home' });
+    await waitForPath(page, '/home');
+    const home = activePage(page).locator('[data-test="home"]');
+    await home.locator('[data-test="home-highlights"]').waitFor();
+    await expectAccessible(page, `home (${lang})`);
+
+    await home.locator('[data-test="home-check-in"]').click();
+    const sheet = page.locator('[data-test="pulse-sheet"]');
+    await sheet.waitFor();
+    await expectAccessible(page, `pulse survey, questions (${lang})`);
+    const questions = sheet.locator('.pulse-question');
+    for (let i = 0; i < (await questions.count()); i++) await questions.nth(i).locator('[data-step="4"]').click();
+    await sheet.locator('[data-test="pulse-next"]').click();
+    await sheet.locator('[data-test="pulse-comment"]').waitFor();
+    await expectAccessible(page, `pulse survey, comment (${lang})`);
+    await sheet.locator('[data-test="pulse-back"]').click();
+    await sheet.locator('[data-test="pulse-close"]').click();
+    await page.locator('[data-test="pulse-leave"]').waitFor();
+    await expectAccessible(page, `pulse survey, leave box (${lang})`);
+    await page.locator('[data-test="pulse-leave-yes"]').click();
+
+    for (const path of ['/employee/memberCenter', '/employee/editProfile', '/employee/changePassword', '/contact/talkToUs']) {
+      await visit(page, path);
+      await expectAccessible(page, `${path} (${lang})`);
+    }
+    await visit(page, '/home');
+    await checkOverlays(page, lang);
+    await context.close();
+  });
+});
+
+/** The element holding the keyboard focus: its tag, marker and whether a focus ring is drawn. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return null;
+    // The ring may be drawn by the control, a part inside it (an icon's circle) or its field row.
+    const drawsRing = (node: Element) => {
+      const style = getComputedStyle(node);
+      return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none';
+    };
+    const ring = [el, ...el.querySelectorAll('*'), el.parentElement, el.parentElement?.parentElement].some((node) => node && drawsRing(node));
+    return { tag: el.tagName.toLowerCase(), marker: el.dataset.test ?? el.dataset.field ?? el.textContent?.trim().slice(0, 30) ?? '', ring };
+  });
+}
+
+describe('keyboard', () => {
+  const env = useJourneyEnvironment();
+
+  it('reaches and works every login control with a visible focus, and submits with Enter', async () => {
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En' });
+    await waitForPath(page, '/login', 20_000);
+    const login = activePage(page);
+    const controls = await login.locator('button:not([disabled]), input, a[href]').evaluateAll((els) => els.filter((el) => (el as HTMLElement).offsetParent !== null).length);
+    const seen: { tag: string; marker: string; ring: boolean }[] = [];
+    for (let i = 0; i < controls + 2; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      if (now) seen.push(now);
+    }
+    const markers = new Set(seen.map((s) => s.marker));
+    for (const wanted of ['lang', 'acc', 'rememberMe', 'login', 'forgot-email']) expect(markers, `focus reaches ${wanted}`).toContain(wanted);
+    expect(seen.filter((s) => !s.ring), 'controls focused without a visible ring').toEqual([]);
+
+    // The language sheet opens from the keyboard, holds focus and gives it back when closed.
+    await login.locator('[data-field="lang"]').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('dialog[open]').waitFor();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('dialog[open]')), 'focus stays in the sheet').toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect.poll(() => focused(page).then((f) => f?.marker)).toBe('lang');
+
+    await login.locator('input[data-field="acc"]').focus();
+    await page.keyboard.type(ACCOUNTS.crew.email);
+    await page.keyboard.press('Enter');
+    await waitForPath(page, '/login/loginByPassword');
+    await context.close();
+  });
+
+  it('a message box takes the focus, keeps it on its Close control, closes with Enter and gives the focus back', async () => {
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'Ms' });
+    await waitForPath(page, '/login', 20_000);
+    const acc = activePage(page).locator('input[data-field="acc"]');
+    await acc.focus();
+    await commit(page, 'msgLB/show', { messageKey: 'Please fill in all the required fields.' });
+    const box = messageBox(page, 'msgLB');
+    await box.waitFor();
+    await expect.poll(() => box.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    for (const key of ['Tab', 'Shift+Tab', 'Tab']) {
+      await page.keyboard.press(key);
+      expect(await box.evaluate((el) => el.contains(document.activeElement)), `focus after ${key}`).toBe(true);
+    }
+    expect((await focused(page))?.ring, 'the Close control shows its focus').toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => box.count()).toBe(0);
+    await expect.poll(() => focused(page).then((f) => f?.marker)).toBe('acc');
+    await context.close();
+  });
+});
