@@ -1,13 +1,13 @@
 /**
- * Accessibility of every screen and overlay, in both languages (axe: no serious or critical
- * violation), and the keyboard passes through the login and the message boxes.
+ * The overlays in both languages through the screen checks (layout and axe), and the keyboard
+ * passes through the login and the message boxes.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
 import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, waitForPath, type Tokens } from './harness';
 import { useJourneyEnvironment } from './journey';
+import { checkScreen } from './screenChecks';
 
 const LANGS = ['Ms', 'En'] as const;
 
@@ -22,106 +22,58 @@ function commit(page: Page, mutation: string, payload?: unknown): Promise<void> 
   );
 }
 
-/** Opens a path inside the running app (the router, not a reload) and waits for it to settle. */
-async function visit(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } } }).__vue_app__;
-    return app.config.globalProperties.$router.push(to).then(() => undefined);
-  }, path);
-  await waitForPath(page, path);
-  await activePage(page).locator('ion-content').first().waitFor();
-}
-
 /** The three message boxes, the loading overlay and, last because it never closes, the force-update box. */
 async function checkOverlays(page: Page, lang: string): Promise<void> {
   for (const module of ['msgLB', 'msgLBSuccess', 'msgLBError'] as const) {
     await commit(page, `${module}/show`, { messageKey: 'Please fill in all the required fields.' });
     await messageBox(page, module).waitFor();
-    await expectAccessible(page, `${module} (${lang})`);
+    await checkScreen(page, `${module} (${lang})`);
     await commit(page, `${module}/hide`);
   }
   await commit(page, 'loading/show');
-  await expectAccessible(page, `loading overlay (${lang})`);
+  await checkScreen(page, `loading overlay (${lang})`);
   await commit(page, 'loading/hide');
   await commit(page, 'forceUpdateLB/show', { appDownloadPath: 'https://example.com/app' });
-  await expectAccessible(page, `force-update box (${lang})`);
+  await checkScreen(page, `force-update box (${lang})`);
 }
 
-describe('accessibility of every screen', () => {
+// The screens themselves are toured by screens.e2e.ts; these are the overlays and later steps it does not open.
+describe('accessibility and layout of the overlays', () => {
   const env = useJourneyEnvironment();
   let crew: Tokens;
-  let newHire: Tokens;
 
   beforeAll(async () => {
-    [crew, newHire] = await Promise.all([
-      signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
-      signInByApi(env.server, ACCOUNTS.newhire.email, ACCOUNTS.newhire.password),
-    ]);
+    crew = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
   });
 
-  it.each(LANGS)('signed-out screens, sheets and overlays in %s', async (lang) => {
+  it.each(LANGS)('over the login, in %s', async (lang) => {
     const { context, page } = await openApp(env.browser, env.server, { lang });
-    await expectAccessible(page, `launch (${lang})`);
     await waitForPath(page, '/login', 20_000);
-    const login = activePage(page);
-    await expectAccessible(page, `login (${lang})`);
-    await login.locator('[data-field="lang"]').click();
-    await expectAccessible(page, `language sheet (${lang})`);
+    await activePage(page).locator('[data-test="forgot-email"]').click();
+    await page.locator('[data-test="forgot-email-dialog"]').waitFor();
+    await checkScreen(page, `forgot e-mail sheet (${lang})`);
     await page.keyboard.press('Escape');
-    await login.locator('[data-test="forgot-email"]').click();
-    await expectAccessible(page, `forgot e-mail sheet (${lang})`);
-    await page.keyboard.press('Escape');
-
-    await login.locator('input[data-field="acc"]').fill(ACCOUNTS.crew.email);
-    await login.locator('[data-test="login"]').click();
-    await waitForPath(page, '/login/loginByPassword');
-    await expectAccessible(page, `password step (${lang})`);
-    for (const path of ['/login/forgetPassword', '/contact/cannotLogin', '/error404', '/maintenanceStatic']) {
-      await visit(page, path);
-      await expectAccessible(page, `${path} (${lang})`);
-    }
     await checkOverlays(page, lang);
     await context.close();
   });
 
-  it.each(LANGS)('first-time steps in %s', async (lang) => {
-    const { context, page } = await openApp(env.browser, env.server, { lang, session: newHire, path: '/employee/editProfileFirst' });
-    await waitForPath(page, '/employee/editProfileFirst');
-    await expectAccessible(page, `first profile step (${lang})`);
-    for (const path of ['/employee/changePasswordFirst', '/employee/changePasswordRequire']) {
-      await visit(page, path);
-      await expectAccessible(page, `${path} (${lang})`);
-    }
-    await context.close();
-  });
-
-  it.each(LANGS)('signed-in screens and the pulse survey in %s', async (lang) => {
+  it.each(LANGS)("the pulse survey's later steps and the boxes over home, in %s", async (lang) => {
     const { context, page } = await openApp(env.browser, env.server, { lang, session: crew, path: '/home' });
     await waitForPath(page, '/home');
-    const home = activePage(page).locator('[data-test="home"]');
-    await home.locator('[data-test="home-highlights"]').waitFor();
-    await expectAccessible(page, `home (${lang})`);
-
-    await home.locator('[data-test="home-check-in"]').click();
+    await activePage(page).locator('[data-test="home-highlights"]').waitFor();
+    await activePage(page).locator('[data-test="home-check-in"]').click();
     const sheet = page.locator('[data-test="pulse-sheet"]');
     await sheet.waitFor();
-    await expectAccessible(page, `pulse survey, questions (${lang})`);
     const questions = sheet.locator('.pulse-question');
     for (let i = 0; i < (await questions.count()); i++) await questions.nth(i).locator('[data-step="4"]').click();
     await sheet.locator('[data-test="pulse-next"]').click();
     await sheet.locator('[data-test="pulse-comment"]').waitFor();
-    await expectAccessible(page, `pulse survey, comment (${lang})`);
+    await checkScreen(page, `pulse survey, comment (${lang})`);
     await sheet.locator('[data-test="pulse-back"]').click();
     await sheet.locator('[data-test="pulse-close"]').click();
     await page.locator('[data-test="pulse-leave"]').waitFor();
-    await expectAccessible(page, `pulse survey, leave box (${lang})`);
+    await checkScreen(page, `pulse survey, leave box (${lang})`);
     await page.locator('[data-test="pulse-leave-yes"]').click();
-
-    for (const path of ['/employee/memberCenter', '/employee/editProfile', '/employee/changePassword', '/contact/talkToUs']) {
-      await visit(page, path);
-      await expectAccessible(page, `${path} (${lang})`);
-    }
-    await visit(page, '/home');
     await checkOverlays(page, lang);
     await context.close();
   });

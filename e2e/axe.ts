@@ -5,11 +5,9 @@
  */
 import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-
-import { ROOT } from './harness';
 
 interface AxeNode {
   target: unknown[];
@@ -30,7 +28,7 @@ function source(): string {
   return axeSource;
 }
 
-export const FINDINGS_FILE = join(ROOT, 'test-results', 'axe-findings.jsonl');
+export const FINDINGS_FILE = join(resolve(new URL('..', import.meta.url).pathname), 'test-results', 'axe-findings.jsonl');
 
 /** The host page's fixed viewport (no pinch zoom) is required of the app; axe reports it as moderate. */
 const ACCEPTED = new Set(['meta-viewport']);
@@ -62,15 +60,16 @@ function describeViolation(v: AxeViolation): string {
 }
 
 /**
- * Fails on any serious or critical violation on the page as it stands; `label` names the screen
- * (and language) in the failure and in the findings file.
+ * The serious and critical violations on the page as it stands, one text each (empty when it
+ * passes); moderate and minor ones are printed and recorded. `label` names the screen (and
+ * language) in both.
  */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  // Ionic animates pages in (the old page stays until the end) and fades controls: colours read
-  // mid-way are wrong, so wait for one page and no finite animation still running.
+export async function accessibilityFindings(page: Page, label: string): Promise<string[]> {
   // The pointer is left where the journey last clicked; a hover look (Ionic fades outlined buttons)
   // is not the screen's own.
   await page.mouse.move(0, 0);
+  // Ionic animates pages in (the old page stays until the end) and fades controls: colours read
+  // mid-way are wrong, so wait for one page and no finite animation still running.
   await page.waitForTimeout(150);
   await page
     .waitForFunction(
@@ -91,5 +90,10 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
     }
     console.warn(`axe, ${label}:\n${reported.map(describeViolation).join('\n')}`);
   }
-  expect(blocking.map(describeViolation).join('\n'), `serious or critical accessibility violations on ${label}`).toBe('');
+  return blocking.map((v) => `accessibility:\n${describeViolation(v)}`);
+}
+
+/** Fails on any serious or critical violation on the page as it stands. */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  expect((await accessibilityFindings(page, label)).join('\n'), `serious or critical accessibility violations on ${label}`).toBe('');
 }

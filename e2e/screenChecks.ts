@@ -8,7 +8,8 @@
  * - every tap target at least 44 x 44 CSS px, or a 44 px hit area around its centre;
  * - scrolled to the bottom, no fixed element (tab bar, More button) covers content;
  * - no text smaller than 12 px;
- * - no console error or uncaught exception of the app's own since the previous check.
+ * - no console error or uncaught exception of the app's own since the previous check;
+ * - no serious or critical accessibility finding of axe-core (`e2e/axe.ts`).
  *
  * The layout checks run on a 390 x 844 viewport, the text checks again on 320 x 568; the viewport
  * is put back afterwards.
@@ -17,6 +18,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
+import { accessibilityFindings } from './axe';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const SMALL_PHONE = { width: 320, height: 568 } as const;
@@ -27,10 +29,10 @@ export const MIN_FONT_PX = 12;
 export type ScreenCheck = (page: Page, label: string) => Promise<string[]>;
 
 /**
- * Checks run after the layout checks at 390 x 844. The accessibility (axe-core) check joins here,
+ * Checks run after the layout checks at 390 x 844: axe-core (serious and critical findings fail),
  * so every journey that calls `checkScreen` gets it too.
  */
-const EXTRA_CHECKS: ScreenCheck[] = [];
+const EXTRA_CHECKS: ScreenCheck[] = [accessibilityFindings];
 
 export interface ScreenCheckOptions {
   /** Console errors this screen is expected to cause (a journey that makes the back end fail on purpose). */
