@@ -33,3 +33,4 @@ export { runDeviceCheck } from './utils/deviceCheck';
 export { getDeviceAppUuid, DEVICE_APP_UUID_KEY } from './utils/deviceAppUuid';
 export { runLaunchSequence, firstScreenFor, type RequireFlags } from './launch/launchSequence';
 export { t, getLocale, setLocale, localizedField } from './catalogue';
+export { expiryDateText, figureOf, hasExpiringPoints, pointsRowKind, roleOf, switchLanguage, type Role } from './userRecord';

@@ -1,7 +1,6 @@
 /** The member center's tracked links: report the tap on phones, then navigate whatever happened. */
 import type { Router } from 'vue-router';
-import { logButtonClick } from '@/shell';
-import { screenInfoOf } from './memberCenterRules';
+import { logButtonClick, screenInfoOf } from '@/shell';
 
 export async function trackedLink(router: Router, label: string, path: string): Promise<void> {
   const screenInfo = screenInfoOf(path);

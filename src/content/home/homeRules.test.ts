@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bannerEvent, checkInButton, checkInEvent, cutTitle, expiryDateText, isAnyRedeemed, navEvent, newsPicture,
-  newsSlideEvent, notificationUnreadNumText, pinnedItems, pointsRowKind, screenInfoOf, stripDate, stripStates,
+  bannerEvent, checkInButton, checkInEvent, cutTitle, isAnyRedeemed, navEvent, newsPicture,
+  newsSlideEvent, notificationUnreadNumText, pinnedItems, screenInfoOf, stripDate, stripStates,
   surveySlideEvent, type BannerRecord, type WeekOverview,
 } from './homeRules';
 
@@ -20,7 +20,10 @@ describe('home rules', () => {
     ['/notification', 'notification'],
     ['/contact/talkToUs', 'contact/talkToUs'],
     ['/e_schedule', 'e_schedule'],
+    ['/employee/editProfile', 'employee/editProfile'],
+    ['/employee/changePassword', 'employee/changePassword'],
     ['/kudo-history-page', 'kudo history-page'],
+    ['/e-schedule-week', 'e schedule-week'],
     ['/', 'Unknown Screen'],
     ['', 'Unknown Screen'],
     ['-', ' '],
@@ -49,19 +52,6 @@ describe('home rules', () => {
     [day('available', true), ['available', 'is_today', 'clickable']],
   ])('a day %j carries the states %j', (record, states) => {
     expect(stripStates(record)).toEqual(states);
-  });
-
-  it.each([
-    [false, 'single'],
-    [0, 'single'],
-    ['0', 'single'],
-    [true, 'double'],
-    [1, 'double'],
-    [2, 'none'],
-    [undefined, 'none'],
-    ['yes', 'none'],
-  ])('is_manager %j shows the %s points row', (isManager, kind) => {
-    expect(pointsRowKind(isManager)).toBe(kind);
   });
 
   it.each([
@@ -131,19 +121,6 @@ describe('home rules', () => {
 
 describe('home date texts', () => {
   // Built from local calendar parts so the cases hold in any time zone.
-  const at = (y: number, m: number, d: number) => Math.floor(new Date(y, m - 1, d, 12).getTime() / 1000);
-
-  it.each([
-    [at(2027, 1, 7), '07 January 2027'],
-    [at(2026, 3, 18), '18 March 2026'],
-    [at(2026, 12, 31), '31 December 2026'],
-    [String(at(2026, 6, 5)), '05 June 2026'],
-    [0, ''],
-    ['soon', ''],
-  ])('expiry %j reads "%s"', (expireAt, text) => {
-    expect(expiryDateText(expireAt)).toBe(text);
-  });
-
   it.each([
     ['2026-03-08', undefined, { day: '8', month: 'Mar' }],
     ['2026-12-21', 'en-US', { day: '21', month: 'Dec' }],

@@ -46,12 +46,6 @@ export function isAnyRedeemed(week: WeekOverview): boolean {
   return Object.values(week).some((day) => day.status === 'redeemed');
 }
 
-/** "single" for a crew member, "double" (points and allocations) for a manager, "none" otherwise. */
-export function pointsRowKind(isManager: unknown): 'single' | 'double' | 'none' {
-  const value = isManager === true ? 1 : isManager === false ? 0 : Number(isManager);
-  return value === 0 ? 'single' : value === 1 ? 'double' : 'none';
-}
-
 export const TITLE_MAX = 28;
 
 /** Titles in analytics names keep their first 28 characters, followed by "..." when longer. */
@@ -90,16 +84,6 @@ export function stripStates(day: { status: string; is_today: boolean }): string[
   if (day.status === 'available' || day.status === 'redeemed' || day.is_today) states.push('clickable');
   if (day.is_today && day.status === 'redeemed') states.push('redeemed_today');
   return states.filter(Boolean);
-}
-
-/** Expiry date: two-digit day, full month name in British English, four-digit year ("05 March 2026"). */
-export function expiryDateText(expireAt: number | string): string {
-  const seconds = Number(expireAt);
-  if (!Number.isFinite(seconds) || seconds <= 0) return '';
-  const date = new Date(seconds * 1000);
-  const day = String(date.getDate()).padStart(2, '0');
-  const month = date.toLocaleDateString('en-GB', { month: 'long' });
-  return `${day} ${month} ${date.getFullYear()}`;
 }
 
 /**
