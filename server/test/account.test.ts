@@ -1,4 +1,6 @@
+import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import svgPictureCodes from './fixtures/svg-picture-codes.json';
 import { apiOnly, call, createTestApp, sessionFor, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -18,7 +20,7 @@ async function picture(app: TestApp = t): Promise<string> {
   const id = `${Date.now()}_${seq++}`;
   const r = await app.app.inject({ method: 'GET', url: `/api/v1/app/captcha/getImg?uniqueID=${id}` });
   expect(r.statusCode).toBe(200);
-  expect(r.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  expect(r.headers['content-type']).toBe('image/png');
   return id;
 }
 
@@ -29,6 +31,72 @@ async function login(acc: string, pwd: string, extra: Record<string, string> = {
     params: { acc, pwd, uniqueID, code: '1234', deviceOS: 'Android', deviceOSVersion: '14', deviceId: 'dev-1', registerId: '', appVersion: '2.4.0', ...extra },
   });
 }
+
+/**
+ * Reads a picture code drawn as SVG paths the way a program would, without looking at pixels: the
+ * strokes in the most used colour, in file order, each digit known by its number of points (a
+ * three-point stroke with a two-point foot after it is a 1, without one a 7), with the direction
+ * of a stroke telling 3 from 5 and where its lowest point lies telling 6 from 9.
+ */
+function readSvgByPathPoints(svg: string): string | null {
+  const byCount: Record<number, string> = { 9: '0', 7: '2', 4: '4', 13: '8' };
+  const paths = [...svg.matchAll(/<path d="([^"]+)" stroke="(#[0-9a-f]{6})"/g)].map((m) => ({ d: m[1]!, colour: m[2]! }));
+  const uses = new Map<string, number>();
+  for (const p of paths) uses.set(p.colour, (uses.get(p.colour) ?? 0) + 1);
+  const ink = [...uses.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const strokes = paths
+    .filter((q) => q.colour === ink)
+    .map((p) => [...p.d.matchAll(/[ML]([\d.-]+) ([\d.-]+)/g)].map((m) => [Number(m[1]), Number(m[2])] as const));
+  let answer = '';
+  for (const [i, pts] of strokes.entries()) {
+    if (pts.length === 2) continue;
+    const lowest = pts.reduce((best, q, k) => (q[1] > pts[best]![1] ? k : best), 0);
+    if (pts.length === 3) answer += strokes[i + 1]?.length === 2 ? '1' : '7';
+    else if (pts.length === 8) answer += pts[1]![0] > pts[0]![0] ? '3' : '5';
+    else if (pts.length === 10) answer += lowest >= 8 ? '9' : '6';
+    else if (byCount[pts.length]) answer += byCount[pts.length];
+    else return null;
+  }
+  return answer === '' ? null : answer;
+}
+
+describe('picture code', () => {
+  it.each(svgPictureCodes)('the path-point reader reads the old vector picture of $answer', ({ answer, svg }) => {
+    expect(readSvgByPathPoints(svg)).toBe(answer);
+  });
+
+  it('is a PNG that the path-point reader cannot read, with nothing in it that names the digits', async () => {
+    const random = await createTestApp();
+    try {
+      const r = await random.app.inject({ url: '/api/v1/app/captcha/getImg?uniqueID=png-1' });
+      expect(r.headers['content-type']).toBe('image/png');
+      expect(readSvgByPathPoints(r.body)).toBeNull();
+      const png = PNG.sync.read(r.rawPayload);
+      expect([png.width, png.height]).toEqual([240, 90]);
+      // Only the image chunks: no text, no comments, no hint of the answer.
+      const chunks: string[] = [];
+      for (let at = 8; at < r.rawPayload.length; ) {
+        const length = r.rawPayload.readUInt32BE(at);
+        chunks.push(r.rawPayload.toString('latin1', at + 4, at + 8));
+        at += 12 + length;
+      }
+      expect([...new Set(chunks)]).toEqual(['IHDR', 'IDAT', 'IEND']);
+      // Ink covers part of the picture, not none and not all of it.
+      let dark = 0;
+      for (let i = 0; i < png.data.length; i += 4) if ((png.data[i] as number) < 160) dark++;
+      expect(dark / (png.width * png.height)).toBeGreaterThan(0.04);
+      expect(dark / (png.width * png.height)).toBeLessThan(0.4);
+    } finally {
+      await random.close();
+    }
+  });
+
+  it('draws the same answer differently every time', async () => {
+    const a = await t.app.inject({ url: '/api/v1/app/captcha/getImg?uniqueID=same-1' });
+    const b = await t.app.inject({ url: '/api/v1/app/captcha/getImg?uniqueID=same-2' });
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(false);
+  });
+});
 
 describe('account check', () => {
   it.each([

@@ -248,7 +248,7 @@ describe('malformed requests', () => {
       const r = await t.app.inject({ method, url, headers, payload });
       const what = `${i}: ${method} ${url} (${kind}) ${payload?.slice(0, 200) ?? ''}`;
       expect(r.statusCode, what).toBeLessThan(500);
-      if (urlPath === '/app/captcha/getImg' && r.headers['content-type']?.toString().startsWith('image/svg+xml')) continue;
+      if (urlPath === '/app/captcha/getImg' && r.headers['content-type'] === 'image/png') continue;
       const body = r.json() as { response: { errorCode: unknown } };
       expect(typeof body.response.errorCode, what).toBe('number');
     }
