@@ -16,7 +16,7 @@ import { registerHealth, isDatabaseUnavailable, type Health } from './health.js'
 import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore } from './files.js';
-import { buildRecord, parseForm } from './http/form.js';
+import { buildRecord, parseForm, parseQuery } from './http/form.js';
 import { modules as defaultModules } from './modules/index.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
@@ -89,7 +89,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const app = Fastify({
     bodyLimit: config.bodyLimit,
     trustProxy: false,
-    routerOptions: { querystringParser: (str) => parseForm(str), ignoreTrailingSlash: true },
+    routerOptions: { querystringParser: (str) => parseQuery(str, config.form), ignoreTrailingSlash: true },
     logController: new LogController({ disableRequestLogging: true }),
     logger: options.logger === false ? false : { level: config.logLevel },
     // Unique across processes and machines; a load balancer's own id is kept when it is plain.
@@ -116,12 +116,25 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, parseForm(body as string));
+    try {
+      done(null, parseForm(body as string, config.form));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
   });
   await app.register(cors, { origin: ALLOWED_ORIGINS, methods: ['GET', 'POST', 'PUT'] });
   await app.register(multipart, {
     attachFieldsToBody: true,
-    limits: { fieldSize: config.bodyLimit, fileSize: config.bodyLimit, fields: 100, files: 4, parts: 120 },
+    // Each part is capped here; the whole body by its Content-Length (required, see below).
+    limits: {
+      fieldNameSize: 200,
+      fieldSize: config.form.maxFieldLength,
+      fileSize: config.bodyLimit,
+      fields: 100,
+      files: 4,
+      parts: 120,
+      headerPairs: 100,
+    },
     async onFile(part) {
       // A file part becomes the same data URL text the app sends for pictures.
       const buf = await part.toBuffer();
@@ -138,13 +151,14 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.status(err.status).send(fail(err.code, err.data));
-    const status = typeof err.statusCode === 'number' ? err.statusCode : req.bodyRead ? 500 : 400;
-    if (status === 413) return reply.status(413).send(fail(ResultCode.FAIL));
-    if (status >= 400 && status < 500) return reply.status(status).send(fail(ResultCode.FAIL));
+    // First, as the session check runs before the body is read and may meet a lost database.
     if (isDatabaseUnavailable(err)) {
       req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
       return reply.status(503).header('retry-after', '5').send(fail(ResultCode.FAIL));
     }
+    const status = typeof err.statusCode === 'number' ? err.statusCode : req.bodyRead ? 500 : 400;
+    if (status === 413) return reply.status(413).send(fail(ResultCode.FAIL));
+    if (status >= 400 && status < 500) return reply.status(status).send(fail(ResultCode.FAIL));
     req.log.error({ err: { message: err.message, code: err.code, stack: err.stack } }, 'unhandled error');
     return reply.status(500).send(fail(ResultCode.FAIL));
   });
@@ -177,6 +191,11 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
       api.addHook('onRequest', (req: FastifyRequest, _reply, done) => {
         const length = Number(req.headers['content-length'] ?? 0);
         if (length > config.bodyLimit) return done(new ApiError(ResultCode.FAIL, null, 413));
+        // The multipart reader streams the body past the framework's own limit: without a length
+        // to hold it to, a sender could stream parts without end.
+        if (req.headers['content-length'] === undefined && /^multipart\//i.test(req.headers['content-type'] ?? '')) {
+          return done(new ApiError(ResultCode.FAIL, null, 411));
+        }
         const bucket = req.routeOptions.config.rateLimit;
         if (!bucket) return done();
         limiters[bucket].take(`${bucket}:${req.ip}`).then(

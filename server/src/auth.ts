@@ -207,7 +207,8 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
   api.decorateRequest('refreshTokens', null);
   const cache = sessionCache(ctx);
 
-  api.addHook('preHandler', async (req: FastifyRequest) => {
+  // On request, before any body is read: a stranger's large body is refused unread.
+  api.addHook('onRequest', async (req: FastifyRequest) => {
     const level = req.routeOptions.config.auth ?? 'employee';
     if (ctx.config.maintenance.status === 1 && level !== 'none' && !req.routeOptions.config.duringMaintenance) {
       throw new ApiError(ResultCode.APP_SYSTEM_MAINTENANCE);

@@ -1,4 +1,5 @@
 /** Server settings, read once from the environment; every default is safe for the local demo. */
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,8 +48,10 @@ export interface Config {
   captchaTtl: number;
   fixedCaptcha: string | null;
   scryptN: number;
-  rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number };
+  rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number; storeDisplayPerMinute: number };
   bodyLimit: number;
+  /** Caps of form and multipart bodies, applied while they are read. */
+  form: { maxFields: number; maxFieldLength: number };
   maintenance: { status: number; messageEn: string; messageMs: string };
   versions: { android: PlatformVersion; ios: PlatformVersion };
   links: {
@@ -58,6 +61,13 @@ export interface Config {
   };
   /** Key of the store display pages; null = a random one kept in the data folder. */
   storeDisplayKey: string | null;
+  /** Accept check-ins at a store that has no radius set (anywhere); off by default. */
+  checkInWithoutRadius: boolean;
+  /**
+   * Host names whose Host header may be used to build absolute addresses when `publicOrigin` is
+   * not set (default: loopback names and this machine's own names and addresses).
+   */
+  allowedHosts: string[];
   /**
    * Also print queued mails (temporary passwords included) on the console. A development aid, off
    * by default: the outbox table holds every mail either way.
@@ -111,6 +121,15 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | null {
   return raw;
 }
 
+/** Loopback names and this machine's own names and addresses. */
+function ownHostNames(): string[] {
+  const names = new Set(['localhost', '127.0.0.1', '::1', os.hostname().toLowerCase()]);
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) names.add(a.address.toLowerCase());
+  }
+  return [...names];
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: int(env, 'PORT', 8080),
@@ -144,8 +163,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       clientPerMinute: int(env, 'RATE_CLIENT_PER_MINUTE', 300),
       signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),
       captchaPerMinute: int(env, 'RATE_CAPTCHA_PER_MINUTE', 120),
+      storeDisplayPerMinute: int(env, 'RATE_STORE_DISPLAY_PER_MINUTE', 30),
     },
     bodyLimit: int(env, 'BODY_LIMIT', 4 * 1024 * 1024),
+    form: {
+      maxFields: int(env, 'FORM_MAX_FIELDS', 1000),
+      // A check-in selfie of 2 MB travels as a data URL of about 2.7 MB.
+      maxFieldLength: int(env, 'FORM_MAX_FIELD_LENGTH', 3 * 1024 * 1024),
+    },
     maintenance: {
       status: int(env, 'MAINTENANCE_STATUS', 0),
       messageEn: text(env, 'MAINTENANCE_MESSAGE_EN', '<p>Veltari is under scheduled maintenance. Please come back later.</p>'),
@@ -167,6 +192,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       orientationRsc: text(env, 'ORIENTATION_RSC_URL', 'https://learn.veltari.example/orientation-rsc'),
     },
     storeDisplayKey: env.STORE_DISPLAY_KEY ? env.STORE_DISPLAY_KEY : null,
+    checkInWithoutRadius: env.CHECKIN_WITHOUT_RADIUS === '1',
+    allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
     mailToConsole: env.MAIL_CONSOLE === '1',
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
     logLevel: text(env, 'LOG_LEVEL', 'info'),

@@ -95,16 +95,50 @@ export function buildRecord(pairs: Iterable<[string, string]>): FormRecord {
   return Array.isArray(rec) || typeof rec === 'string' ? (Object.create(null) as FormRecord) : rec;
 }
 
-/** Parses an "application/x-www-form-urlencoded" body or query string. */
-export function parseForm(body: string): FormRecord {
+/** Caps on a form body, checked while it is split, before any value is decoded. */
+export interface FormLimits {
+  /** Most name=value pairs. */
+  maxFields: number;
+  /** Longest pair, in characters as sent. */
+  maxFieldLength: number;
+}
+
+export const DEFAULT_FORM_LIMITS: FormLimits = { maxFields: 1000, maxFieldLength: 3 * 1024 * 1024 };
+
+/** A body over one of the caps; answered 413. */
+export class FormLimitError extends Error {
+  readonly statusCode = 413;
+  readonly code = 'FORM_LIMIT';
+}
+
+/**
+ * Parses an "application/x-www-form-urlencoded" body or query string. The pairs are found with
+ * `indexOf`, so a body over the caps is refused after reading at most `maxFields` pairs: one body
+ * of 400,000 fields used to hold the event loop for a second or two.
+ */
+export function parseForm(body: string, limits: FormLimits = DEFAULT_FORM_LIMITS): FormRecord {
   const pairs: [string, string][] = [];
-  if (body.length > 0) {
-    for (const pair of body.split('&')) {
-      if (pair === '') continue;
-      const eq = pair.indexOf('=');
-      if (eq < 0) pairs.push([decode(pair), '']);
-      else pairs.push([decode(pair.slice(0, eq)), decode(pair.slice(eq + 1))]);
+  for (let start = 0; start < body.length; ) {
+    let end = body.indexOf('&', start);
+    if (end < 0) end = body.length;
+    if (end > start) {
+      if (pairs.length >= limits.maxFields) throw new FormLimitError('too many form fields');
+      if (end - start > limits.maxFieldLength) throw new FormLimitError('form field too long');
+      const eq = body.indexOf('=', start);
+      if (eq < 0 || eq > end) pairs.push([decode(body.slice(start, end)), '']);
+      else pairs.push([decode(body.slice(start, eq)), decode(body.slice(eq + 1, end))]);
     }
+    start = end + 1;
   }
   return buildRecord(pairs);
+}
+
+/** A query string: the same rules, but one over the caps reads as no parameters at all. */
+export function parseQuery(query: string, limits: FormLimits = DEFAULT_FORM_LIMITS): FormRecord {
+  try {
+    return parseForm(query, limits);
+  } catch (err) {
+    if (err instanceof FormLimitError) return Object.create(null) as FormRecord;
+    throw err;
+  }
 }
