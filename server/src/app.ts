@@ -2,7 +2,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,6 +17,7 @@ import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore } from './files.js';
 import { buildRecord, parseForm, parseQuery } from './http/form.js';
+import { DATA_CSP, installSecurityHeaders, setBaseHeaders } from './http/headers.js';
 import { modules as defaultModules } from './modules/index.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
@@ -91,6 +92,11 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     trustProxy: false,
     routerOptions: { querystringParser: (str) => parseQuery(str, config.form), ignoreTrailingSlash: true },
     logController: new LogController({ disableRequestLogging: true }),
+    // A path the router cannot read ("/api/v1/%zz") is answered like every other failure.
+    frameworkErrors: (_err, _req, reply) => {
+      setBaseHeaders(reply as FastifyReply);
+      void (reply as FastifyReply).status(400).header('content-security-policy', DATA_CSP).send(fail(ResultCode.FAIL));
+    },
     logger: options.logger === false ? false : { level: config.logLevel },
     // Unique across processes and machines; a load balancer's own id is kept when it is plain.
     requestIdHeader: false,
@@ -104,6 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     done();
   });
   app.addHook('onClose', async () => db.close());
+  installSecurityHeaders(app, config.distDir);
   const health: Health = { draining: false };
   // While shutting down, every reply closes its connection, so kept-alive sockets do not hold
   // the process open after the last request in flight.
