@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { ApiError, ResultCode } from './envelope.js';
 
 export interface StoredFile {
@@ -27,6 +28,25 @@ export function decodeJpegDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES)
   if (bytes.length < 4 || bytes.length > maxBytes) return null;
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return null;
   return bytes;
+}
+
+/** Largest picture taken, in pixels (a 2 MB JPEG can declare a far larger image than it holds). */
+const MAX_PIXELS = 24_000_000;
+
+/**
+ * Decodes a received JPEG and encodes it afresh, so that what is stored and served is a plain
+ * JPEG and nothing else: a JPEG/HTML polyglot loses its HTML, metadata (a phone's position among
+ * it) is dropped, and anything that does not decode as a JPEG is refused. The camera's rotation
+ * tag is applied to the pixels first.
+ */
+export async function reencodeJpeg(bytes: Buffer): Promise<Buffer> {
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    if ((await image.metadata()).format !== 'jpeg') throw new Error('not a JPEG');
+    return await image.rotate().jpeg({ quality: 85 }).toBuffer();
+  } catch {
+    throw new ApiError(ResultCode.FAIL);
+  }
 }
 
 /**
@@ -64,8 +84,9 @@ export class FileStore {
   /** Stores a JPEG data URL under `kind/` ("selfies", "avatars", ...); a bad picture answers FAIL. */
   async saveJpegDataUrl(dataUrl: string, kind: string, maxBytes = MAX_PICTURE_BYTES): Promise<StoredFile> {
     if (!/^[a-z0-9-]+$/.test(kind)) throw new Error('bad file kind');
-    const bytes = decodeJpegDataUrl(dataUrl, maxBytes);
-    if (!bytes) throw new ApiError(ResultCode.FAIL);
+    const received = decodeJpegDataUrl(dataUrl, maxBytes);
+    if (!received) throw new ApiError(ResultCode.FAIL);
+    const bytes = await reencodeJpeg(received);
     const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
     const day = new Date().toISOString().slice(0, 7);
     const rel = `${kind}/${day}/${crypto.randomUUID()}.jpg`;

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import svgPictureCodes from './fixtures/svg-picture-codes.json';
-import { apiOnly, call, createTestApp, sessionFor, type TestApp } from './helpers.js';
+import { apiOnly, call, createTestApp, sessionFor, type TestApp, jpegDataUrl } from './helpers.js';
 
 let t: TestApp;
 let api: string;
@@ -311,7 +311,7 @@ describe('forgotten password', () => {
 });
 
 describe('profile', () => {
-  const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+  const jpeg = jpegDataUrl();
 
   async function upload(auth: string, parts: Record<string, string>) {
     const boundary = '----veltari';

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixSeconds } from '../src/clock.js';
 import { attendanceModule } from '../src/modules/attendance.js';
 import { readRange } from '../src/modules/attendance/history.js';
 import { judgeStoreCode, parseStoreCode, StoreCodeIds, storeCodeText } from '../src/modules/attendance/storeCode.js';
 import { coreModule } from '../src/modules/core/index.js';
-import { call, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
+import { call, createTestApp, sessionFor, type Session, type TestApp, jpegDataUrl } from './helpers.js';
 
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+const JPEG = jpegDataUrl();
 const AT_STORE_1001 = { latitude: '3.1467', longitude: '101.7102' };
 const DEVICE = { deviceUDID: 'a3c1e0a8-5f8e-4a3b-9a53-0d5e0e0f1a11', deviceModel: 'Pixel 8', deviceOS: 'android', deviceOSVersion: '15' };
 
@@ -133,7 +134,11 @@ describe('check-ins arriving together', () => {
       const emails = ['crew@veltari.test', 'manager@veltari.test', 'newhire@veltari.test'];
       const sessions = await Promise.all(emails.map((e) => sessionFor(fresh, e)));
       const qrCode = storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()));
-      const photoOf = (i: number) => `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, i, 0xff, 0xd9]).toString('base64')}`;
+      // Pictures of different widths, so that each stored file tells whose it is.
+      const photos = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => sharp({ create: { width: 8 + i, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()),
+      );
+      const photoOf = (i: number) => `data:image/jpeg;base64,${photos[i]!.toString('base64')}`;
       const stored = async (udid: string) =>
         fresh.ctx.db.get<{ photo_path: string; employee_id: number }>('SELECT photo_path, employee_id FROM check_ins WHERE device_udid = ?', [udid]);
       const countRows = async () => (await fresh.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
@@ -156,7 +161,7 @@ describe('check-ins arriving together', () => {
       for (let i = 0; i < 30; i++) {
         const row = (await stored(`device-${i}`))!;
         expect(row.employee_id).toBe(sessions[i % 3]!.employeeId);
-        expect(fs.readFileSync(path.join(fresh.ctx.files.root, row.photo_path))[4]).toBe(i);
+        expect((await sharp(fs.readFileSync(path.join(fresh.ctx.files.root, row.photo_path))).metadata()).width).toBe(8 + i);
       }
     } finally {
       await fresh.close();

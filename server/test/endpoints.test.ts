@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixSeconds } from '../src/clock.js';
 import { storeCodeText } from '../src/modules/attendance/storeCode.js';
-import { call, createTestApp, DEMO_CLIENT, sessionFor, type Session, type TestApp } from './helpers.js';
+import { call, createTestApp, DEMO_CLIENT, sessionFor, type Session, type TestApp, jpegDataUrl } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT';
 type Level = 'none' | 'api' | 'employee';
@@ -61,7 +61,7 @@ const ENDPOINTS: [Method, string, Level][] = [
   ['GET', '/app/eSchedule', 'employee'],
 ];
 
-const JPEG = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]).toString('base64')}`;
+const JPEG = jpegDataUrl();
 
 let t: TestApp;
 let crew: Session;

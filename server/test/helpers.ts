@@ -16,6 +16,19 @@ export const DEMO_CLIENT = {
   domain: 'localhost',
 };
 
+/** The smallest real picture: an 8 x 8 JPEG (stored pictures are decoded and encoded afresh). */
+export const TINY_JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAAIAAgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwT/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCwBEJ//9k=',
+  'base64',
+);
+
+/** TINY_JPEG as a data URL; a `note` goes into a comment segment, so each note gives other bytes. */
+export function jpegDataUrl(note = ''): string {
+  const comment = Buffer.from(note, 'latin1');
+  const segment = note ? Buffer.concat([Buffer.from([0xff, 0xfe, (comment.length + 2) >> 8, (comment.length + 2) & 0xff]), comment]) : Buffer.alloc(0);
+  return `data:image/jpeg;base64,${Buffer.concat([TINY_JPEG.subarray(0, 2), segment, TINY_JPEG.subarray(2)]).toString('base64')}`;
+}
+
 /** A Wednesday, 10:00 in Kuala Lumpur. */
 export const TEST_NOW = '2026-03-18T02:00:00Z';
 
