@@ -21,8 +21,8 @@ import {
   takeAttempt,
   useDevice,
   useTemporaryPassword,
-  withinLimit,
 } from './credentials.js';
+import { SharedRateLimiter } from '../../ratelimit.js';
 import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
 
 
@@ -85,6 +85,9 @@ async function queueMail(ctx: AppContext, recipient: string, subject: string, bo
 
 export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
   const now = (): number => unixSeconds(ctx.clock.now());
+  const HOUR_MS = 3600_000;
+  const forgotPerAddress = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAddressPerHour, HOUR_MS, ctx.clock.now);
+  const forgotPerAccount = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAccountPerHour, HOUR_MS, ctx.clock.now);
 
   api.post('/app/login/checkAcc', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
     const f = fields(req);
@@ -148,12 +151,9 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     const birth = f.optStr('birthDate', { max: 20 }) ?? '';
     await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
     const t = now();
-    const limits = ctx.config.forgotPassword;
-    if (!(await withinLimit(ctx, `forgot-address:${req.ip}`, limits.perAddressPerHour, 3600, t))) {
-      throw new ApiError(ResultCode.FAIL, null, 429);
-    }
+    if (!(await forgotPerAddress.take(`forgot-address:${req.ip}`))) throw new ApiError(ResultCode.FAIL, null, 429);
     // Counted by the address given, known or not, so the limit tells nothing about who exists.
-    if (!(await withinLimit(ctx, `forgot-account:${email}`, limits.perAccountPerHour, 3600, t))) return fail(ResultCode.FAIL);
+    if (!(await forgotPerAccount.take(`forgot-account:${email}`))) return fail(ResultCode.FAIL);
     const e = await employeeByEmail(ctx, email);
     const check = e && e.status === 'active' && e.has_own_password === 0 ? await countFirstPasswordCheck(ctx, e.id) : null;
     if (!e || e.status !== 'active' || !/^\d{6}$/.test(birth) || !sameText(e.birth_mmyyyy, birth)) {

@@ -5,7 +5,6 @@
  * UPDATE ... RETURNING), so a burst of any size gets at most `lockoutThreshold` comparisons
  * before the lock, and a success never clears a lock that is in force.
  */
-import crypto from 'node:crypto';
 import { forgetEmployeeSessions } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
@@ -181,20 +180,4 @@ export async function useDevice(ctx: AppContext, employeeId: number, deviceId: s
     { e: employeeId, d: deviceHash(deviceId), t, cutoff: t - ctx.config.fastLoginDeviceTtl },
   );
   return row !== undefined;
-}
-
-/** A fixed-window counter in the database (every process sees it); false once the window is used up. */
-export async function withinLimit(ctx: AppContext, bucket: string, limit: number, windowSeconds: number, t: number): Promise<boolean> {
-  const row = await ctx.db.get<{ hits: number }>(
-    `INSERT INTO attempt_counters (bucket, window_start, hits) VALUES (@bucket, @t, 1)
-     ON CONFLICT (bucket) DO UPDATE SET
-       hits = CASE WHEN attempt_counters.window_start <= @cutoff THEN 1 ELSE attempt_counters.hits + 1 END,
-       window_start = CASE WHEN attempt_counters.window_start <= @cutoff THEN @t ELSE attempt_counters.window_start END
-     RETURNING hits`,
-    { bucket, t, cutoff: t - windowSeconds },
-  );
-  if (crypto.randomInt(0, 100) === 0) {
-    await ctx.db.run('DELETE FROM attempt_counters WHERE window_start <= ?', [t - 24 * 3600]);
-  }
-  return (row?.hits ?? 0) <= limit;
 }
