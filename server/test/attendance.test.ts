@@ -93,7 +93,7 @@ describe('check-in verdicts', () => {
     ['the head office, which has no code', 11, () => ({ qrCode: code('0001', nowS()) })],
     ['a text that is no code', 11, () => ({ qrCode: 'hello' })],
     ['a position 1 km from the store', -1, () => ({ latitude: '3.1556', longitude: '101.7101' })],
-    ['a store without radius, from anywhere', 1, () => ({ qrCode: code('2001', nowS()), latitude: '3.0', longitude: '101.0' })],
+    ['a Georgetown code sent from Kuala Lumpur', -1, () => ({ qrCode: code('2001', nowS()), latitude: '3.0', longitude: '101.0' })],
     ['a PNG photo', -1, () => ({ photo: 'data:image/png;base64,iVBORw0KGgo=' })],
     ['a photo that is no data URL', -1, () => ({ photo: 'https://example.com/me.jpg' })],
     ['a JPEG head on other bytes', -1, () => ({ photo: 'data:image/jpeg;base64,AAAAAAAA' })],
@@ -205,10 +205,33 @@ describe('check-ins arriving together', () => {
     }
   });
 
+  it.each([
+    ['refused', {}, -1],
+    ['accepted from anywhere when CHECKIN_WITHOUT_RADIUS is 1', { CHECKIN_WITHOUT_RADIUS: '1' }, 1],
+  ])('a check-in at a store without a radius is %s', async (_name, env, expected) => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule], env });
+    try {
+      await fresh.ctx.db.run("UPDATE stores SET radius_m = NULL WHERE store_no = '2001'");
+      const me = await sessionFor(fresh, 'crew@veltari.test');
+      const r = await call(fresh, 'POST', '/app/timeAttendance/checkIn', {
+        auth: me,
+        params: { latitude: '51.5', longitude: '-0.12', qrCode: storeCodeText(fresh.ctx.secrets.checkIn, '2001', unixSeconds(fresh.clock.now())), photo: JPEG, ...DEVICE },
+      });
+      expect(r.errorCode).toBe(expected);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('every demo store has a radius', async () => {
+    expect(await t.ctx.db.all('SELECT store_no FROM stores WHERE radius_m IS NULL OR latitude IS NULL OR longitude IS NULL')).toEqual([]);
+  });
+
   it('follows a change of a restaurant made in the database within seconds', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule], env: { CHECKIN_WITHOUT_RADIUS: '1' } });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
+      await fresh.ctx.db.run("UPDATE stores SET radius_m = NULL WHERE store_no = '2001'");
       const send = () =>
         call(fresh, 'POST', '/app/timeAttendance/checkIn', {
           auth: me,
@@ -350,6 +373,21 @@ describe('store display page', () => {
     const second = (await t.app.inject({ url: `/store-display/code?storeNo=1001&key=${key()}` })).json<{ code: string; issuedAt: number }>();
     expect(second.code).not.toBe(first.code);
     expect(second.issuedAt).toBe(nowS());
+  });
+
+  it('limits the pages and codes to 30 a minute per address, whatever the key', async () => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    try {
+      const key = fresh.ctx.secrets.storeDisplay;
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => fresh.app.inject({ url: `/store-display${i % 2 ? '/code' : ''}?storeNo=1001&key=${i % 4 === 3 ? 'guess' : key}` })),
+      ).then((rs) => rs.map((r) => r.statusCode));
+      expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+      fresh.clock.advance(60_000);
+      expect((await fresh.app.inject({ url: `/store-display/code?storeNo=1001&key=${key}` })).statusCode).toBe(200);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it.each([

@@ -20,8 +20,8 @@ interface DemoStore {
 export const DEMO_STORES: DemoStore[] = [
   { id: 1, storeNo: '1001', name: 'Veltari Bukit Bintang', region: 'Kuala Lumpur', address: 'Jalan Bukit Bintang, 55100 Kuala Lumpur', hq: false, lat: 3.1466, lng: 101.7101, radius: 200 },
   { id: 2, storeNo: '1002', name: 'Veltari Mid Valley', region: 'Kuala Lumpur', address: 'Lingkaran Syed Putra, 59200 Kuala Lumpur', hq: false, lat: 3.1176, lng: 101.6776, radius: 200 },
-  { id: 3, storeNo: '2001', name: 'Veltari Georgetown', region: 'Penang', address: 'Lebuh Chulia, 10200 George Town, Pulau Pinang', hq: false, lat: 5.4164, lng: 100.3327, radius: null },
-  { id: 4, storeNo: '0001', name: 'Veltari Head Office', region: 'Selangor', address: 'Jalan PJU 7/3, Mutiara Damansara, 47800 Petaling Jaya', hq: true, lat: 3.1579, lng: 101.6114, radius: null },
+  { id: 3, storeNo: '2001', name: 'Veltari Georgetown', region: 'Penang', address: 'Lebuh Chulia, 10200 George Town, Pulau Pinang', hq: false, lat: 5.4164, lng: 100.3327, radius: 200 },
+  { id: 4, storeNo: '0001', name: 'Veltari Head Office', region: 'Selangor', address: 'Jalan PJU 7/3, Mutiara Damansara, 47800 Petaling Jaya', hq: true, lat: 3.1579, lng: 101.6114, radius: 200 },
 ];
 
 interface DemoEmployee {

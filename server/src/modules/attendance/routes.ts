@@ -78,6 +78,9 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
       if (distanceMetres(latitude, longitude, store.latitude, store.longitude) > store.radius_m) {
         return fail(ResultCode.FAIL);
       }
+    } else if (!ctx.config.checkInWithoutRadius) {
+      // A store whose place is not known would take a check-in from anywhere.
+      return fail(ResultCode.FAIL);
     }
 
     const photo = f.raw('photo');

@@ -10,6 +10,7 @@ import type { AppContext } from '../../context.js';
 import { escapeHtml } from '../../http/html.js';
 import { fields } from '../../http/input.js';
 import { sameText } from '../../passwords.js';
+import { SharedRateLimiter } from '../../ratelimit.js';
 import { CODE_MAX_AGE_S, storeCodeText } from './storeCode.js';
 
 export const DISPLAY_REFRESH_S = 30;
@@ -19,6 +20,14 @@ function nothing(reply: FastifyReply): FastifyReply {
 }
 
 export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): void {
+  // Per client address: a display renews twice a minute; nobody needs codes faster than that.
+  const perAddress = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.storeDisplayPerMinute, 60_000, ctx.clock.now);
+  const limited = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!(await perAddress.take(`store-display:${req.ip}`))) {
+      return reply.status(429).header('cache-control', 'no-store').header('retry-after', '60').type('text/plain; charset=utf-8').send('');
+    }
+  };
+
   /** The code on show for the asked store; null for a wrong key, an unknown store or malformed fields. */
   async function current(req: FastifyRequest) {
     let key: string;
@@ -46,7 +55,7 @@ export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): voi
     'x-content-type-options': 'nosniff',
   };
 
-  app.get('/store-display', async (req, reply) => {
+  app.get('/store-display', { onRequest: limited }, async (req, reply) => {
     const shown = await current(req);
     if (!shown) return nothing(reply);
     const svg = await QRCode.toString(shown.code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
@@ -86,7 +95,7 @@ h1{margin:0;font-size:clamp(20px,4vw,40px)}
   });
 
   // The same code as data, for displays that draw the picture themselves (and for tests).
-  app.get('/store-display/code', async (req, reply) => {
+  app.get('/store-display/code', { onRequest: limited }, async (req, reply) => {
     const shown = await current(req);
     if (!shown) return nothing(reply);
     return reply.headers(headers).send({
