@@ -200,6 +200,8 @@ export interface OpenOptions {
   path?: string;
   /** Extra Chromium context options. */
   viewport?: { width: number; height: number };
+  /** The page's storage refuses every use, as when the browser blocks site data. */
+  blockStorage?: boolean;
 }
 
 /** A fresh phone-sized context with its own storage, opened at `path`. */
@@ -227,6 +229,15 @@ export async function openApp(browser: Browser, server: TestServer, options: Ope
       sessionStorage.setItem('__e2e_seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, seed);
+  }
+  if (options.blockStorage) {
+    await context.addInitScript(() => {
+      const refuse = () => {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      };
+      Object.defineProperty(window, 'localStorage', { configurable: true, get: refuse });
+      Object.defineProperty(window, 'sessionStorage', { configurable: true, get: refuse });
+    });
   }
   const page = await context.newPage();
   watchConsole(page);

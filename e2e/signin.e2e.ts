@@ -107,6 +107,20 @@ describe('sign-in screens', () => {
     await context.close();
   });
 
+  it('starts and signs in with the browser refusing all storage, keeping the session in memory', async () => {
+    const { context, page } = await openApp(env.browser, env.server, { blockStorage: true });
+    await waitForPath(page, '/login', 20_000);
+    expect(await page.evaluate(() => { try { localStorage.getItem('lang'); return 'readable'; } catch { return 'blocked'; } })).toBe('blocked');
+    const step = await checkAccount(page, ACCOUNTS.crew.email);
+    await field(step, 'pwd').fill(ACCOUNTS.crew.password);
+    await loadedCaptcha(step);
+    await field(step, 'code').fill(FIXED_CAPTCHA);
+    await step.locator('[data-test="continue"]').click();
+    await waitForPath(page, '/home', 20_000);
+    await eventually(() => activePage(page).locator('[data-test="home-name"]').textContent(), { timeout: 15_000 }).toBe('Nurul Aisyah binti Hassan');
+    await context.close();
+  });
+
   it('the new hire sees the first-time hint and is sent to the first-time profile step', async () => {
     const { context, page } = await startAt(env.browser, env.server, '/login');
     const step = await checkAccount(page, ACCOUNTS.newhire.email);

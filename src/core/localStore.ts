@@ -1,4 +1,5 @@
 /** The persistent text key-value store of the device: the only code that touches `localStorage`. */
+import { pageStorage } from '@/platform';
 export const STORAGE_KEYS = {
   apiToken: 'veltari-api-token',
   apiTokenExpire: 'veltari-api-token-expire',
@@ -17,31 +18,13 @@ export interface KeyValueBackend {
   removeItem(key: string): void;
 }
 
-function memoryBackend(): KeyValueBackend {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-  };
-}
-
-function defaultBackend(): KeyValueBackend {
-  try {
-    if (typeof localStorage !== 'undefined') return localStorage;
-  } catch {
-    // storage can be blocked by the browser's privacy settings
-  }
-  return memoryBackend();
-}
-
 export class LocalStore {
   private static instance: LocalStore | undefined;
 
   private constructor(private readonly backend: KeyValueBackend) {}
 
   static GetInstance(): LocalStore {
-    LocalStore.instance ??= new LocalStore(defaultBackend());
+    LocalStore.instance ??= new LocalStore(pageStorage());
     return LocalStore.instance;
   }
 

@@ -151,3 +151,4 @@ export type { QrDetectResult, QrFacingMode, QrInitOutcome, QrReaderOptions, QrRe
 export type { QrDecoder } from './qr/types';
 export type { RootCheckService } from './rootCheck';
 export { UPDATER_CONFIG, type DeploymentKeys, type UpdaterService } from './updater';
+export { pageStorage, resilientStorage, type TextStorage } from './webStorage';

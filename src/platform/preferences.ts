@@ -1,4 +1,5 @@
 import { lazyPlugin } from './lazy';
+import { pageStorage, type TextStorage } from './webStorage';
 
 /** The device's persistent text store (survives restarts; separate from the web view's storage). */
 export interface PreferencesService {
@@ -30,7 +31,8 @@ export function createNativePreferences(): PreferencesService {
 /** Same prefix as the plugin's browser build, so values stay readable if either is used. */
 const BROWSER_PREFIX = 'CapacitorStorage.';
 
-export function createBrowserPreferences(storage: Storage = window.localStorage): PreferencesService {
+/** Blocked or full storage falls back to memory for the session (see `resilientStorage`). */
+export function createBrowserPreferences(storage: TextStorage = pageStorage()): PreferencesService {
   return {
     async get(key) {
       return storage.getItem(BROWSER_PREFIX + key);
