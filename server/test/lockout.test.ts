@@ -40,6 +40,13 @@ async function forget(email: string, birthDate: string): Promise<CallResult> {
   return call(t, 'POST', '/app/forgetPwd', { auth: api, params: { email, birthDate, uniqueID: await picture(), code: '1234' } });
 }
 
+/** Picture codes to spend in a burst, fetched ahead of it a batch at a time. */
+async function pictures(n: number): Promise<string[]> {
+  const ids: string[] = [];
+  while (ids.length < n) ids.push(...(await Promise.all(Array.from({ length: Math.min(50, n - ids.length) }, () => picture()))));
+  return ids;
+}
+
 /** All answers of a burst sent at once, in sending order. */
 async function burst(n: number, send: (i: number) => Promise<CallResult>): Promise<number[]> {
   return (await Promise.all(Array.from({ length: n }, (_, i) => send(i)))).map((r) => r.errorCode);
@@ -57,7 +64,7 @@ const wrongBirth = (i: number) => `${String((i % 12) + 1).padStart(2, '0')}${196
 
 describe('sign-in under a burst of guesses', () => {
   it('100 wrong passwords with the right one last, sent at once, never sign in and leave the account locked', async () => {
-    const ids = await Promise.all(Array.from({ length: 100 }, () => picture()));
+    const ids = await pictures(100);
     const codes = await burst(100, (i) =>
       call(t, 'POST', '/app/login', {
         auth: api,
@@ -73,7 +80,7 @@ describe('sign-in under a burst of guesses', () => {
   });
 
   it('600 birth dates at once against a first-time account, the right one among them, never sign in', async () => {
-    const ids = await Promise.all(Array.from({ length: 600 }, () => picture()));
+    const ids = await pictures(600);
     const codes = await burst(600, (i) =>
       call(t, 'POST', '/app/login', {
         auth: api,
