@@ -8,7 +8,7 @@ import { createAppStore, type AppStore, type ModuleMap } from './store';
 import { buildRouter } from './router';
 import { createCatalogue, setStartupLanguage } from './catalogue';
 import { LocalStore, STORAGE_KEYS } from './localStore';
-import { BASE_URL } from './settings';
+import { API_TOKEN_DOMAIN, API_TOKEN_KEY, API_TOKEN_SECRET, BASE_URL } from './settings';
 import { ResponseUtil } from './utils/ResponseUtil';
 import { ImageViewer } from './utils/ImageViewer';
 
@@ -44,6 +44,14 @@ export function configureApi(store: AppStore): void {
   api.setAPI(ApiTransport.JSON);
   api.setBaseURL(BASE_URL);
   api.onRefresh((response) => ResponseUtil.handleRefreshToken(response));
+  api.onTokenRenewal({
+    isMissing: () => store.getters['apiAuth/token'] === '',
+    renew: async () => {
+      await store.dispatch('apiAuth/fetchToken', { key: API_TOKEN_KEY, secret: API_TOKEN_SECRET, domain: API_TOKEN_DOMAIN });
+      // The watchers recompose too, but only after this turn; the waiting requests go out now.
+      composeAuthHeader(store);
+    },
+  });
   composeAuthHeader(store);
   store.watch((_state, getters) => getters['apiAuth/token'], () => composeAuthHeader(store));
   store.watch((_state, getters) => getters['userAuth/token'], () => composeAuthHeader(store));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, ApiTransport, AuthType, responseOf } from './ApiService';
+import { ApiService, ApiTransport, AuthType, RENEWAL_WAIT_MS, responseOf } from './ApiService';
 
 function reply(status: number, body: unknown): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -85,5 +85,117 @@ describe('ApiService', () => {
     expect((init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
     expect(responseOf(result)?.errorCode).toBe(1);
     expect(refreshed).toEqual([]);
+  });
+});
+
+describe('ApiService API-token renewal', () => {
+  const fetchMock = vi.fn<typeof fetch>();
+  const api = ApiService.GetInstance();
+  let token = '';
+  let renewals = 0;
+  let answerRenewal: () => void = () => {};
+
+  /** A renewal that stores "fresh" once the test lets it answer. */
+  function installRenewal(answer: 'now' | 'later' | 'never' = 'now'): void {
+    api.onTokenRenewal({
+      isMissing: () => token === '',
+      renew: () => {
+        renewals++;
+        if (answer === 'never') return new Promise<void>(() => {});
+        return new Promise<void>((done) => {
+          answerRenewal = () => {
+            token = 'fresh';
+            api.setAuth(AuthType.JWT, 'fresh| |U');
+            done();
+          };
+          if (answer === 'now') answerRenewal();
+        });
+      },
+    });
+  }
+  const sentAuth = () => fetchMock.mock.calls.map(([url, init]) => [String(url).replace('https://api.example/api/v1', ''), (init?.headers as Record<string, string>).Authorization]);
+
+  beforeEach(() => {
+    vi.stubGlobal('fetch', fetchMock);
+    fetchMock.mockReset();
+    fetchMock.mockImplementation(async () => reply(200, { response: { errorCode: 1, data: null } }));
+    api.setAPI(ApiTransport.JSON);
+    api.setBaseURL('https://api.example/api/v1');
+    api.setAuth(AuthType.JWT, '| |U');
+    api.onRefresh(() => {});
+    token = '';
+    renewals = 0;
+  });
+  afterEach(() => {
+    api.onTokenRenewal(undefined);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('renews a missing token once for concurrent callers, which then all carry it', async () => {
+    installRenewal('later');
+    const calls = [api.sendAPI('/app/home', 'get'), api.sendAPI('/app/news', 'get'), api.uploadFile('/app/up', new FormData())];
+    await Promise.resolve();
+    expect(fetchMock).not.toHaveBeenCalled();
+    answerRenewal();
+    await Promise.all(calls);
+    expect(renewals).toBe(1);
+    expect(sentAuth()).toEqual([
+      ['/app/home', 'Bearer fresh| |U'],
+      ['/app/news', 'Bearer fresh| |U'],
+      ['/app/up', 'Bearer fresh| |U'],
+    ]);
+  });
+
+  it('after HTTP_UNAUTHORIZED renews before the caller sees the reply, without repeating the request', async () => {
+    token = 'lapsed';
+    installRenewal();
+    fetchMock.mockResolvedValueOnce(reply(200, { response: { errorCode: 100401, data: null } }));
+    const first = await api.sendAPI('/app/employee/getRoleAndPoints', 'get');
+    expect(responseOf(first)?.errorCode).toBe(100401);
+    expect(renewals).toBe(1);
+    await api.sendAPI('/app/employee/getRoleAndPoints', 'get');
+    expect(sentAuth()).toEqual([
+      ['/app/employee/getRoleAndPoints', 'Bearer | |U'],
+      ['/app/employee/getRoleAndPoints', 'Bearer fresh| |U'],
+    ]);
+  });
+
+  it.each([
+    ['a valid token', 'valid', '/app/home', { errorCode: 1, data: null }],
+    ['the token fetch itself', '', '/auth/signin', { errorCode: 100401, data: null }],
+    ['an HTTP_UNAUTHORIZED reply that brings a new API token', 'valid', '/app/home', { errorCode: 100401, data: null, refreshToken: { apiTokenInfo: { token: 'n', expire: 60 } } }],
+  ])('renews nothing for %s', async (_case, stored, path, response) => {
+    token = stored;
+    installRenewal();
+    fetchMock.mockResolvedValueOnce(reply(200, { response }));
+    await api.sendAPI(path, 'post');
+    expect(renewals).toBe(0);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('renews nothing while the launch runs its own steps, and again afterwards', async () => {
+    installRenewal();
+    await api.withoutTokenRenewal(async () => {
+      fetchMock.mockResolvedValueOnce(reply(200, { response: { errorCode: 100401, data: null } }));
+      await api.sendAPI('/app/employee/getCurrentUserInfo', 'get');
+    });
+    expect(renewals).toBe(0);
+    await api.sendAPI('/app/home', 'get');
+    expect(renewals).toBe(1);
+  });
+
+  it('lets the requests go after a renewal that gets no answer, and tries again next time', async () => {
+    vi.useFakeTimers();
+    installRenewal('never');
+    const waiting = api.sendAPI('/app/home', 'get');
+    await vi.advanceTimersByTimeAsync(RENEWAL_WAIT_MS - 1);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(responseOf(await waiting)?.errorCode).toBe(1);
+    const next = api.sendAPI('/app/home', 'get');
+    await vi.advanceTimersByTimeAsync(RENEWAL_WAIT_MS);
+    await next;
+    expect(renewals).toBe(2);
   });
 });

@@ -2,8 +2,13 @@
  * The one client of the employee API. Each call completes with the reply of that very request, or
  * with nothing when the request failed (no connection, no reply, HTTP status outside 200..299).
  * Token refreshes carried by a reply are applied before the caller sees it.
+ *
+ * An API token that is missing or has lapsed is renewed before a request goes out, and after a
+ * reply that still says HTTP_UNAUTHORIZED, so the next action works; one renewal is shared by all
+ * callers waiting for it. The request itself is never repeated.
  */
 import { Logger } from '../utils/Logger';
+import { ResultCode } from '../resultCodes';
 import { encodeForm, type FormRecord } from './formEncode';
 import type { ApiEnvelope, ApiResponse } from '#contract/envelope';
 
@@ -137,10 +142,31 @@ export function responseOf<T = unknown>(reply: ApiReply | undefined): ApiRespons
 
 type RefreshHandler = (response: ApiResponse) => void;
 
+/** How the client gets a fresh API token; start-up wires the token module here. */
+export interface TokenRenewal {
+  /** Whether the stored API token is missing or has expired. */
+  isMissing(): boolean;
+  /** Fetches and stores a new API token, with the authorization header recomposed. */
+  renew(): Promise<void>;
+}
+
+/** The path of the token fetch itself, which never waits for a renewal. */
+export const TOKEN_PATH = '/auth/signin';
+/** Longest a request waits for a renewal that gets no answer; it then goes out as it is. */
+export const RENEWAL_WAIT_MS = 10_000;
+
+function carriesApiToken(response: ApiResponse): boolean {
+  const refresh = (response as { refreshToken?: { apiTokenInfo?: unknown } }).refreshToken;
+  return refresh !== null && typeof refresh === 'object' && refresh.apiTokenInfo != null;
+}
+
 export class ApiService {
   private static instance: ApiService | undefined;
   readonly clientAPI = new ClientAPI();
   private refreshHandler: RefreshHandler = () => {};
+  private renewal: TokenRenewal | undefined;
+  private renewing: Promise<void> | undefined;
+  private held = 0;
 
   static GetInstance(): ApiService {
     ApiService.instance ??= new ApiService();
@@ -164,7 +190,52 @@ export class ApiService {
     this.refreshHandler = handler;
   }
 
+  onTokenRenewal(renewal: TokenRenewal | undefined): void {
+    this.renewal = renewal;
+    this.renewing = undefined;
+  }
+
+  /** Runs `steps` without renewals: the launch screen fetches its own token in a fixed order. */
+  async withoutTokenRenewal<T>(steps: () => Promise<T>): Promise<T> {
+    this.held++;
+    try {
+      return await steps();
+    } finally {
+      this.held--;
+    }
+  }
+
+  /** One renewal at a time, shared by every caller; resolves when it ends or after RENEWAL_WAIT_MS. */
+  renewApiToken(): Promise<void> {
+    const renewal = this.renewal;
+    if (!renewal) return Promise.resolve();
+    if (!this.renewing) {
+      const running = renewal.renew().catch((err: unknown) => Logger.error('API token renewal failed', String(err)));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<void>((done) => {
+        timer = setTimeout(done, RENEWAL_WAIT_MS);
+      });
+      // Once it ends, or is given up on, the next request that needs a token starts a new one.
+      const shared: Promise<void> = Promise.race([running, timeout]).finally(() => {
+        clearTimeout(timer);
+        if (this.renewing === shared) this.renewing = undefined;
+      });
+      this.renewing = shared;
+    }
+    return this.renewing;
+  }
+
+  private renewalApplies(path: string): boolean {
+    return this.renewal !== undefined && this.held === 0 && path.split('?')[0] !== TOKEN_PATH;
+  }
+
+  private async tokenBefore(path: string): Promise<void> {
+    if (!this.renewalApplies(path)) return;
+    if (this.renewing || this.renewal!.isMissing()) await this.renewApiToken();
+  }
+
   async sendAPI<T = unknown>(path: string, method: HttpMethod, params?: FormRecord): Promise<ApiReply<T> | undefined> {
+    await this.tokenBefore(path);
     const url = this.clientAPI.baseURL + path;
     let reply: ApiReply;
     try {
@@ -180,11 +251,14 @@ export class ApiService {
       } catch (err) {
         Logger.error('token refresh failed', String(err));
       }
+      // The back end no longer takes the token: get a new one now, so the next action works.
+      if (response.errorCode === ResultCode.HTTP_UNAUTHORIZED && !carriesApiToken(response) && this.renewalApplies(path)) await this.renewApiToken();
     }
     return reply as ApiReply<T>;
   }
 
   async uploadFile<T = unknown>(path: string, form: FormData): Promise<ApiReply<T> | undefined> {
+    await this.tokenBefore(path);
     try {
       return (await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers())) as ApiReply<T>;
     } catch (err) {
@@ -194,6 +268,7 @@ export class ApiService {
   }
 
   async downloadFile(path: string, params?: FormRecord): Promise<void> {
+    await this.tokenBefore(path);
     try {
       const response = await this.clientAPI.api.transport.download(this.clientAPI.baseURL + path, params, this.clientAPI.headers());
       const disposition = response.headers.get('content-disposition');

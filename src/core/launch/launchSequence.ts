@@ -4,6 +4,7 @@
  */
 import type { Router } from 'vue-router';
 import type { AppStore } from '../store';
+import { ApiService } from '../api/ApiService';
 import { API_TOKEN_DOMAIN, API_TOKEN_KEY, API_TOKEN_SECRET, LAUNCH_WAIT_MS } from '../settings';
 import { ForceUpdate } from '../utils/ForceUpdate';
 import { ResponseUtil } from '../utils/ResponseUtil';
@@ -33,20 +34,24 @@ export function flagsOf(store: AppStore): RequireFlags {
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Resolves with the path it replaced the launch screen with, or nothing when the launch view stays. */
-export async function runLaunchSequence(store: AppStore, router: Router, wait: (ms: number) => Promise<void> = sleep): Promise<string | undefined> {
+/** The steps before the launch screen leaves: the path to replace it with, or nothing when it stays. */
+async function launchTarget(store: AppStore, wait: (ms: number) => Promise<void>): Promise<string | undefined> {
   await wait(LAUNCH_WAIT_MS);
   await ForceUpdate.checkForceUpdate();
   await store.dispatch('apiAuth/fetchToken', { key: API_TOKEN_KEY, secret: API_TOKEN_SECRET, domain: API_TOKEN_DOMAIN });
-  if (store.getters['userAuth/token'] === '') {
-    await router.replace('/login');
-    return '/login';
-  }
+  if (store.getters['userAuth/token'] === '') return '/login';
   await store.dispatch('userInfo/getCurrentUserInfo');
   const code = store.getters['userInfo/infoErrorCode'];
   if (ResponseUtil.checkAndHandleCriticalErrorCode(code)) return undefined;
   if (code !== ResultCode.SUCCESS) return undefined;
-  const target = firstScreenFor(flagsOf(store));
+  return firstScreenFor(flagsOf(store));
+}
+
+/** Resolves with the path it replaced the launch screen with, or nothing when the launch view stays. */
+export async function runLaunchSequence(store: AppStore, router: Router, wait: (ms: number) => Promise<void> = sleep): Promise<string | undefined> {
+  // The launch fetches its own token at its own step; the client renews none on the way.
+  const target = await ApiService.GetInstance().withoutTokenRenewal(() => launchTarget(store, wait));
+  if (target === undefined) return undefined;
   const navigation = router.replace(target);
   if (target === '/home') {
     store.commit('tab/hide');
