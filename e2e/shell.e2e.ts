@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { activePage, openApp, waitForPath } from './harness';
+import { ACCOUNTS, activePage, openApp, signInByApi, waitForPath } from './harness';
 import { useJourneyEnvironment } from './journey';
 
 describe('first start and the shell pages', () => {
@@ -56,8 +56,10 @@ describe('first start and the shell pages', () => {
     await context.close();
   });
 
-  it('goes home from a not-found page opened first', async () => {
-    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', path: '/error404' });
+  it('shows the not-found page for a path outside the route table, and goes home from it', async () => {
+    const session = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session, path: '/no/such/Screen?x=1' });
+    await waitForPath(page, '/error404');
     const notFound = activePage(page);
     await expect.poll(() => notFound.locator('h1').textContent()).toBe('Oops!!');
     await notFound.getByText('Go Back').click();

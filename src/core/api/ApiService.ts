@@ -229,13 +229,15 @@ export class ApiService {
     return this.renewal !== undefined && this.held === 0 && path.split('?')[0] !== TOKEN_PATH;
   }
 
-  private async tokenBefore(path: string): Promise<void> {
-    if (!this.renewalApplies(path)) return;
-    if (this.renewing || this.renewal!.isMissing()) await this.renewApiToken();
+  /** The renewal to wait for before `path` goes out, if any; nothing to wait for keeps the send immediate. */
+  private tokenBefore(path: string): Promise<void> | undefined {
+    if (!this.renewalApplies(path)) return undefined;
+    return this.renewing ?? (this.renewal!.isMissing() ? this.renewApiToken() : undefined);
   }
 
   async sendAPI<T = unknown>(path: string, method: HttpMethod, params?: FormRecord): Promise<ApiReply<T> | undefined> {
-    await this.tokenBefore(path);
+    const renewal = this.tokenBefore(path);
+    if (renewal) await renewal;
     const url = this.clientAPI.baseURL + path;
     let reply: ApiReply;
     try {
@@ -258,7 +260,8 @@ export class ApiService {
   }
 
   async uploadFile<T = unknown>(path: string, form: FormData): Promise<ApiReply<T> | undefined> {
-    await this.tokenBefore(path);
+    const renewal = this.tokenBefore(path);
+    if (renewal) await renewal;
     try {
       return (await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers())) as ApiReply<T>;
     } catch (err) {
@@ -268,7 +271,8 @@ export class ApiService {
   }
 
   async downloadFile(path: string, params?: FormRecord): Promise<void> {
-    await this.tokenBefore(path);
+    const renewal = this.tokenBefore(path);
+    if (renewal) await renewal;
     try {
       const response = await this.clientAPI.api.transport.download(this.clientAPI.baseURL + path, params, this.clientAPI.headers());
       const disposition = response.headers.get('content-disposition');

@@ -12,7 +12,8 @@ export function buildRouter(groups: readonly (readonly RouteRecordRaw[])[], hist
     sensitive: false,
     strict: false,
     linkActiveClass: 'active',
-    routes: [...RouteRegistry.getAllRoute(), { path: '/', redirect: '/index' }],
+    // A path outside the table shows the not-found page with its way home, never a blank page.
+    routes: [...RouteRegistry.getAllRoute(), { path: '/', redirect: '/index' }, { path: '/:unknown(.*)*', redirect: '/error404' }],
   });
 }
 

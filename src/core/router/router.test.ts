@@ -45,6 +45,7 @@ describe('router', () => {
       [{ path: '/kudoHistory', component: Screen }],
       [
         { path: '/home', component: Screen },
+        { path: '/error404', component: Screen },
         { path: '/index', component: Screen },
       ],
     ];
@@ -54,7 +55,7 @@ describe('router', () => {
   it('joins route groups in the documented order whatever order they arrive in', () => {
     router();
     const paths = RouteRegistry.getAllRoute().map((r) => r.path);
-    expect(paths).toEqual(['/home', '/index', '/kudoHistory']);
+    expect(paths).toEqual(['/home', '/index', '/error404', '/kudoHistory']);
     expect(ROUTE_ORDER.indexOf('/home')).toBeLessThan(ROUTE_ORDER.indexOf('/index'));
   });
 
@@ -63,6 +64,8 @@ describe('router', () => {
     ['/KUDOHISTORY', '/kudoHistory'],
     ['/home/', '/home'],
     ['/', '/index'],
+    ['/no/such/screen?x=1', '/error404'],
+    ['/home/more', '/error404'],
   ])('matches %s as %s', async (path, route) => {
     const r = router();
     await r.push(path);
