@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import boundaries from './lint/boundaries.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-tmp/**', 'server/demo-files/**'] },
@@ -60,5 +61,13 @@ export default tseslint.config(
   {
     files: ['src/core/sanitize.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  // The boundaries of ARCHITECTURE.md: one-way imports, features apart, the native bridge and the
+  // network each behind one door. Tests may reach across to set things up.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts'],
+    plugins: { veltari: boundaries },
+    rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error' },
   },
 );

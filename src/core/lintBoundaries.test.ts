@@ -1,0 +1,42 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint();
+
+async function ruleIds(code: string, filePath: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
+}
+
+const BOUNDARY_RULES = ['veltari/layers', 'veltari/native-bridge', 'veltari/api-client'];
+const boundaryIds = async (code: string, filePath: string) => (await ruleIds(code, filePath)).filter((id) => BOUNDARY_RULES.includes(id));
+
+// Linting loads the TypeScript parser on first use, which takes a while on a busy machine.
+describe('lint holds the boundaries', { timeout: 30_000 }, () => {
+  it.each([
+    ['a feature importing another feature', 'src/content/home/fakeLink.ts', "import { signOut } from '@/account/profile/signOut';\nexport const x = signOut;\n", 'veltari/layers'],
+    ['the same through a relative path', 'src/points/fakeLink.ts', "import { x } from '../attendance/fake';\nexport const y = x;\n", 'veltari/layers'],
+    ['a type-only import across features', 'src/attendance/fakeLink.ts', "import type { X } from '@/points/fake';\nexport type Y = X;\n", 'veltari/layers'],
+    ['core importing the shell', 'src/core/fakeLink.ts', "import { App } from '@/shell';\nexport const x = App;\n", 'veltari/layers'],
+    ['the shell importing a feature', 'src/shell/fakeLink.ts', "export const load = () => import('@/content/home/HomePage.vue');\n", 'veltari/layers'],
+    ['platform importing core', 'src/platform/fakeLink.ts', "import { Logger } from '../core/utils/Logger';\nexport const x = Logger;\n", 'veltari/layers'],
+    ['a screen importing a Capacitor plugin', 'src/attendance/fakeCamera.ts', "import { Camera } from '@capacitor/camera';\nexport const x = Camera;\n", 'veltari/native-bridge'],
+    ['core importing a community plugin', 'src/core/fakeBadge.ts', "export const load = () => import('@capawesome/capacitor-badge');\n", 'veltari/native-bridge'],
+    ['a feature calling fetch', 'src/content/news/fakeLoad.ts', "export const load = () => fetch('/api/v1/app/news');\n", 'veltari/api-client'],
+    ['the shell calling window.fetch', 'src/shell/fakeLoad.ts', "export const load = () => window.fetch('/x');\n", 'veltari/api-client'],
+    ['a feature opening an XMLHttpRequest', 'src/points/fakeLoad.ts', 'export const open = () => new XMLHttpRequest();\n', 'veltari/api-client'],
+  ])('fails on %s', async (_name, filePath, code, rule) => {
+    expect(await boundaryIds(code, filePath)).toContain(rule);
+  });
+
+  it.each([
+    ['a feature importing core, the shell and its own files', 'src/content/home/fakeOk.ts', "import { t } from '@/core';\nimport { App } from '@/shell';\nimport { x } from './homeRules';\nexport const y = [t, App, x];\n"],
+    ['the composition root importing every feature', 'src/fakeRoot.ts', "import { homeRoutes } from '@/content/home';\nimport { profileRoutes } from '@/account/profile';\nexport const r = [homeRoutes, profileRoutes];\n"],
+    ['a platform adapter importing its plugin', 'src/platform/fakeDevice.ts', "import { Device } from '@capacitor/device';\nexport const d = Device;\n"],
+    ['the API client calling fetch', 'src/core/api/ApiService.ts', "export const call = () => fetch('/x');\n"],
+    ['a test reaching across to set up', 'src/content/home/fake.test.ts', "import { signOut } from '@/account/profile/signOut';\nexport const x = signOut;\n"],
+  ])('passes %s', async (_name, filePath, code) => {
+    expect(await boundaryIds(code, filePath)).toEqual([]);
+  });
+});
