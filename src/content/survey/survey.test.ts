@@ -93,7 +93,10 @@ describe('survey list paging', () => {
     expect(store.getters['survey/isListNoMore']).toBe(true);
   });
 
-  it('the detail empties the previous survey before it loads', async () => {
+  it('the detail empties the previous survey before it loads, and a read survey loses its dot in the list', async () => {
+    answers = [{ errorCode: 1, data: { list: [survey(3, { pushNotification: { read: 2 } }), survey(4, { pushNotification: { read: 2 } })] } }];
+    await surveyListLoad(store).enter();
+    asked = [];
     answers = [{ errorCode: 1, data: survey(3) }, { errorCode: 2, data: null }];
     await store.dispatch('survey/get', 3);
     const next = store.dispatch('survey/get', '9/../../x');
@@ -101,6 +104,7 @@ describe('survey list paging', () => {
     await next;
     expect(asked).toEqual(['/app/survey/get/3', '/app/survey/get/9%2F..%2F..%2Fx']);
     expect(store.getters['survey/infoErrorCode']).toBe(2);
+    expect((store.getters['survey/list'] as SurveyEntry[]).map(isUnseen)).toEqual([false, true]);
   });
 });
 

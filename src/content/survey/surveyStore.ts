@@ -16,7 +16,13 @@ export const surveyModule = (): Module<SurveyState, unknown> => ({
   namespaced: true,
   state: () => pagedListState<SurveyEntry>(),
   getters: pagedListGetters<SurveyEntry>(),
-  mutations: pagedListMutations<SurveyEntry>(),
+  mutations: {
+    ...pagedListMutations<SurveyEntry>(),
+    /** The server marks a survey seen when its detail is read; the loaded list follows without a reload. */
+    markSeen(state, sid: unknown) {
+      state.list = state.list.map((s) => (String(s.sid) === String(sid) && isRecord(s.pushNotification) ? { ...s, pushNotification: { ...s.pushNotification, read: 1 } } : s));
+    },
+  },
   actions: {
     async getList({ commit }, { params, isClearListBeforeSetList }: SurveyListRequest) {
       await requestInto<SurveyListReply>(commit, 'setListErrorCode', `/app/survey${params}`, (data) => {
@@ -26,9 +32,10 @@ export const surveyModule = (): Module<SurveyState, unknown> => ({
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto<SurveyDetailReply>(commit, 'setInfoErrorCode', `/app/survey/get/${encodeURIComponent(String(id))}`, (data) =>
-        commit('setInfo', isRecord(data) ? data : {}),
-      );
+      await requestInto<SurveyDetailReply>(commit, 'setInfoErrorCode', `/app/survey/get/${encodeURIComponent(String(id))}`, (data) => {
+        commit('setInfo', isRecord(data) ? data : {});
+        commit('markSeen', id);
+      });
     },
   },
 });
