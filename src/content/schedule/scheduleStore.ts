@@ -1,6 +1,7 @@
 /** Module `eSchedule`: the whole schedule as last received, and the code of the last call. */
 import type { Module } from 'vuex';
 import { gettersFor, requestInto, ResultCode } from '@/core';
+import type { ScheduleReply } from '#contract/content';
 import type { ScheduleRecord } from './scheduleRules';
 
 export interface ScheduleState {
@@ -24,7 +25,7 @@ export const scheduleModule = (): Module<ScheduleState, unknown> => ({
     async getList({ commit }) {
       // The reader comes with the screen's own code, so the start-up bundle does not carry it.
       const { readSchedule } = await import('./scheduleRules');
-      await requestInto<unknown>(commit, 'setListErrorCode', '/app/eSchedule', (data) => commit('setListInfo', readSchedule(data)));
+      await requestInto<ScheduleReply>(commit, 'setListErrorCode', '/app/eSchedule', (data) => commit('setListInfo', readSchedule(data)));
     },
   },
 });
