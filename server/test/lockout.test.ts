@@ -65,12 +65,23 @@ const wrongBirth = (i: number) => `${String((i % 12) + 1).padStart(2, '0')}${196
 describe('sign-in under a burst of guesses', () => {
   it('100 wrong passwords with the right one last, sent at once, never sign in and leave the account locked', async () => {
     const ids = await pictures(100);
-    const codes = await burst(100, (i) =>
-      call(t, 'POST', '/app/login', {
+    // The right one leaves last, once the guesses ahead of it have taken their places, while most of
+    // them are still in flight: on PostgreSQL the requests of one burst reach the database in no
+    // fixed order, and one that overtook five guesses would be a fair sign-in, not a failure of the lock.
+    const placesTaken = async () => {
+      for (;;) {
+        const a = await account(1);
+        if ((a?.failed_logins ?? 0) >= 5 || (a?.locked_until ?? 0) > 0) return;
+        await new Promise((r) => setTimeout(r, 1));
+      }
+    };
+    const codes = await burst(100, async (i) => {
+      if (i === 99) await placesTaken();
+      return call(t, 'POST', '/app/login', {
         auth: api,
         params: { acc: 'crew@veltari.test', pwd: i === 99 ? 'Crew@2026pass' : `Wrong#${i}pass`, uniqueID: ids[i], code: '1234' },
-      }),
-    );
+      });
+    });
     expect(codes).not.toContain(1);
     // Four plain refusals; the fifth comparison locks, and every other attempt meets the lock.
     expect(tally(codes)).toEqual({ 5001: 4, 5003: 96 });
