@@ -1,9 +1,9 @@
 /**
  * The data interface on PostgreSQL: the same SQL the modules write for SQLite, with its `@name`
- * and `?` parameters turned into `$n`. Plain statements go to the pool; a transaction holds one
- * pooled client and runs SERIALIZABLE, so that what a module reads in it and then writes is
- * decided as if transactions ran one at a time, as they do on SQLite. A transaction that loses a
- * serialization conflict is run again from the start.
+ * and `?` parameters turned into `$n`. Plain statements go to the pool. Transactions of one
+ * process queue one behind the other, as on SQLite, each on one pooled client; they run
+ * SERIALIZABLE, so that one that reads and then writes is decided as if it ran alone also against
+ * the transactions of other processes. One that loses such a conflict is run again from the start.
  */
 import pg from 'pg';
 import { WriteGroups, type Db, type GroupedWrite, type RunResult, type SqlParams, type SqlValue } from './db.js';
@@ -79,7 +79,8 @@ function value(v: SqlValue): unknown {
 
 /** Serialization failure and deadlock: the transaction may simply be run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 30;
+/** How long a transaction keeps trying against conflicts from other processes. */
+const RETRY_FOR_MS = 15_000;
 
 type Queryable = Pick<pg.Pool, 'query'> | Pick<pg.PoolClient, 'query'>;
 
@@ -87,6 +88,8 @@ export class PostgresDb implements Db {
   readonly engine = 'postgres' as const;
   private readonly translations = new Map<string, Translated>();
   private readonly groups = new WriteGroups((group) => this.commitGroup(group));
+  /** This process's transactions, one behind the other. */
+  private tail: Promise<void> = Promise.resolve();
 
   constructor(readonly pool: pg.Pool) {}
 
@@ -136,8 +139,22 @@ export class PostgresDb implements Db {
   }
 
   async tx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    const before = this.tail;
+    let release!: () => void;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    this.tail = before.then(() => mine);
+    await before;
+    try {
+      return await this.runTx(fn);
+    } finally {
+      release();
+    }
+  }
+
+  private async runTx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    const giveUpAt = Date.now() + RETRY_FOR_MS;
     try {
       for (let attempt = 1; ; attempt++) {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
@@ -150,9 +167,9 @@ export class PostgresDb implements Db {
             broken = e;
           });
           const code = (err as { code?: string }).code;
-          if (broken || !code || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw err;
+          if (broken || !code || !RETRYABLE.has(code) || Date.now() >= giveUpAt) throw err;
           // Let the transaction that won go ahead before trying again.
-          await new Promise((r) => setTimeout(r, Math.random() * Math.min(50, 2 * attempt)));
+          await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
         }
       }
     } finally {

@@ -51,18 +51,25 @@ describe.skipIf(!onPostgres)('on PostgreSQL', () => {
     await database.drop();
   });
 
-  it('transactions that read and then write decide as if they ran one at a time', async () => {
+  it('transactions that read and then write decide as if they ran one at a time, across processes too', async () => {
     await db.run('CREATE TABLE counter (id BIGINT PRIMARY KEY, n BIGINT NOT NULL)');
     await db.run('INSERT INTO counter VALUES (1, 0)');
-    // A lost update would show as a total below 60.
-    await Promise.all(
-      Array.from({ length: 60 }, () =>
-        db.tx(async (t) => {
-          const row = await t.get<{ n: number }>('SELECT n FROM counter WHERE id = 1');
-          await t.run('UPDATE counter SET n = ? WHERE id = 1', [(row?.n ?? 0) + 1]);
-        }),
-      ),
-    );
+    // A second pool stands for a second process: its transactions do not queue behind ours, they
+    // conflict and are run again. A lost update would show as a total below 60.
+    const other = openPostgres({ url: database.url, poolSize: 8 });
+    try {
+      await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          (i % 2 ? other : db).tx(async (t) => {
+            const row = await t.get<{ n: number }>('SELECT n FROM counter WHERE id = 1');
+            await new Promise((r) => setTimeout(r, 1));
+            await t.run('UPDATE counter SET n = ? WHERE id = 1', [(row?.n ?? 0) + 1]);
+          }),
+        ),
+      );
+    } finally {
+      await other.close();
+    }
     expect((await db.get<{ n: number }>('SELECT n FROM counter WHERE id = 1'))?.n).toBe(60);
   });
 

@@ -314,6 +314,8 @@ describe.skipIf(!onPostgres)('the database going away under load', () => {
     try {
       server = await startProcess({ DATABASE_URL: cluster.url, DATA_DIR: dataDir, TOKEN_CACHE_MS: '0' });
       db = openPostgres({ url: cluster.url, poolSize: 2 });
+      // Connections this test holds are cut by the outage too; that is expected, not a failure.
+      db.pool.on('error', () => undefined);
       const manager = await sessionOn(db, dataDir, 'manager@veltari.test');
       const allocation = async () =>
         (await db!.get<{ remaining_points: number }>('SELECT remaining_points FROM allocations WHERE manager_id = ? AND campaign_id = 2', [manager.employeeId]))
@@ -340,11 +342,11 @@ describe.skipIf(!onPostgres)('the database going away under load', () => {
       const readyWhileDown = await fetch(`${server.origin}/readyz`);
       const duringOutage = await transfer();
       cluster.resume();
-      // The pool opens new connections by itself: give it a moment, then the same process serves again.
+      // The pool opens new connections by itself: the same process serves again once it can.
       let recovered: Reply = { status: 0, errorCode: Number.NaN };
-      for (let i = 0; i < 50 && recovered.errorCode !== 1; i++) {
+      for (const until = Date.now() + 30_000; recovered.errorCode !== 1 && Date.now() < until; ) {
         recovered = await transfer();
-        if (recovered.errorCode !== 1) await new Promise((r) => setTimeout(r, 100));
+        if (recovered.errorCode !== 1) await new Promise((r) => setTimeout(r, 200));
       }
       running = false;
       await load;
