@@ -230,15 +230,27 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     const attempts = 40;
     const ids = Array.from({ length: attempts }, (_, i) => `burst-${Date.now()}-${i}`);
     await Promise.all(ids.map((id, i) => fetch(`${both()[i % 2]}/api/v1/app/captcha/getImg?uniqueID=${id}`).then((r) => r.arrayBuffer())));
+    // The right one leaves last, once five guesses have taken their places (the requests of a burst
+    // reach the database in no fixed order; overtaking them would be a fair sign-in).
+    const placesTaken = async () => {
+      for (;;) {
+        const row = await db.get<{ failed_logins: number; locked_until: number }>(
+          "SELECT failed_logins, locked_until FROM employees WHERE email = 'office@veltari.test'",
+        );
+        if ((row?.failed_logins ?? 0) >= 5 || (row?.locked_until ?? 0) > 0) return;
+        await new Promise((r) => setTimeout(r, 2));
+      }
+    };
     const results = await Promise.all(
-      ids.map((id, i) =>
-        send(both()[i % 2]!, 'POST', '/app/login', api, {
+      ids.map(async (id, i) => {
+        if (i === attempts - 1) await placesTaken();
+        return send(both()[i % 2]!, 'POST', '/app/login', api, {
           acc: 'office@veltari.test',
           pwd: i === attempts - 1 ? 'Office$2026hq' : `wrong-${i}`,
           uniqueID: id,
           code: FIXED_CAPTCHA,
-        }),
-      ),
+        });
+      }),
     );
     expect(results.some((r) => r.errorCode === 1)).toBe(false);
     const row = await db.get<{ locked_until: number }>("SELECT locked_until FROM employees WHERE email = 'office@veltari.test'");
