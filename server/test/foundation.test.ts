@@ -5,6 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { SharedRateLimiter } from '../src/ratelimit.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { parseForm } from '../src/http/form.js';
@@ -317,6 +318,25 @@ describe('static paths', () => {
       const r = await t.app.inject({ method: 'GET', url });
       expect(r.body, url).not.toContain('SQLite');
       expect(r.body, url).not.toContain(t.ctx.secrets.checkIn);
+    }
+  });
+});
+
+describe('shared rate limits', () => {
+  it('a window of minutes sweeping its old rows leaves an hour’s count alone', async () => {
+    const t = await createTestApp();
+    try {
+      const hourly = new SharedRateLimiter(t.ctx.db, 3, 3_600_000, t.clock.now);
+      const perMinute = new SharedRateLimiter(t.ctx.db, 100, 60_000, t.clock.now);
+      for (let i = 0; i < 3; i++) expect(await hourly.take('hour:a')).toBe(true);
+      // Two minutes on, the minute limiter starts a new window and sweeps what has ended.
+      t.clock.advance(120_000);
+      expect(await perMinute.take('minute:a')).toBe(true);
+      expect(await hourly.take('hour:a')).toBe(false);
+      t.clock.advance(3_600_000);
+      expect(await hourly.take('hour:a')).toBe(true);
+    } finally {
+      await t.close();
     }
   });
 });
