@@ -8,7 +8,7 @@ export { encodeForm, type FormRecord, type FormValue } from './api/formEncode';
 export { appRouter, appStore, bindAppContext } from './appContext';
 export { createAppStore, coreModules, useAppStore, type AppStore, type ModuleMap } from './store';
 export { request, requestInto, type Outcome } from './store/request';
-export { gettersFor, isRecord } from './store/moduleParts';
+export { gettersFor, isRecord } from './store/moduleHelpers';
 export { pagedListState, pagedListGetters, pagedListMutations, pageEntries, type PagedListState } from './store/pagedList';
 export { defineModule } from './store/typed';
 export type { StoreModules, ModuleShape, AppGetters, AppCommit, AppDispatch, MutationName, ActionName, GetterName } from './store/typed';

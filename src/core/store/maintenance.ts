@@ -2,7 +2,7 @@
 import { ResultCode } from '../resultCodes';
 import { defineModule } from './typed';
 import { requestInto } from './request';
-import { gettersFor, isRecord } from './moduleParts';
+import { gettersFor, isRecord } from './moduleHelpers';
 
 export interface MaintenanceInfo {
   status?: number;

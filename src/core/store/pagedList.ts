@@ -6,7 +6,7 @@
  */
 import type { GetterTree, MutationTree } from 'vuex';
 import { ResultCode } from '../resultCodes';
-import { gettersFor, isRecord } from './moduleParts';
+import { gettersFor, isRecord } from './moduleHelpers';
 
 export interface PagedListState<T> {
   list: T[];

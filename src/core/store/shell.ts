@@ -1,5 +1,5 @@
 /** The small modules that carry the shell's visible state: tab bar, message boxes, overlays. */
-import { gettersFor } from './moduleParts';
+import { gettersFor } from './moduleHelpers';
 import { defineModule } from './typed';
 
 export interface UnitState {

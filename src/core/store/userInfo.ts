@@ -2,7 +2,7 @@
 import { defineModule } from './typed';
 import { ResultCode } from '../resultCodes';
 import { requestInto } from './request';
-import { gettersFor, isRecord } from './moduleParts';
+import { gettersFor, isRecord } from './moduleHelpers';
 import type { CurrentUserReply, EmployeeRecord, ExpiringPointsReply, RoleAndPointsReply } from '#contract/employee';
 import type { SignInReply } from '#contract/account';
 import type { PulseSurveyStatus } from '#contract/pulseSurvey';

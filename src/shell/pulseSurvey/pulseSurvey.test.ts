@@ -5,7 +5,7 @@ import { ApiService, bindAppContext, createAppStore, LocalStore, type AppStore }
 import { createCatalogue } from '@/core/catalogue';
 import { resetPlatformServices, setPlatformServices } from '@/platform';
 import { shellModules } from '../modules';
-import PulseSurveyParts from './PulseSurveyParts.vue';
+import PulseSurveyDialogs from './PulseSurveyDialogs.vue';
 import type { PulseQuestion } from '#contract/pulseSurvey';
 import { toQuestion } from './pulseSurveyStore';
 import { allRated, feedbackText, remainingText } from './surveyRules';
@@ -82,7 +82,7 @@ describe('the pulse survey over the screen', () => {
   });
 
   async function openSheet(locale = 'En') {
-    const wrapper = mount(PulseSurveyParts, { global: { plugins: [store, createCatalogue(locale)] }, attachTo: document.body });
+    const wrapper = mount(PulseSurveyDialogs, { global: { plugins: [store, createCatalogue(locale)] }, attachTo: document.body });
     await store.dispatch('pulseSurveyLB/getList');
     store.commit('pulseSurveyLB/showMainLB');
     await wrapper.vm.$nextTick();

@@ -13,7 +13,7 @@ import WeeklyStrip from './WeeklyStrip.vue';
 
 const Screen = defineComponent({ template: '<div />' });
 
-describe('home screen parts', () => {
+describe('home screen components', () => {
   let store: AppStore;
   let global: { plugins: Plugin[] };
 
