@@ -1,3 +1,4 @@
+/** The message catalogue: Malay and English texts, the lookup and the current language. */
 export {
   createCatalogue,
   setStartupLanguage,
