@@ -3,6 +3,7 @@ import { createBrowserAppState } from './appState';
 import { createImageViewer } from './imageViewer';
 import { currentPlatform, platform, platformName, resetPlatformServices, setPlatformServices, type DeviceService } from './index';
 import { createBrowserPreferences } from './preferences';
+import { formatOf, modulesOf } from './qrSymbol.fixture';
 
 afterEach(() => resetPlatformServices());
 
@@ -75,10 +76,16 @@ describe('browser app state', () => {
 });
 
 describe('QR code generator', () => {
-  it('draws SVG text', async () => {
-    const svg = await platform.qrCode.toSvg('{"eid":"8f14e45f-ceea-467f-a9f8-3b1c0d2e6a7b"}');
-    expect(svg.startsWith('<svg')).toBe(true);
-    expect(svg).toContain('<path');
+  it('draws a symbol with error correction Q and mask pattern 3', async () => {
+    const modules = modulesOf(await platform.qrCode.toSvg('{"eid":"8f14e45f-ceea-467f-a9f8-3b1c0d2e6a7b"}'));
+    expect(modules.length % 4).toBe(1);
+    expect(formatOf(modules)).toEqual({ level: 'Q', mask: 3, copiesAgree: true });
+  });
+
+  it('tells another level and mask apart, so the check above can fail', async () => {
+    const { default: qrcode } = await import('qrcode');
+    const svg = await qrcode.toString('{"employeeNo":"V1"}', { type: 'svg', errorCorrectionLevel: 'L', maskPattern: 5 });
+    expect(formatOf(modulesOf(svg))).toEqual({ level: 'L', mask: 5, copiesAgree: true });
   });
 
   it('draws at the asked size and colours', async () => {
