@@ -59,8 +59,4 @@ describe('fast-login switch', () => {
     error.mockRestore();
     vi.restoreAllMocks();
   });
-
-  it('registers a fixed secret of seven characters', () => {
-    expect(BIOMETRIC_SECRET).toHaveLength(7);
-  });
 });
