@@ -106,13 +106,29 @@ describe('transfer', () => {
   it.each([
     ['zero', '0', 9],
     ['zero with a leading zero', '00', 9],
-    ['a negative amount', '-5', 9],
-    ['a fraction', '1.5', 9],
-    ['text', 'ten', 9],
     ['more than remains', '301', 9],
-  ])('refuses %s with OVER_LIMIT', async (_name, amount, code) => {
-    expect((await transfer(manager, 2, [7], ['V000000007'], [amount])).errorCode).toBe(code);
+    ['a negative amount', '-5', -1],
+    ['a fraction', '5.5', -1],
+    ['exponent form', '1e3', -1],
+    ['hexadecimal', '0x10', -1],
+    ['blanks around digits', '  7 ', -1],
+    ['a 300-digit number', '9'.repeat(300), -1],
+    ['text', 'ten', -1],
+    ['nothing', '', -1],
+  ])('refuses %s, moving no points', async (_name, amount, code) => {
+    const r = await transfer(manager, 2, [7], ['V000000007'], [amount]);
+    expect(r.errorCode).toBe(code);
+    // A malformed amount is named in the refusal; a well-formed one out of range is over the limit.
+    if (code === -1 && amount.length <= 20) expect(r.data).toEqual({ field: 'points', index: 0 });
     expect((await campaigns()).find((c) => c.campaign_id === 2)?.remaining_points).toBe(300);
+    const moved = await t.ctx.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM allocation_history WHERE created_at >= ?", [Math.floor(t.clock.now() / 1000)]);
+    expect(moved?.n).toBe(0);
+  });
+
+  it('a malformed amount anywhere in an outlet transfer refuses the whole transfer', async () => {
+    const r = await transfer(manager, 1, [7, 8, 9], ['V000000007', 'V000000008', 'V000000009'], ['5', '1e1', '5']);
+    expect(r).toMatchObject({ errorCode: -1, data: { field: 'points', index: 1 } });
+    expect((await campaigns()).find((c) => c.campaign_id === 1)?.remaining_points).toBe(405);
   });
 
   it('reads an amount typed with a leading zero as that whole number', async () => {
@@ -168,6 +184,38 @@ describe('transfer', () => {
       "SELECT COUNT(*) AS n, SUM(points) AS total FROM point_history WHERE kind = 'transfer' AND title_en = 'Hygiene Champion'",
     );
     expect(credited).toEqual({ n: 150, total: 300 });
+  });
+
+  it('200 concurrent outlet transfers, mixed with single ones, never overdraw and stay all or nothing', async () => {
+    // 405 remain on campaign 1. Outlet transfers of 2 + 3 to two colleagues (5 a request) race single
+    // transfers of 4; whatever wins, the remainder never goes below zero and no transfer half-happens.
+    const results = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => {
+        const a = 7 + (i % 6);
+        const b = 7 + ((i + 1) % 6);
+        const no = (id: number) => `V${String(id).padStart(9, '0')}`;
+        return i % 4 === 3
+          ? transfer(manager, 1, [a], [no(a)], ['4']).then((r) => ({ r, total: 4, lines: 1 }))
+          : transfer(manager, 1, [a, b], [no(a), no(b)], ['2', '3']).then((r) => ({ r, total: 5, lines: 2 }));
+      }),
+    );
+    expect(results.every(({ r }) => r.errorCode === 1 || r.errorCode === 9)).toBe(true);
+    const won = results.filter(({ r }) => r.errorCode === 1);
+    const spent = won.reduce((sum, w) => sum + w.total, 0);
+    expect(spent).toBeLessThanOrEqual(405);
+    // Refused only once nothing more could fit: less than 5 remained when an outlet transfer lost.
+    const left = await t.ctx.db.get<{ remaining_points: number }>('SELECT remaining_points FROM allocations WHERE manager_id = 2 AND campaign_id = 1');
+    expect(left?.remaining_points).toBe(405 - spent);
+    expect(left!.remaining_points).toBeLessThan(5);
+    const lines = await t.ctx.db.get<{ n: number; total: number }>(
+      "SELECT COUNT(*) AS n, SUM(points) AS total FROM point_history WHERE kind = 'transfer' AND title_en = 'Customer Hero' AND created_at >= ?",
+      [Math.floor(t.clock.now() / 1000)],
+    );
+    expect(lines).toEqual({ n: won.reduce((sum, w) => sum + w.lines, 0), total: spent });
+    const out = await t.ctx.db.get<{ total: number }>('SELECT -SUM(points_transferred) AS total FROM allocation_history h JOIN allocations a ON a.id = h.allocation_id WHERE a.campaign_id = 1 AND h.created_at >= ?', [
+      Math.floor(t.clock.now() / 1000),
+    ]);
+    expect(out?.total).toBe(spent);
   });
 
   it('answers FAIL for lists of different lengths or missing fields', async () => {
@@ -249,11 +297,23 @@ describe('reading awards', () => {
     expect(results.filter((r) => r.errorCode === 1)).toHaveLength(1);
   });
 
-  it('refuses claims for someone else, for items that pay nothing, and unknown types', async () => {
+  it.each([
+    ['someone else', 7],
+    ['nobody', undefined],
+  ])('a claim naming %s awards the signed-in employee and nobody else', async (_name, employeeId) => {
+    const { paying } = await newsIds();
+    const farah = await sessionFor(t, 'farah.nabila@veltari.test');
+    const [mine, hers] = [(await role(crew)).employee_points, (await role(farah)).employee_points];
+    const r = await call(t, 'POST', '/app/pointHistory/add', { auth: crew, params: { type: 'news', id: paying[2], employee_id: employeeId, index: 0 } });
+    expect(r.errorCode).toBe(1);
+    expect((await role(crew)).employee_points).toBe(mine + 1);
+    expect((await role(farah)).employee_points).toBe(hers);
+  });
+
+  it('refuses claims for items that pay nothing, and unknown types', async () => {
     const { paying, free } = await newsIds();
     const before = (await role(crew)).employee_points;
     const add = (params: Record<string, unknown>) => call(t, 'POST', '/app/pointHistory/add', { auth: crew, params });
-    expect((await add({ type: 'news', id: paying[0], employee_id: 7, index: 0 })).errorCode).toBe(-1);
     expect((await add({ type: 'news', id: free[0], employee_id: 1, index: 0 })).errorCode).toBe(2);
     expect((await add({ type: 'survey', id: paying[0], employee_id: 1, index: 0 })).errorCode).toBe(-1);
     expect((await role(crew)).employee_points).toBe(before);

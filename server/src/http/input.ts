@@ -62,14 +62,14 @@ export class Fields {
   }
 
   /** A list of texts (sent as name[0], name[1], ...); a single plain value counts as a list of one. */
-  list(name: string, opts: { max?: number; maxItems?: number } = {}): string[] {
+  list(name: string, opts: { max?: number; maxItems?: number; trim?: boolean } = {}): string[] {
     const v = this.record[name];
     if (v === undefined) throw badInput();
     const items = typeof v === 'string' ? [v] : Array.isArray(v) ? v : null;
     if (!items || items.length === 0 || items.length > (opts.maxItems ?? 500)) throw badInput();
     return items.map((item) => {
       if (typeof item !== 'string' || item.length > (opts.max ?? 200)) throw badInput();
-      return item.trim();
+      return opts.trim === false ? item : item.trim();
     });
   }
 }

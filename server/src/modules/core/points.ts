@@ -139,11 +139,11 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     const f = fields(req);
     const type = f.str('type', { max: 20 });
     const id = f.int('id', { min: 1 });
-    const employeeId = f.int('employee_id', { min: 1 });
+    // The app names the member in `employee_id`; the award always goes to the signed-in employee,
+    // whoever the field names (a placeholder user record sends none at all).
+    f.optStr('employee_id', { max: 20 });
     f.optInt('index', { min: 0, max: 100_000 });
     if (!REWARD_TYPES.has(type)) return fail(ResultCode.FAIL);
-    // Awards go only to the signed-in employee.
-    if (employeeId !== me.id) return fail(ResultCode.FAIL);
     const t = now();
     return ctx.db.tx(async (db) => {
       const reward = await db.get<{ points: number }>('SELECT points FROM news WHERE id = ? AND published = 1 AND points > 0', [id]);
@@ -225,7 +225,7 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     const campaignId = f.int('campaign_id', { min: 1 });
     const ids = f.list('employee_id_list', { maxItems: 100, max: 15 });
     const nos = f.list('employee_no_list', { maxItems: 100, max: 30 });
-    const amounts = f.list('points', { maxItems: 100, max: 20 });
+    const amounts = f.list('points', { maxItems: 100, max: 20, trim: false });
     if (ids.length !== nos.length || ids.length !== amounts.length) return fail(ResultCode.FAIL);
     if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
 
@@ -234,8 +234,10 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
       const id = ids[i] as string;
       const amount = amounts[i] as string;
       if (!/^\d{1,12}$/.test(id)) return fail(ResultCode.INVALID_EMPLOYEES);
-      // The app sends the amount as typed; "05" is the whole number 5, "0" and "1.5" are not allowed.
-      if (!/^\d{1,9}$/.test(amount) || Number(amount) < 1 || Number(amount) > MAX_TRANSFER) return fail(ResultCode.OVER_LIMIT);
+      // The app sends the amount as typed. Only plain digits are an amount ("05" is 5); signs, blanks,
+      // fractions, exponents, hex and text are refused as malformed, naming the field, before anything moves.
+      if (!/^\d{1,9}$/.test(amount)) return fail(ResultCode.FAIL, { field: 'points', index: i });
+      if (Number(amount) < 1 || Number(amount) > MAX_TRANSFER) return fail(ResultCode.OVER_LIMIT);
       lines.push({ id: Number(id), no: nos[i] as string, points: Number(amount) });
     }
     if (new Set(lines.map((l) => l.id)).size !== lines.length) return fail(ResultCode.INVALID_EMPLOYEES);
