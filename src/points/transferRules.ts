@@ -1,5 +1,5 @@
 /** The transfer screen's rules: the amount check, the balance after it, and the request it sends. */
-import type { FormRecord } from '@/core';
+import type { CampaignTransferRequest } from '#contract/points';
 
 /** One recipient of a transfer and the amount typed for them. */
 export interface TransferLine {
@@ -33,9 +33,9 @@ export function totalOf(amounts: readonly (string | null | undefined)[]): number
 }
 
 /** `CampaignTransferRequest`: parallel indexed lists, element i of each for one recipient. */
-export function transferRequest(campaignId: number | string, lines: readonly TransferLine[]): FormRecord {
+export function transferRequest(campaignId: number | string, lines: readonly TransferLine[]): CampaignTransferRequest {
   return {
-    campaign_id: campaignId,
+    campaign_id: Number(campaignId),
     employee_id_list: lines.map((l) => l.id),
     employee_no_list: lines.map((l) => l.no),
     points: lines.map((l) => l.amount),

@@ -4,19 +4,11 @@
  * in the asked order) or to nothing, and `updatePointsToRedeemed` leaves its result in `listErrorCode`.
  */
 import type { Module } from 'vuex';
+import type { AddPointsRequest, AvailablePointsItem, AvailablePointsReply } from '#contract/points';
 import { isRecord, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type PagedListState } from '@/core';
 
-export interface AvailablePointsEntry {
-  nid: number | string;
-  is_redeemable: boolean;
-  points: number;
-  [field: string]: unknown;
-}
-
-export interface AvailablePointsData {
-  list: AvailablePointsEntry[];
-  [field: string]: unknown;
-}
+export type AvailablePointsEntry = AvailablePointsItem;
+export type AvailablePointsData = AvailablePointsReply;
 
 export interface AvailablePointsLookup {
   type: string;
@@ -54,7 +46,7 @@ export const availablePointsModule = (): Module<PagedListState<AvailablePointsEn
       if (outcome.code !== ResultCode.SUCCESS || !isRecord(outcome.data) || !Array.isArray(outcome.data.list)) return undefined;
       if (lookup.isClearListBeforeSetList) commit('clearList');
       commit('setList', outcome.data);
-      return outcome.data as AvailablePointsData;
+      return outcome.data as unknown as AvailablePointsData;
     },
     async updatePointsToRedeemed({ commit, state }, claim: PointsClaim): Promise<void> {
       const outcome = await request('/app/pointHistory/add', 'post', {
@@ -62,7 +54,7 @@ export const availablePointsModule = (): Module<PagedListState<AvailablePointsEn
         id: claim.id,
         employee_id: claim.employee_id,
         index: claim.index,
-      });
+      } as AddPointsRequest);
       if (!outcome.replied) return;
       commit('setListErrorCode', outcome.code);
       if (outcome.code !== ResultCode.SUCCESS) return;

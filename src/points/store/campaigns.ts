@@ -3,29 +3,10 @@
  * transfer can reach. A failed request changes nothing and reports nothing.
  */
 import type { Module } from 'vuex';
+import type { CampaignEmployee, CampaignEntry, CampaignStore } from '#contract/points';
 import { gettersFor, isRecord, request, ResultCode } from '@/core';
 
-/** An entry of "/app/campaigns/list"; both figures may arrive as numbers or numeric text. */
-export interface CampaignEntry {
-  campaign_id: number | string;
-  campaign: { id: number | string; titleEn?: string; titleMs?: string };
-  remaining_points: number | string;
-  allocated_points: number | string;
-}
-
-/** An outlet of "/app/campaigns/stores". */
-export interface CampaignStore {
-  storeNo: string;
-  storeName: string;
-}
-
-/** A colleague of "/app/campaigns/employees". */
-export interface CampaignEmployee {
-  eid: number | string;
-  employeeNo: string;
-  name: string;
-  jobTitle?: string;
-}
+export type { CampaignEmployee, CampaignEntry, CampaignStore };
 
 export interface CampaignsState {
   campaignsList: CampaignEntry[];

@@ -3,29 +3,12 @@
  * manager gave out of their campaign allocations). Same shape, different request.
  */
 import type { Module } from 'vuex';
+import type { AllocationHistoryItem, PointHistoryItem } from '#contract/points';
 import { isRecord, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type PagedListState } from '@/core';
 
-/** An entry of "/app/pointHistory/list". */
-export interface PointHistoryEntry {
-  details?: { titleEn?: string; titleMs?: string };
-  transferred_by?: string;
-  datetime?: string;
-  points?: number | string;
-  contentEn?: string;
-  contentMs?: string;
-  [field: string]: unknown;
-}
-
-/** An entry of "/app/allocationHistory/list". */
-export interface AllocationHistoryEntry {
-  details?: { titleEn?: string; titleMs?: string };
-  transferred_to?: string;
-  created_at?: string;
-  points_transferred?: number | string;
-  contentEn?: string;
-  contentMs?: string;
-  [field: string]: unknown;
-}
+/** Entries as the back end sends them; the screens read every field defensively. */
+export type PointHistoryEntry = Partial<PointHistoryItem>;
+export type AllocationHistoryEntry = Partial<AllocationHistoryItem>;
 
 export interface HistoryLoad {
   /** Query text built by `buildQuery`, starting with "?". */
