@@ -9,6 +9,7 @@ import { ACCOUNTS, activePage, apiCall, messageBox, openApp, signInByApi, waitFo
 import { recordPosts, recordRequests, useJourneyEnvironment } from './journey';
 import { fakeCameraForPng, fakeCameraForText, launchWithFakeCamera } from './fakeCamera';
 import { liveTracks, TRACK_RECORDER } from './readerProbe';
+import { checkScreen } from './screenChecks';
 
 const STORE_DISPLAY_KEY = 'e2e-points-store-display';
 const env = useJourneyEnvironment({ env: { STORE_DISPLAY_KEY } });
@@ -160,6 +161,7 @@ describe('Kudo points', () => {
     }, store.code);
     expect(expected).not.toBe('');
     expect(await error.textContent()).toBe(expected);
+    await checkScreen(page, 'scanner with a refused code');
     // Still on the scanner with the camera live and its picture moving.
     const time = () => activePage(page).locator('[data-test="qr-reader"] video').evaluate((v: HTMLVideoElement) => v.currentTime);
     const at = await time();
@@ -194,6 +196,7 @@ describe('Kudo points', () => {
     await confirm.click({ force: true }).catch(() => {});
     await messageBox(page, 'msgLB').waitFor();
     expect(await messageBox(page, 'msgLB').textContent()).toContain('You have reached the limit.');
+    await checkScreen(page, 'transfer refused over the limit');
     await closeBox(page, 'msgLB');
     expect(await screen(page, 'step-3').count()).toBe(1);
     expect(posts).toHaveLength(1);
@@ -235,6 +238,7 @@ describe('Kudo points', () => {
       'Farah Nabila binti Ismail3 points',
       'Priya Devi a/p Murugan4 points',
     ]);
+    await checkScreen(page, 'outlet transfer preview');
     await screen(page, 'confirm-transfer').click();
     await messageBox(page, 'msgLBSuccess').waitFor();
     expect(posts).toHaveLength(1);

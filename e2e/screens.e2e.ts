@@ -92,7 +92,53 @@ const STOPS: Stop[] = [
   { label: 'talk to us', path: '/contact/talkToUs', as: 'crew', ready: '[data-field="desc"]' },
   { label: 'first-time profile', path: '/employee/editProfileFirst', as: 'newhire', ready: 'form, ion-list' },
   { label: 'first-time password', path: '/employee/changePasswordFirst', as: 'newhire', ready: 'input[type="password"]' },
+  { label: 'personal code', path: '/qrcode', as: 'crew', ready: '[data-test="qr-code"]' },
+  { label: 'personal code of a manager', path: '/qrcode', as: 'manager', ready: '[data-test="qr-code"]' },
+  { label: 'scanner', path: '/scan', as: 'manager', ready: '[data-test="outlet-transfer"]' },
+  { label: 'transfer amount', path: '/scan/kudoTransferFromScan', as: 'manager', ready: '[data-test="step-1"]', then: (page) => toTransferStep(page, 2) },
+  { label: 'transfer preview', path: '/scan/kudoTransferFromScan', as: 'manager', ready: '[data-test="step-1"]', then: (page) => toTransferStep(page, 3) },
+  {
+    label: 'outlet transfer',
+    path: '/scan/kudoTransfer',
+    as: 'manager',
+    ready: '[data-test="confirm-campaign"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-test="confirm-campaign"]').click();
+      const crew = activePage(page).locator('[data-test="outlet-crew"] ion-item');
+      await crew.first().waitFor();
+      await crew.nth(0).locator('[data-test="crew-member"]').click();
+      await crew.nth(1).locator('[data-test="crew-member"]').click();
+      await crew.nth(0).locator('ion-input input').fill('12');
+    },
+  },
+  { label: 'kudo history', path: '/kudoHistory', as: 'crew', ready: '[data-test="history-entry"]' },
+  {
+    label: 'kudo history of a manager',
+    path: '/kudoHistory',
+    as: 'manager',
+    ready: '[data-test="history-tab-transfer"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-test="history-tab-transfer"]').click();
+      await activePage(page).locator('[data-test="history-transfer"] [data-test="history-entry"]').first().waitFor();
+    },
+  },
+  { label: 'redemption', path: '/redemption', as: 'crew', ready: '[data-test="greeting"]' },
 ];
+
+/** From step 1 of the transfer screen, opened again for a scanned colleague with a long name, on to `step`. */
+async function toTransferStep(page: Page, step: 2 | 3): Promise<void> {
+  const colleague = `no=V000000008&id=8&name=${encodeURIComponent('Rajesh Kumar a/l Subramaniam')}&job=${encodeURIComponent('Store Crew')}`;
+  await page.goto(`${new URL(page.url()).origin}/scan/kudoTransferFromScan?${colleague}`);
+  const screen = activePage(page);
+  await screen.locator('[data-test="confirm-campaign"]').click();
+  const amount = screen.locator('ion-input[data-field="points"] input');
+  await amount.fill('25');
+  await amount.press('Tab');
+  if (step === 3) {
+    await screen.locator('[data-test="next"]').click();
+    await screen.locator('[data-test="step-3"]').waitFor();
+  }
+}
 
 describe.each(['Ms', 'En'] as const)('every screen in %s', (lang) => {
   const env = useJourneyEnvironment();
