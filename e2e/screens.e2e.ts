@@ -111,7 +111,14 @@ const STOPS: Stop[] = [
       await crew.nth(0).locator('ion-input input').fill('12');
     },
   },
-  { label: 'kudo history', path: '/kudoHistory', as: 'crew', ready: '[data-test="history-entry"]' },
+  {
+    label: 'kudo history',
+    path: '/kudoHistory',
+    as: 'crew',
+    ready: '[data-test="history-entry"]',
+    // Scrolled to its end first, so the loader of a further page does not appear while the screen is checked.
+    then: (page) => toHistoryEnd(page, 'history-receive'),
+  },
   {
     label: 'kudo history of a manager',
     path: '/kudoHistory',
@@ -119,11 +126,30 @@ const STOPS: Stop[] = [
     ready: '[data-test="history-tab-transfer"]',
     then: async (page) => {
       await activePage(page).locator('[data-test="history-tab-transfer"]').click();
-      await activePage(page).locator('[data-test="history-transfer"] [data-test="history-entry"]').first().waitFor();
+      await toHistoryEnd(page, 'history-transfer');
     },
   },
   { label: 'redemption', path: '/redemption', as: 'crew', ready: '[data-test="greeting"]' },
 ];
+
+/** Scrolls a history list until its last page is in and its loader is switched off. */
+async function toHistoryEnd(page: Page, list: 'history-receive' | 'history-transfer'): Promise<void> {
+  const screen = activePage(page);
+  await screen.locator(`[data-test="${list}"] [data-test="history-entry"]`).first().waitFor();
+  const loader = screen.locator(`[data-test="${list}"] ion-infinite-scroll`);
+  for (let i = 0; i < 10 && !(await loader.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)); i++) {
+    const count = await screen.locator(`[data-test="${list}"] [data-test="history-entry"]`).count();
+    await screen.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom: () => Promise<void> }).scrollToBottom());
+    const scope = `.ion-page:not(.ion-page-hidden) [data-test="${list}"]`;
+    await page.waitForFunction(
+      ({ scope, before }) =>
+        document.querySelectorAll(`${scope} [data-test="history-entry"]`).length > before ||
+        (document.querySelector(`${scope} ion-infinite-scroll`) as { disabled?: boolean } | null)?.disabled === true,
+      { scope, before: count },
+    );
+  }
+  await page.waitForTimeout(300);
+}
 
 /** From step 1 of the transfer screen, opened again for a scanned colleague with a long name, on to `step`. */
 async function toTransferStep(page: Page, step: 2 | 3): Promise<void> {
