@@ -15,6 +15,7 @@ import { surveyModules, surveyRoutes } from '@/content/survey';
 import { newsModules, newsRoutes } from '@/content/news';
 import { notificationModules, notificationRoutes } from '@/content/notification';
 import { manualModules, manualRoutes } from '@/content/manual';
+import { attendanceModules, attendanceRoutes } from '@/attendance';
 
 export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   shellRoutes,
@@ -28,6 +29,7 @@ export const routeGroups: readonly (readonly RouteRecordRaw[])[] = [
   newsRoutes,
   notificationRoutes,
   manualRoutes,
+  attendanceRoutes,
 ];
 
 export const featureModules: ModuleMap = {
@@ -40,4 +42,5 @@ export const featureModules: ModuleMap = {
   ...newsModules,
   ...notificationModules,
   ...manualModules,
+  ...attendanceModules,
 };

@@ -47,11 +47,6 @@ const SAME_IN_MALAY = new Set(['Apple', 'HTC', 'OPPO', 'Samsung', 'SONY', 'HUAWE
 /** Texts that screens look up although neither catalogue holds them. */
 const UNLISTED_TEXTS = [
   'Kelab Sukan Orvan',
-  'Location has not been captured. Please try again!',
-  'Please Go Settings > Apps > Veltari > Permissions > Enable Camera',
-  'Opening camera...',
-  'Try Again',
-  'Failed to access camera. Please try again.',
 ];
 
 function rawText(catalogue: CatalogueMessages, key: string): string | undefined {

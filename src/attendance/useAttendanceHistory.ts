@@ -1,0 +1,240 @@
+/**
+ * The attendance history screen's state and steps: the week, the two tabs, the filter sheet's
+ * working choices and what Apply, Reset and the week chooser send. The page draws it.
+ */
+import { computed, nextTick, reactive, watch } from 'vue';
+import { isRecord, ResponseUtil, type AppStore, type EmployeeInfo, type RoleAndPoints } from '@/core';
+import { showMoreButton, trackScreen } from '@/shell';
+import type { OwnHistory, StoreHistory } from './attendanceHistoryStore';
+import {
+  appliedFilter,
+  encodedQuery,
+  generateWeekOptions,
+  getFullWeekDates,
+  getWeekRange,
+  resetChoices,
+  sortChoices,
+  storeChoices,
+  type Choice,
+  type EmployeeChoice,
+  type FilterChoices,
+  type SearchForm,
+  type WeekOption,
+} from './historyRules';
+
+export function useAttendanceHistory(store: AppStore, today: () => Date = () => new Date()) {
+  const state = reactive({
+    activetab: '1' as '1' | '2',
+    weekOptions: {} as Record<string, WeekOption>,
+    selectedWeekKey: '',
+    searchForm: { storeNo: '', employeeNo: '', jobTitle: '', startDate: '', endDate: '' } as SearchForm,
+    allSearchForm: { startDate: '', endDate: '' },
+    isFilterModalOpen: false,
+    tempStore: null as string | null,
+    tempEmployee: null as string | null,
+    tempPosition: null as string | null,
+    tempSorting: '',
+    stores: [] as Choice[],
+    jobTitles: [] as Choice[],
+    employeeList: [] as EmployeeChoice[],
+  });
+  let pickedByHand = false;
+
+  const own = computed(() => store.getters['attendanceHistory/list'] as OwnHistory | []);
+  const all = computed(() => store.getters['attendanceHistory/allList'] as StoreHistory | []);
+  const defaultStoreNo = computed(() => {
+    const storeNo = (store.getters['userInfo/info'] as EmployeeInfo | undefined)?.storeNo;
+    return storeNo === undefined || storeNo === null ? '' : String(storeNo);
+  });
+  // Only the boolean true opens the store tab here.
+  const isManager = computed(() => (store.getters['userInfo/roleAndPoints'] as RoleAndPoints | undefined)?.is_manager === true);
+  const currentWeekDisplay = computed(() => {
+    const start = state.searchForm.startDate;
+    return start ? getWeekRange(new Date(`${start}T00:00:00`)).display : '';
+  });
+  const ownDates = computed(() => getFullWeekDates(state.searchForm.startDate, state.searchForm.endDate));
+  const allDates = computed(() => getFullWeekDates(state.allSearchForm.startDate, state.allSearchForm.endDate));
+  const hasSelectedEmployee = computed(() => !!state.tempEmployee);
+  const query = () => encodedQuery({ ...state.searchForm });
+
+  async function loadOwn(): Promise<void> {
+    await store.dispatch('attendanceHistory/getAttendanceHistoryList', query());
+    ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/listErrorCode']);
+  }
+
+  async function loadAll(): Promise<void> {
+    await store.dispatch('attendanceHistory/getAllAttendanceHistoryList', query());
+    ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/allListErrorCode']);
+  }
+
+  async function loadChoices(): Promise<void> {
+    await store.dispatch('attendanceHistory/getFilterStoreJobTittle', query());
+    if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/filterStoreDataErrorCode'])) return;
+    state.jobTitles = [];
+    const data = store.getters['attendanceHistory/filterStoreData'] as { store?: unknown; jobTitle?: unknown };
+    const stores = storeChoices(data?.store);
+    if (stores) {
+      state.stores = stores;
+      if (!pickedByHand) {
+        await nextTick();
+        state.tempStore = (stores.find((s) => s.id === defaultStoreNo.value) ?? stores[0])?.id ?? null;
+      }
+    }
+    if (Array.isArray(data?.jobTitle)) state.jobTitles = data.jobTitle.map((name, index) => ({ id: String(index), name: String(name) }));
+    else console.warn('no position list in the filter choices');
+  }
+
+  async function loadEmployees(): Promise<void> {
+    if (!state.tempStore) {
+      console.warn('no store chosen: employee choices not asked');
+      return;
+    }
+    await store.dispatch('attendanceHistory/getFilterEmployee', state.tempStore);
+    if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/filterEmployeeDataErrorCode'])) return;
+    const list = (store.getters['attendanceHistory/filterEmployeeData'] as { list?: unknown })?.list;
+    state.employeeList = Array.isArray(list)
+      ? list.filter(isRecord).map((e) => ({ id: String(e.employeeNo ?? ''), name: String(e.name ?? ''), jobTitle: typeof e.jobTitle === 'string' ? e.jobTitle : undefined }))
+      : [];
+  }
+
+  async function loadChoicesThenEmployees(): Promise<void> {
+    await loadChoices();
+    await loadEmployees();
+  }
+
+  watch(
+    [() => state.stores, defaultStoreNo],
+    () => {
+      if (state.stores.length > 0 && defaultStoreNo.value && !pickedByHand) state.tempStore = defaultStoreNo.value;
+    },
+    { immediate: true },
+  );
+
+  watch(
+    () => state.tempEmployee,
+    (id) => {
+      state.tempPosition = id ? (state.employeeList.find((e) => e.id === id)?.jobTitle ?? null) : null;
+    },
+  );
+
+  const setWeek = (week: { startDate: string; endDate: string }) => {
+    state.searchForm.startDate = week.startDate;
+    state.searchForm.endDate = week.endDate;
+    state.allSearchForm.startDate = week.startDate;
+    state.allSearchForm.endDate = week.endDate;
+  };
+
+  function created(): void {
+    void trackScreen('attendanceHistory');
+    state.weekOptions = generateWeekOptions(today());
+    void loadChoicesThenEmployees();
+    setWeek(getWeekRange(today()));
+    const current = currentWeekDisplay.value.trim();
+    state.selectedWeekKey = Object.keys(state.weekOptions).find((key) => state.weekOptions[key]!.display.trim() === current) ?? '';
+  }
+
+  const isEmpty = (history: unknown) => Array.isArray(history) && history.length === 0;
+
+  async function enter(): Promise<void> {
+    await store.dispatch('userInfo/getCurrentUserInfo');
+    await store.dispatch('userInfo/getRoleAndPoints');
+    for (const [loaded, load] of [[own, loadOwn], [all, loadAll]] as const) {
+      if (!isEmpty(loaded.value)) continue;
+      store.commit('loading/show');
+      try {
+        await load();
+      } finally {
+        store.commit('loading/hide');
+      }
+    }
+    await loadChoicesThenEmployees();
+  }
+
+  function shown(): void {
+    store.commit('more/show');
+    store.commit('tab/show');
+    showMoreButton();
+  }
+
+  async function onWeekChange(key: string): Promise<void> {
+    const week = state.weekOptions[key];
+    if (week) {
+      state.selectedWeekKey = key;
+      setWeek(week);
+    }
+    store.commit('attendanceHistory/clearList');
+    await Promise.all([loadOwn(), loadAll()]);
+  }
+
+  async function handleTabClick(tab: '1' | '2'): Promise<void> {
+    state.activetab = tab;
+    await loadOwn();
+    await loadAll();
+  }
+
+  async function refreshData(complete: () => Promise<unknown> | void): Promise<void> {
+    try {
+      await loadOwn();
+      await loadAll();
+    } finally {
+      await complete();
+    }
+  }
+
+  function onStoreSelected(id: string | null): void {
+    state.tempStore = id === null ? null : String(id);
+    pickedByHand = true;
+    state.tempEmployee = null;
+    state.tempPosition = null;
+    void loadEmployees();
+  }
+
+  function onSortingChange(sorting: string): void {
+    state.tempSorting = sorting;
+    const sorted = sortChoices(sorting, state.employeeList, state.stores);
+    state.employeeList = sorted.employees;
+    state.stores = sorted.stores;
+  }
+
+  async function applyFilters(): Promise<void> {
+    state.isFilterModalOpen = false;
+    const choices: FilterChoices = { tempStore: state.tempStore, tempEmployee: state.tempEmployee, tempPosition: state.tempPosition, tempSorting: state.tempSorting };
+    Object.assign(state.searchForm, appliedFilter(state.searchForm, choices, state.jobTitles));
+    await loadAll();
+  }
+
+  async function resetFilter(): Promise<void> {
+    pickedByHand = false;
+    Object.assign(state, resetChoices(defaultStoreNo.value));
+    await loadAll();
+  }
+
+  async function openFilterModal(): Promise<void> {
+    const reset = resetFilter();
+    state.isFilterModalOpen = true;
+    await reset;
+  }
+
+  return {
+    state,
+    own,
+    all,
+    isManager,
+    currentWeekDisplay,
+    ownDates,
+    allDates,
+    hasSelectedEmployee,
+    created,
+    enter,
+    shown,
+    onWeekChange,
+    handleTabClick,
+    refreshData,
+    onStoreSelected,
+    onSortingChange,
+    applyFilters,
+    resetFilter,
+    openFilterModal,
+    closeFilterModal: () => void (state.isFilterModalOpen = false),
+  };
+}

@@ -1,0 +1,280 @@
+/**
+ * The check-in screen's state and steps: position, the store code read by the live reader,
+ * the confirmation, the selfie hand-over and the submission. The page wires it to Ionic's view
+ * hooks and draws it; alerts and the location notice come in through `ui` so tests can watch them.
+ */
+import { reactive } from 'vue';
+import type { Router } from 'vue-router';
+import { getDeviceAppUuid, request, ResponseUtil, t, type AppStore } from '@/core';
+import { currentPlatform, platform, type QrDetectResult, type QrInitOutcome } from '@/platform';
+import { hideMoreButton, logButtonClick, trackScreen } from '@/shell';
+import {
+  buildCheckInPayload,
+  checkInOutcome,
+  LOCATION_NOTICE_MS,
+  LOCATION_TIMEOUT_MS,
+  PAYLOAD_MESSAGES,
+  readerFailure,
+  screenNameOf,
+  splitStoreQrText,
+  type MessageStatus,
+} from './checkInRules';
+import { useCountdown } from './useCountdown';
+
+export interface CheckInUi {
+  /** A native-style alert with one "OK" button. */
+  alert(title: string, message: string): Promise<void>;
+  /** A transient notice; the returned function dismisses it early. */
+  notice(message: string, durationMs: number): Promise<() => void>;
+}
+
+export const CHECK_IN_PATH = '/app/timeAttendance/checkIn';
+
+export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
+  const state = reactive({
+    isLocationCaptured: false,
+    latitude: null as number | null,
+    longitude: null as number | null,
+    qrText: null as string | null,
+    showConfirmation: false,
+    /** The reader stays off after a refused code or a failed start, until the box takes the member away. */
+    readerHalted: false,
+    messageStatus: '' as MessageStatus,
+    scanningError: '',
+    showCameraScreen: false,
+    isCapturing: false,
+    photoBase64: null as string | null,
+    deviceUdid: null as string | null,
+    deviceModel: null as string | null,
+    deviceOS: null as string | null,
+    deviceOSVersion: null as string | null,
+  });
+  const countdown = useCountdown();
+  // Work started in one visit (a position, a permission answer) is dropped once the screen is left.
+  let visit = 0;
+
+  const errorBox = (key: string, to = '/home') => store.commit('msgLBError/show', { messageKey: t(key), confirmTo: to });
+
+  async function loadDeviceInfo(): Promise<void> {
+    try {
+      const info = await platform.device.getInfo();
+      state.deviceModel = info.model;
+      state.deviceOS = info.operatingSystem;
+      state.deviceOSVersion = info.osVersion;
+    } catch (error) {
+      console.warn('device info failed', error);
+    }
+    try {
+      state.deviceUdid = await getDeviceAppUuid();
+    } catch (error) {
+      console.warn('installation id failed', error);
+    }
+  }
+
+  async function locate(): Promise<{ latitude: number; longitude: number } | 'unsupported'> {
+    if ((await currentPlatform()) !== 'web') {
+      let answer = await platform.geolocation.checkPermission();
+      if (answer !== 'granted') answer = await platform.geolocation.requestPermission();
+      if (answer !== 'granted') throw new Error('location permission refused');
+      return platform.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS });
+    }
+    if (!platform.geolocation.isSupported()) return 'unsupported';
+    return platform.geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 0 });
+  }
+
+  async function getUserLocation(): Promise<void> {
+    const mine = visit;
+    let dismiss: (() => void) | null = null;
+    try {
+      dismiss = await ui.notice(t('Getting your location'), LOCATION_NOTICE_MS);
+      if (mine !== visit) return;
+      const position = await locate();
+      if (mine !== visit) return;
+      if (position === 'unsupported') {
+        state.messageStatus = 'ERROR.GEOLOCATION_NOT_SUPPORTED';
+        return;
+      }
+      state.latitude = position.latitude;
+      state.longitude = position.longitude;
+      state.isLocationCaptured = true;
+    } catch (error) {
+      console.warn('location failed', error);
+      if (mine === visit) errorBox('Enable Location');
+    } finally {
+      dismiss?.();
+    }
+  }
+
+  /** Every entry: the member's records in order, and (once shown) the shell and the position. */
+  function enter(): void {
+    visit++;
+    state.readerHalted = false;
+    void (async () => {
+      await store.dispatch('userInfo/getCurrentUserInfo');
+      await store.dispatch('userInfo/getRoleAndPoints');
+      await store.dispatch('userInfo/getExpiringPointsList');
+    })();
+  }
+
+  function shown(): void {
+    store.commit('more/hide');
+    store.commit('tab/hide');
+    hideMoreButton();
+    void platform.qrReader.warmUp();
+    void getUserLocation();
+  }
+
+  async function checkCameraPermission(): Promise<boolean> {
+    if ((await currentPlatform()) === 'web') return true;
+    try {
+      let answer = await platform.cameraPermission.check();
+      if (answer !== 'granted') answer = await platform.cameraPermission.request();
+      return answer === 'granted';
+    } catch (error) {
+      console.warn('camera permission check failed', error);
+      errorBox('need to grant camera permissions');
+      return false;
+    }
+  }
+
+  async function onInit(outcome: QrInitOutcome): Promise<void> {
+    const mine = visit;
+    if (outcome.ok) {
+      const granted = await checkCameraPermission();
+      if (mine !== visit) return;
+      if (granted) state.messageStatus = 'success';
+      else {
+        state.scanningError = t('Camera permission is required for QR scanning');
+        state.messageStatus = 'ERROR.CAMERA_PERMISSION';
+      }
+      return;
+    }
+    if (outcome.name === 'AbortError') return;
+    state.readerHalted = true;
+    const failure = readerFailure(outcome.name);
+    if (failure.scanningError !== undefined) state.scanningError = t(failure.scanningError);
+    if (failure.messageStatus !== undefined) state.messageStatus = failure.messageStatus;
+    errorBox(failure.box);
+  }
+
+  function onDetect({ content }: QrDetectResult): void {
+    const parts = splitStoreQrText(content);
+    if (!parts) return invalidCode();
+    countdown.stop();
+    countdown.start(parts.issuedAt);
+    if (!parts.id || !parts.timeText) return invalidCode();
+    // Hiding the scanning area unmounts the reader, which stops its camera.
+    state.qrText = content;
+    state.showConfirmation = true;
+  }
+
+  function invalidCode(): void {
+    countdown.stop();
+    state.readerHalted = true;
+    errorBox('QR code is invalid');
+  }
+
+  function openCamera(): void {
+    state.showCameraScreen = true;
+    state.showConfirmation = false;
+    state.photoBase64 = null;
+  }
+
+  function hideCameraView(): void {
+    state.isCapturing = false;
+    state.showCameraScreen = false;
+  }
+
+  /** "Try Again" on the failure form: back to the scanning area, the position kept. */
+  function tryAgain(): void {
+    state.showConfirmation = false;
+    state.scanningError = '';
+    state.messageStatus = '';
+    countdown.stop();
+  }
+
+  function resetApplicationState(): void {
+    state.photoBase64 = null;
+    state.qrText = null;
+    state.isLocationCaptured = false;
+    state.showConfirmation = false;
+    state.scanningError = '';
+    state.messageStatus = '';
+    countdown.stop();
+  }
+
+  function resetScan(): void {
+    state.showConfirmation = false;
+    state.isLocationCaptured = false;
+    state.scanningError = '';
+    state.messageStatus = '';
+    countdown.stop();
+  }
+
+  async function submitCheckIn(): Promise<void> {
+    if (!state.isLocationCaptured) {
+      hideCameraView();
+      await ui.alert(t('Missing Data'), t('Location has not been captured. Please try again!'));
+      return;
+    }
+    const payload = buildCheckInPayload({ ...state, qrText: state.qrText });
+    if (!payload.ok) {
+      hideCameraView();
+      await ui.alert(t('Missing Data'), t(payload.message || PAYLOAD_MESSAGES.fallback));
+      return;
+    }
+    store.commit('loading/show');
+    let outcome;
+    try {
+      outcome = await request(CHECK_IN_PATH, 'post', { ...payload.request });
+    } finally {
+      store.commit('loading/hide');
+      hideCameraView();
+    }
+    if (!outcome.replied) {
+      // Nothing is reset: position, code and photo stay and the reader is back for another scan.
+      await ui.alert(t('Submission Error'), t('An unexpected error occurred while submitting attendance'));
+      return;
+    }
+    if (ResponseUtil.checkAndHandleCriticalErrorCode(outcome.code)) return;
+    const ending = checkInOutcome(outcome.code);
+    resetApplicationState();
+    store.commit(`${ending.box}/show`, { messageKey: t(ending.key), confirmTo: ending.to });
+  }
+
+  /** Leaving (or destroying) the screen, in any state: cameras, countdown and flags. */
+  function leave(): void {
+    visit++;
+    resetScan();
+    hideCameraView();
+  }
+
+  async function trackAndNavigate(path: string, buttonName: string): Promise<void> {
+    if ((await currentPlatform()) !== 'web') {
+      const screen = screenNameOf(path);
+      await logButtonClick({ btn_name: buttonName, nav_path: path, screen_info: screen }, 'button_click', screen);
+    }
+    await router.push(path);
+  }
+
+  return {
+    state,
+    countdownRemaining: countdown.remaining,
+    created() {
+      void trackScreen('Homepage');
+      void loadDeviceInfo();
+    },
+    enter,
+    shown,
+    leave,
+    onInit,
+    onDetect,
+    onLost: (name: string) => onInit({ ok: false, name, message: 'camera lost' }),
+    openCamera,
+    tryAgain,
+    submitCheckIn,
+    hideCameraView,
+    trackAndNavigate,
+    errorBox,
+  };
+}
