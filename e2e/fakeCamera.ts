@@ -77,9 +77,21 @@ export function writeY4m(video: Buffer): string {
   return file;
 }
 
-/** The Y4M file of a QR text (write it just before launching: a store code lives 60 s). */
-export function fakeCameraForText(text: string): string {
-  return writeY4m(y4mFromLuma(qrLuma(text)));
+/**
+ * The Y4M file of a QR text (write it just before launching: a store code lives 60 s). With
+ * `changingFrames` the frames differ in one corner, so two photos taken apart differ as well.
+ */
+export function fakeCameraForText(text: string, { changingFrames = 0 } = {}): string {
+  if (changingFrames <= 1) return writeY4m(y4mFromLuma(qrLuma(text)));
+  const base = qrLuma(text);
+  const header = y4mFromLuma(base, 0);
+  const chroma = Buffer.alloc((Y4M_WIDTH / 2) * (Y4M_HEIGHT / 2) * 2, 128);
+  const frames = Array.from({ length: changingFrames }, (_, i) => {
+    const luma = Uint8Array.from(base);
+    for (let y = 0; y < 48; y++) luma.fill((i * 53) % 256, y * Y4M_WIDTH, y * Y4M_WIDTH + 48);
+    return Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(luma), chroma]);
+  });
+  return writeY4m(Buffer.concat([header, ...frames]));
 }
 
 /** The Y4M file of a PNG picture of a QR code. */

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { watchConsole } from './screenChecks';
 
 export const ROOT = resolve(new URL('..', import.meta.url).pathname);
@@ -202,6 +202,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** The page's storage refuses every use, as when the browser blocks site data. */
   blockStorage?: boolean;
+  /** More context options (a phone's user agent, permissions, a position). */
+  contextOptions?: BrowserContextOptions;
+  /** Runs on the new context before the first page opens (init scripts, permissions). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A fresh phone-sized context with its own storage, opened at `path`. */
@@ -213,7 +217,9 @@ export async function openApp(browser: Browser, server: TestServer, options: Ope
     hasTouch: false,
     locale: 'en-GB',
     timezoneId: 'Asia/Kuala_Lumpur',
+    ...options.contextOptions,
   });
+  await options.prepare?.(context);
   const seed: Record<string, string> = {};
   if (options.lang) seed.lang = options.lang;
   if (options.session) {

@@ -4,7 +4,7 @@
  */
 import type { Module } from 'vuex';
 import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
-import { encodedQuery } from './historyRules';
+import { encodedQuery } from './query';
 
 export interface CheckInGroup {
   storeNo: string;

@@ -1,4 +1,5 @@
-/** Rules of the attendance history: weeks, dates, day looks, the filter's Apply and Reset, choice sorting, queries. */
+/** Rules of the attendance history: weeks, dates, day looks, the filter's Apply and Reset, choice sorting. */
+export { encodedQuery } from './query';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -135,16 +136,6 @@ export function sortChoices<E extends Choice, S extends Choice>(sorting: string,
   if (sorting === 'storeAsc') return { employees: [...employees], stores: [...stores].sort(byId) };
   if (sorting === 'storeDesc') return { employees: [...employees], stores: [...stores].sort((a, b) => byId(b, a)) };
   return { employees: [...employees], stores: [...stores] };
-}
-
-/**
- * "?" and name=value pairs in the record's order, each value percent-encoded: positions and names
- * from the back end hold "&", "#", "+" or "=" ("Cook & Cashier"), which would otherwise cut the query.
- */
-export function encodedQuery(record: Record<string, string | number>): string {
-  return `?${Object.entries(record)
-    .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
-    .join('&')}`;
 }
 
 /** The store record of the choices reply as entries, in its own key order. */

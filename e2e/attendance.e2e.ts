@@ -1,0 +1,266 @@
+/**
+ * Check-in and the attendance history in Chromium against the reference server, with Chromium's
+ * file camera showing a store code the server issued and the position set by the test.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { storeCodeText } from '../server/src/modules/attendance/storeCode';
+import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, startServer, waitForPath, type TestServer, type Tokens } from './harness';
+import { fakeCameraForText, launchWithFakeCamera } from './fakeCamera';
+import { liveTracks, TRACK_RECORDER } from './readerProbe';
+
+const DISPLAY_KEY = 'e2e-display-key';
+const CHECKIN_SECRET = 'e2e-check-in-secret';
+const BUKIT_BINTANG = { latitude: 3.1466, longitude: 101.7101 };
+const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+/** Counts the intervals the check-in code starts and leaves running (by the chunk that started them). */
+const INTERVAL_RECORDER = `(() => {
+  const running = (window.__intervals = new Map());
+  const set = window.setInterval.bind(window);
+  const clear = window.clearInterval.bind(window);
+  window.setInterval = (fn, ms, ...rest) => {
+    const id = set(fn, ms, ...rest);
+    running.set(id, new Error().stack || '');
+    return id;
+  };
+  window.clearInterval = (id) => {
+    running.delete(id);
+    clear(id);
+  };
+})();`;
+
+let server: TestServer;
+let crew: Tokens;
+const browsers: Browser[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ env: { STORE_DISPLAY_KEY: DISPLAY_KEY, CHECKIN_SECRET } });
+  crew = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+});
+afterAll(async () => {
+  await Promise.all(browsers.map((b) => b.close()));
+  await server?.stop();
+});
+
+async function currentCode(storeNo = '1001'): Promise<string> {
+  const reply = await fetch(`${server.origin}/store-display/code?key=${DISPLAY_KEY}&storeNo=${storeNo}`);
+  if (!reply.ok) throw new Error(`store display: HTTP ${reply.status}`);
+  return ((await reply.json()) as { code: string }).code;
+}
+
+interface Visit {
+  context: BrowserContext;
+  page: Page;
+  screen: ReturnType<typeof activePage>;
+  posts: URLSearchParams[];
+}
+
+/** A browser whose camera shows `text`, and the check-in screen opened in it. */
+async function openCheckIn(text: string, options: { geolocation?: 'granted' | 'denied'; session?: Tokens; changingFrames?: number } = {}): Promise<Visit> {
+  const browser = await launchWithFakeCamera(fakeCameraForText(text, { changingFrames: options.changingFrames }));
+  browsers.push(browser);
+  const { context, page } = await openApp(browser, server, {
+    lang: 'En',
+    session: options.session ?? crew,
+    path: '/attendance',
+    contextOptions: { userAgent: PHONE_AGENT, ...(options.geolocation === 'denied' ? {} : { geolocation: BUKIT_BINTANG }) },
+    async prepare(ctx) {
+      await ctx.addInitScript(TRACK_RECORDER);
+      await ctx.addInitScript(INTERVAL_RECORDER);
+      if (options.geolocation === 'denied') {
+        const cdp = await browser.newBrowserCDPSession();
+        await cdp.send('Browser.setPermission', { permission: { name: 'geolocation' }, setting: 'denied', origin: server.origin });
+      } else await ctx.grantPermissions(['geolocation'], { origin: server.origin });
+    },
+  });
+  const posts: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/app/timeAttendance/checkIn')) posts.push(new URLSearchParams(request.postData() ?? ''));
+  });
+  return { context, page, screen: activePage(page).locator('[data-test="check-in"]'), posts };
+}
+
+async function closeBox(page: Page, module: 'msgLBSuccess' | 'msgLBError'): Promise<void> {
+  await messageBox(page, module).locator('button').click();
+}
+
+/** From the confirmation to the still photo. */
+async function takeSelfie(v: Visit): Promise<string> {
+  await v.screen.locator('[data-test="switch-camera"]').click();
+  const capture = v.page.locator('[data-test="selfie-capture"]');
+  await expect.poll(() => capture.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await capture.click();
+  return (await v.page.locator('[data-test="selfie-still"]').getAttribute('src')) ?? '';
+}
+
+const todayKey = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+
+describe('check-in', () => {
+  it('(a) records a check-in through location, scan, countdown, selfie and submit; both histories show it', async () => {
+    const code = await currentCode();
+    const v = await openCheckIn(code);
+    await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => v.screen.locator('[data-test="check-in-countdown"]').textContent()).toMatch(/Time Remaining:\s\d+s/);
+    expect(await v.screen.locator('[data-test="confirmation"]').textContent()).toContain('Your location has been detected');
+    await takeSelfie(v);
+    await v.page.locator('[data-test="selfie-submit"]').click();
+    await messageBox(v.page, 'msgLBSuccess').waitFor();
+    expect(await messageBox(v.page, 'msgLBSuccess').textContent()).toContain('Your attendance has been successfully recorded');
+    const sent = v.posts[0]!;
+    expect([...sent.keys()]).toEqual(['latitude', 'longitude', 'qrCode', 'photo', 'deviceUDID', 'deviceModel', 'deviceOS', 'deviceOSVersion']);
+    expect(sent.get('qrCode')).toBe(code);
+    expect(sent.get('photo')).toMatch(/^data:image\/jpeg;base64,/);
+    expect(sent.get('deviceUDID')).toMatch(/^[0-9a-f-]{36}$/);
+    await closeBox(v.page, 'msgLBSuccess');
+    await waitForPath(v.page, '/attendance/attendanceHistory');
+    const today = activePage(v.page).locator(`[data-test="history-me-day"][data-date="${todayKey()}"]`);
+    await expect.poll(() => today.textContent(), { timeout: 15_000 }).toMatch(/1001 Veltari Bukit Bintang\s*\d{2}:\d{2}/);
+    expect(await liveTracks(v.page)).toBe(0);
+
+    const manager = await signInByApi(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
+    const queries: URL[] = [];
+    const { page } = await openApp(browsers[0]!, server, { lang: 'En', session: manager, path: '/attendance/attendanceHistory' });
+    page.on('request', (r) => r.url().includes('/app/allCheckInHistory') && queries.push(new URL(r.url())));
+    const history = activePage(page);
+    await history.locator('[data-test="history-tab-employee"]').click();
+    const section = history.locator(`[data-test="history-employee-day"][data-date="${todayKey()}"]`);
+    await expect.poll(() => section.textContent(), { timeout: 15_000 }).toContain('V000000001');
+    await history.locator('[data-test="history-open-filter"]').click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.locator('[data-test="filter-employee"]').click();
+    await page.locator('ion-popover.select-popover:not(.overlay-hidden) ion-radio', { hasText: 'V000000001' }).click();
+    await expect.poll(() => sheet.locator('[data-test="filter-position-readonly"]').textContent()).not.toContain('—');
+    await sheet.locator('[data-test="filter-apply"]').click();
+    await expect.poll(() => queries.at(-1)?.searchParams.get('employeeNo')).toBe('V000000001');
+    expect(queries.at(-1)?.searchParams.get('jobTitle')).toBe('');
+    const records = section.locator('[data-test="history-record"]');
+    await expect.poll(async () => (await records.allTextContents()).map((text) => text.includes('V000000001'))).toEqual([true]);
+  });
+
+  it('(b) a code issued more than 60 s ago shows "Timeout" and is answered "QR code is expired"', async () => {
+    const stale = storeCodeText(CHECKIN_SECRET, '1001', Math.floor(Date.now() / 1000) - 90);
+    const v = await openCheckIn(stale);
+    await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    expect(await v.screen.locator('[data-test="check-in-countdown"]').textContent()).toContain('Timeout !');
+    await takeSelfie(v);
+    await v.page.locator('[data-test="selfie-submit"]').click();
+    await messageBox(v.page, 'msgLBError').waitFor();
+    expect(await messageBox(v.page, 'msgLBError').textContent()).toContain('QR code is expired. Please try again');
+    await closeBox(v.page, 'msgLBError');
+    await waitForPath(v.page, '/home');
+  });
+
+  it('(c) a text with no hyphen is refused at once with "QR code is invalid"', async () => {
+    const v = await openCheckIn('VELTARI1001CHECKIN');
+    await messageBox(v.page, 'msgLBError').waitFor({ timeout: 20_000 });
+    expect(await messageBox(v.page, 'msgLBError').textContent()).toContain('QR code is invalid. Please try again');
+    expect(await v.screen.locator('[data-test="check-in-countdown"]').count()).toBe(0);
+    expect(v.posts).toHaveLength(0);
+    await closeBox(v.page, 'msgLBError');
+    await waitForPath(v.page, '/home');
+    await expect.poll(() => liveTracks(v.page)).toBe(0);
+  });
+
+  it('(d) a refused position gives "Enable Location" and home, with no camera opened', async () => {
+    const v = await openCheckIn(await currentCode(), { geolocation: 'denied' });
+    await messageBox(v.page, 'msgLBError').waitFor({ timeout: 20_000 });
+    expect(await messageBox(v.page, 'msgLBError').textContent()).toContain('Enable Location');
+    expect(await v.screen.locator('[data-test="scan-area"]').count()).toBe(0);
+    await closeBox(v.page, 'msgLBError');
+    await waitForPath(v.page, '/home');
+    expect(await v.page.evaluate(() => ((window as unknown as { __cameraTracks: unknown[] }).__cameraTracks).length)).toBe(0);
+  });
+
+  it('(e) Retake then Submit sends the second photo', async () => {
+    const v = await openCheckIn(await currentCode(), { changingFrames: 24 });
+    await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    const first = await takeSelfie(v);
+    let second = first;
+    for (let attempt = 0; attempt < 3 && second === first; attempt++) {
+      await v.page.locator('[data-test="selfie-retake"]').click();
+      await v.page.locator('[data-test="selfie-opening"], [data-test="selfie-preview"]').first().waitFor();
+      const capture = v.page.locator('[data-test="selfie-capture"]');
+      await expect.poll(() => capture.isEnabled(), { timeout: 15_000 }).toBe(true);
+      // A new stream plays the file from its start again: wait for other frames.
+      await v.page.waitForTimeout(170 * (attempt + 1));
+      await capture.click();
+      second = (await v.page.locator('[data-test="selfie-still"]').getAttribute('src')) ?? '';
+    }
+    expect(second).not.toBe(first);
+    await v.page.locator('[data-test="selfie-submit"]').click();
+    await expect.poll(() => v.posts.length).toBe(1);
+    expect(v.posts[0]!.get('photo')).toBe(second);
+  });
+
+  it('(f) the back control on the camera view gives the cancel box, home, and no live camera', async () => {
+    const v = await openCheckIn(await currentCode());
+    await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    await v.screen.locator('[data-test="switch-camera"]').click();
+    await v.page.locator('[data-test="selfie"] [data-test="check-in-back"]').click();
+    await messageBox(v.page, 'msgLBError').waitFor();
+    expect(await messageBox(v.page, 'msgLBError').textContent()).toContain('You have cancelled the process');
+    await closeBox(v.page, 'msgLBError');
+    await waitForPath(v.page, '/home');
+    await expect.poll(() => liveTracks(v.page)).toBe(0);
+    expect(v.posts).toHaveLength(0);
+  });
+
+  it('(g) a request without reply keeps position, code and photo and returns to scanning', async () => {
+    const v = await openCheckIn(await currentCode());
+    await v.page.route('**/app/timeAttendance/checkIn', (route) => route.abort('connectionreset'));
+    await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    const photo = await takeSelfie(v);
+    await v.page.locator('[data-test="selfie-submit"]').click();
+    const alert = v.page.locator('ion-alert:not(.overlay-hidden)');
+    await expect.poll(() => alert.textContent(), { timeout: 15_000 }).toContain('An unexpected error occurred while submitting attendance.');
+    expect(await alert.textContent()).toContain('Submission Error');
+    await alert.locator('button').click();
+    // Back to scanning without locating again: the reader reads the code once more.
+    await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    expect(v.posts[0]!.get('photo')).toBe(photo);
+    await v.page.unroute('**/app/timeAttendance/checkIn');
+    await takeSelfie(v);
+    await v.page.locator('[data-test="selfie-submit"]').click();
+    await messageBox(v.page, 'msgLBSuccess').waitFor({ timeout: 15_000 });
+    expect(v.posts[1]!.get('latitude')).toBe(v.posts[0]!.get('latitude'));
+  });
+
+  it('(h) twenty visits, left in different states, leave no live camera track and no interval', async () => {
+    const v = await openCheckIn(await currentCode());
+    const leaveBy = ['locating', 'confirming', 'selfie', 'still'] as const;
+    await v.screen.locator('header [data-test="check-in-back"]').first().click();
+    await waitForPath(v.page, '/home');
+    for (let i = 0; i < 20; i++) {
+      await v.page.locator('[data-tab="attendance"]').click();
+      await waitForPath(v.page, '/attendance');
+      const state = leaveBy[i % leaveBy.length]!;
+      if (state !== 'locating') await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+      if (state === 'selfie' || state === 'still') {
+        await v.screen.locator('[data-test="switch-camera"]').click();
+        const capture = v.page.locator('[data-test="selfie-capture"]');
+        await expect.poll(() => capture.isEnabled(), { timeout: 15_000 }).toBe(true);
+        if (state === 'still') await capture.click();
+      }
+      if (state === 'still') {
+        // The camera view's own way out: the cancel box, then home.
+        await v.page.locator('[data-test="selfie"] [data-test="check-in-back"]').click();
+        await closeBox(v.page, 'msgLBError');
+      } else {
+        // The screen's back control, also while the popup or the camera view lies over it.
+        await v.screen.locator(':scope > header [data-test="check-in-back"]').dispatchEvent('click');
+      }
+      await waitForPath(v.page, '/home');
+      // Let the page transition end before the next tap.
+      await activePage(v.page).locator('[data-test="home"]').waitFor();
+      await v.page.waitForTimeout(400);
+    }
+    await expect.poll(() => liveTracks(v.page), { timeout: 10_000 }).toBe(0);
+    const obtained = await v.page.evaluate(() => ((window as unknown as { __cameraTracks: unknown[] }).__cameraTracks).length);
+    expect(obtained).toBeGreaterThanOrEqual(15);
+    const leftRunning = await v.page.evaluate(() =>
+      [...((window as unknown as { __intervals: Map<number, string> }).__intervals).values()].filter((stack) => /CheckInPage|liveReader|decoders/.test(stack)).length,
+    );
+    expect(leftRunning).toBe(0);
+  });
+});
