@@ -8,6 +8,7 @@ import { storeCodeText } from '../server/src/modules/attendance/storeCode';
 import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, startServer, waitForPath, type TestServer, type Tokens } from './harness';
 import { fakeCameraForText, launchWithFakeCamera } from './fakeCamera';
 import { liveTracks, TRACK_RECORDER } from './readerProbe';
+import { checkScreen } from './screenChecks';
 
 const DISPLAY_KEY = 'e2e-display-key';
 const CHECKIN_SECRET = 'e2e-check-in-secret';
@@ -57,11 +58,14 @@ interface Visit {
 }
 
 /** A browser whose camera shows `text`, and the check-in screen opened in it. */
-async function openCheckIn(text: string, options: { geolocation?: 'granted' | 'denied'; session?: Tokens; changingFrames?: number } = {}): Promise<Visit> {
+async function openCheckIn(
+  text: string,
+  options: { geolocation?: 'granted' | 'denied'; session?: Tokens; changingFrames?: number; lang?: 'En' | 'Ms' } = {},
+): Promise<Visit> {
   const browser = await launchWithFakeCamera(fakeCameraForText(text, { changingFrames: options.changingFrames }));
   browsers.push(browser);
   const { context, page } = await openApp(browser, server, {
-    lang: 'En',
+    lang: options.lang ?? 'En',
     session: options.session ?? crew,
     path: '/attendance',
     contextOptions: { userAgent: PHONE_AGENT, ...(options.geolocation === 'denied' ? {} : { geolocation: BUKIT_BINTANG }) },
@@ -103,7 +107,9 @@ describe('check-in', () => {
     await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => v.screen.locator('[data-test="check-in-countdown"]').textContent()).toMatch(/Time Remaining:\s\d+s/);
     expect(await v.screen.locator('[data-test="confirmation"]').textContent()).toContain('Your location has been detected');
+    await checkScreen(v.page, 'check-in confirmation (En)');
     await takeSelfie(v);
+    await checkScreen(v.page, 'selfie still (En)');
     await v.page.locator('[data-test="selfie-submit"]').click();
     await messageBox(v.page, 'msgLBSuccess').waitFor();
     expect(await messageBox(v.page, 'msgLBSuccess').textContent()).toContain('Your attendance has been successfully recorded');
@@ -116,6 +122,7 @@ describe('check-in', () => {
     await waitForPath(v.page, '/attendance/attendanceHistory');
     const today = activePage(v.page).locator(`[data-test="history-me-day"][data-date="${todayKey()}"]`);
     await expect.poll(() => today.textContent(), { timeout: 15_000 }).toMatch(/1001 Veltari Bukit Bintang\s*\d{2}:\d{2}/);
+    await checkScreen(v.page, 'attendance history, Me (En)');
     expect(await liveTracks(v.page)).toBe(0);
 
     const manager = await signInByApi(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
@@ -126,8 +133,11 @@ describe('check-in', () => {
     await history.locator('[data-test="history-tab-employee"]').click();
     const section = history.locator(`[data-test="history-employee-day"][data-date="${todayKey()}"]`);
     await expect.poll(() => section.textContent(), { timeout: 15_000 }).toContain('V000000001');
+    await checkScreen(page, 'attendance history, Employee (En)');
     await history.locator('[data-test="history-open-filter"]').click();
     const sheet = page.locator('ion-modal.show-modal');
+    await sheet.locator('[data-test="filter-apply"]').waitFor();
+    await checkScreen(page, 'attendance history filter (En)');
     await sheet.locator('[data-test="filter-employee"]').click();
     await page.locator('ion-popover.select-popover:not(.overlay-hidden) ion-radio', { hasText: 'V000000001' }).click();
     await expect.poll(() => sheet.locator('[data-test="filter-position-readonly"]').textContent()).not.toContain('—');
@@ -173,9 +183,11 @@ describe('check-in', () => {
   });
 
   it('(e) Retake then Submit sends the second photo', async () => {
-    const v = await openCheckIn(await currentCode(), { changingFrames: 24 });
+    const v = await openCheckIn(await currentCode(), { changingFrames: 24, lang: 'Ms' });
     await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    await checkScreen(v.page, 'check-in confirmation (Ms)');
     const first = await takeSelfie(v);
+    await checkScreen(v.page, 'selfie still (Ms)');
     let second = first;
     for (let attempt = 0; attempt < 3 && second === first; attempt++) {
       await v.page.locator('[data-test="selfie-retake"]').click();

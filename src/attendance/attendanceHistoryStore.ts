@@ -2,15 +2,11 @@
  * Module `attendanceHistory`: the own and the store week of check-ins and the filter's choices.
  * Actions take the query text; a reply without SUCCESS leaves the data as it was.
  */
-import type { Module } from 'vuex';
-import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
+import type { AllCheckInHistoryReply, EmployeeFilterReply, OwnCheckInGroup, OwnCheckInHistoryReply, StoreCheckInRecord, StoreJobFilterReply } from '#contract/attendance';
+import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
 import { encodedQuery } from './query';
 
-export interface CheckInGroup {
-  storeNo: string;
-  storeName: string;
-  times: string[];
-}
+export type CheckInGroup = OwnCheckInGroup;
 
 export interface OwnHistory {
   storeNo?: string;
@@ -18,12 +14,7 @@ export interface OwnHistory {
   date?: Record<string, CheckInGroup[]>;
 }
 
-export interface StoreRecord {
-  employeeNo: string;
-  employeeName: string;
-  position: string;
-  times: string[];
-}
+export type StoreRecord = StoreCheckInRecord;
 
 export interface StoreHistory {
   storeNo?: string;
@@ -59,7 +50,8 @@ const FIELDS = [
 
 const paramsOf = (load: ListLoad | string) => (typeof load === 'string' ? { params: load } : load);
 
-export const attendanceHistoryModule = (): Module<AttendanceHistoryState, unknown> => ({
+export const attendanceHistoryModule = () =>
+  defineModule<AttendanceHistoryState>()({
   namespaced: true,
   state: () => ({
     list: [],
@@ -84,42 +76,74 @@ export const attendanceHistoryModule = (): Module<AttendanceHistoryState, unknow
     setAllList(state, data: unknown) {
       state.allList = isRecord(data) ? (data as StoreHistory) : [];
     },
-    clearList: (state) => void (state.list = []),
-    clearAllList: (state) => void (state.allList = []),
-    clearFilterStoreData: (state) => void (state.filterStoreData = {}),
-    clearFilterEmployeeData: (state) => void (state.filterEmployeeData = {}),
-    setListErrorCode: (state, code: number) => void (state.listErrorCode = code),
-    setAllListErrorCode: (state, code: number) => void (state.allListErrorCode = code),
-    setFilterStoreDataErrorCode: (state, code: number) => void (state.filterStoreDataErrorCode = code),
-    setFilterEmployeeDataErrorCode: (state, code: number) => void (state.filterEmployeeDataErrorCode = code),
-    setInfoErrorCode: (state, code: number) => void (state.infoErrorCode = code),
-    setFilterStoreData: (state, data: unknown) => void (state.filterStoreData = isRecord(data) ? data : {}),
-    setFilterEmployeeData: (state, data: unknown) => void (state.filterEmployeeData = isRecord(data) ? data : {}),
-    setListPerpage: (state, n: number) => void (state.listPerpage = n),
-    setInfo: (state, info: unknown) => void (state.info = isRecord(info) ? info : {}),
+    clearList(state) {
+      state.list = [];
+    },
+    clearAllList(state) {
+      state.allList = [];
+    },
+    clearFilterStoreData(state) {
+      state.filterStoreData = {};
+    },
+    clearFilterEmployeeData(state) {
+      state.filterEmployeeData = {};
+    },
+    setListErrorCode(state, code: number) {
+      state.listErrorCode = code;
+    },
+    setAllListErrorCode(state, code: number) {
+      state.allListErrorCode = code;
+    },
+    setFilterStoreDataErrorCode(state, code: number) {
+      state.filterStoreDataErrorCode = code;
+    },
+    setFilterEmployeeDataErrorCode(state, code: number) {
+      state.filterEmployeeDataErrorCode = code;
+    },
+    setInfoErrorCode(state, code: number) {
+      state.infoErrorCode = code;
+    },
+    setFilterStoreData(state, data: unknown) {
+      state.filterStoreData = isRecord(data) ? data : {};
+    },
+    setFilterEmployeeData(state, data: unknown) {
+      state.filterEmployeeData = isRecord(data) ? data : {};
+    },
+    setListPerpage(state, n: number) {
+      state.listPerpage = n;
+    },
+    setInfo(state, info: unknown) {
+      state.info = isRecord(info) ? info : {};
+    },
   },
   actions: {
     async getAttendanceHistoryList({ commit }, load: ListLoad | string) {
       const { params, isClearListBeforeSetList } = paramsOf(load);
       if (isClearListBeforeSetList) commit('clearList');
-      await requestInto(commit, 'setListErrorCode', `/app/ownCheckInHistory${params}`, (data) => commit('setList', data));
+      await requestInto<OwnCheckInHistoryReply>(commit, 'setListErrorCode', `/app/ownCheckInHistory${params}`, (data) => commit('setList', data));
     },
     async getAllAttendanceHistoryList({ commit }, load: ListLoad | string) {
       const { params, isClearListBeforeSetList } = paramsOf(load);
       if (isClearListBeforeSetList) commit('clearAllList');
-      await requestInto(commit, 'setAllListErrorCode', `/app/allCheckInHistory${params}`, (data) => commit('setAllList', data));
+      await requestInto<AllCheckInHistoryReply>(commit, 'setAllListErrorCode', `/app/allCheckInHistory${params}`, (data) => commit('setAllList', data));
     },
     async getFilterStoreJobTittle({ commit }, load: ListLoad | string) {
       const { params, isClearListBeforeSetList } = paramsOf(load);
       if (isClearListBeforeSetList) commit('clearFilterStoreData');
-      await requestInto(commit, 'setFilterStoreDataErrorCode', `/app/storeJobFilterDropDown${params}`, (data) => commit('setFilterStoreData', data));
+      await requestInto<StoreJobFilterReply>(commit, 'setFilterStoreDataErrorCode', `/app/storeJobFilterDropDown${params}`, (data) => commit('setFilterStoreData', data));
     },
-    async getFilterEmployee({ commit }, load: { storeId?: string | null; isClearListBeforeSetList?: boolean } | string | null) {
+    async getFilterEmployee({ commit }, load: { storeId?: string | null; isClearListBeforeSetList?: boolean } | string | null = null) {
       const { storeId, isClearListBeforeSetList } = typeof load === 'object' && load !== null ? load : { storeId: load, isClearListBeforeSetList: false };
       if (isClearListBeforeSetList) commit('clearFilterEmployeeData');
-      await requestInto(commit, 'setFilterEmployeeDataErrorCode', `/app/employeeFilterDropDown${encodedQuery({ storeNo: storeId ?? '' })}`, (data) =>
+      await requestInto<EmployeeFilterReply>(commit, 'setFilterEmployeeDataErrorCode', `/app/employeeFilterDropDown${encodedQuery({ storeNo: storeId ?? '' })}`, (data) =>
         commit('setFilterEmployeeData', data),
       );
     },
   },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    attendanceHistory: ModuleShape<typeof attendanceHistoryModule>;
+  }
+}

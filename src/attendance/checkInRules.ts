@@ -1,4 +1,5 @@
 /** Rules of the check-in screen: the store code's text, the countdown, the request and the camera failure tables. */
+import type { CheckInRequest } from '#contract/attendance';
 
 /** Seconds a store code stays valid after its issue time. */
 export const QR_VALIDITY_S = 60;
@@ -55,17 +56,6 @@ export interface CheckInInput {
   deviceOSVersion: unknown;
 }
 
-/** The check-in form, fields in the order the back end reads them. */
-export interface CheckInRequest {
-  latitude: number;
-  longitude: number;
-  qrCode: string;
-  photo: string;
-  deviceUDID: string;
-  deviceModel: string;
-  deviceOS: string;
-  deviceOSVersion: string;
-}
 
 export const PAYLOAD_MESSAGES = {
   qr: 'QR code data is missing or invalid.',
@@ -88,6 +78,7 @@ export function buildCheckInPayload(input: CheckInInput): PayloadResult {
   const [udid, model, os, osVersion] = device.map((v) => (v as string).trim()) as [string, string, string, string];
   return {
     ok: true,
+    // Fields in the order the back end reads them.
     request: {
       latitude: input.latitude,
       longitude: input.longitude,
@@ -97,7 +88,7 @@ export function buildCheckInPayload(input: CheckInInput): PayloadResult {
       deviceModel: model,
       deviceOS: os,
       deviceOSVersion: osVersion,
-    },
+    } satisfies CheckInRequest,
   };
 }
 

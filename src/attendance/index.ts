@@ -5,5 +5,5 @@ import { attendanceHistoryModule } from './attendanceHistoryStore';
 export { attendanceRoutes } from './routes';
 
 export const attendanceModules: ModuleMap = {
-  attendanceHistory: attendanceHistoryModule() as ModuleMap[string],
+  attendanceHistory: attendanceHistoryModule(),
 };

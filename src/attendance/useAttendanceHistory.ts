@@ -3,9 +3,8 @@
  * working choices and what Apply, Reset and the week chooser send. The page draws it.
  */
 import { computed, nextTick, reactive, watch } from 'vue';
-import { isRecord, ResponseUtil, type AppStore, type EmployeeInfo, type RoleAndPoints } from '@/core';
-import { showMoreButton, trackScreen } from '@/shell';
-import type { OwnHistory, StoreHistory } from './attendanceHistoryStore';
+import { isRecord, ResponseUtil, type AppStore } from '@/core';
+import { trackScreen } from '@/shell';
 import {
   appliedFilter,
   encodedQuery,
@@ -40,14 +39,14 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
   });
   let pickedByHand = false;
 
-  const own = computed(() => store.getters['attendanceHistory/list'] as OwnHistory | []);
-  const all = computed(() => store.getters['attendanceHistory/allList'] as StoreHistory | []);
+  const own = computed(() => store.getters['attendanceHistory/list']);
+  const all = computed(() => store.getters['attendanceHistory/allList']);
   const defaultStoreNo = computed(() => {
-    const storeNo = (store.getters['userInfo/info'] as EmployeeInfo | undefined)?.storeNo;
+    const storeNo = store.getters['userInfo/info']?.storeNo;
     return storeNo === undefined || storeNo === null ? '' : String(storeNo);
   });
   // Only the boolean true opens the store tab here.
-  const isManager = computed(() => (store.getters['userInfo/roleAndPoints'] as RoleAndPoints | undefined)?.is_manager === true);
+  const isManager = computed(() => store.getters['userInfo/roleAndPoints']?.is_manager === true);
   const currentWeekDisplay = computed(() => {
     const start = state.searchForm.startDate;
     return start ? getWeekRange(new Date(`${start}T00:00:00`)).display : '';
@@ -71,7 +70,7 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     await store.dispatch('attendanceHistory/getFilterStoreJobTittle', query());
     if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/filterStoreDataErrorCode'])) return;
     state.jobTitles = [];
-    const data = store.getters['attendanceHistory/filterStoreData'] as { store?: unknown; jobTitle?: unknown };
+    const data: { store?: unknown; jobTitle?: unknown } = store.getters['attendanceHistory/filterStoreData'];
     const stores = storeChoices(data?.store);
     if (stores) {
       state.stores = stores;
@@ -91,7 +90,8 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     }
     await store.dispatch('attendanceHistory/getFilterEmployee', state.tempStore);
     if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/filterEmployeeDataErrorCode'])) return;
-    const list = (store.getters['attendanceHistory/filterEmployeeData'] as { list?: unknown })?.list;
+    const employees: { list?: unknown } = store.getters['attendanceHistory/filterEmployeeData'];
+    const list = employees?.list;
     state.employeeList = Array.isArray(list)
       ? list.filter(isRecord).map((e) => ({ id: String(e.employeeNo ?? ''), name: String(e.name ?? ''), jobTitle: typeof e.jobTitle === 'string' ? e.jobTitle : undefined }))
       : [];
@@ -148,12 +148,6 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
       }
     }
     await loadChoicesThenEmployees();
-  }
-
-  function shown(): void {
-    store.commit('more/show');
-    store.commit('tab/show');
-    showMoreButton();
   }
 
   async function onWeekChange(key: string): Promise<void> {
@@ -226,7 +220,6 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     hasSelectedEmployee,
     created,
     enter,
-    shown,
     onWeekChange,
     handleTabClick,
     refreshData,

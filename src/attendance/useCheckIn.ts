@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import type { Router } from 'vue-router';
 import { getDeviceAppUuid, request, ResponseUtil, t, type AppStore } from '@/core';
 import { currentPlatform, platform, type QrDetectResult, type QrInitOutcome } from '@/platform';
-import { hideMoreButton, logButtonClick, trackScreen } from '@/shell';
+import { logButtonClick, trackScreen } from '@/shell';
 import {
   buildCheckInPayload,
   checkInOutcome,
@@ -117,9 +117,6 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
   }
 
   function shown(): void {
-    store.commit('more/hide');
-    store.commit('tab/hide');
-    hideMoreButton();
     void platform.qrReader.warmUp();
     void getUserLocation();
   }

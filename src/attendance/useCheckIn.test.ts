@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Router } from 'vue-router';
+import { ApiService, t, type AppStore } from '@/core';
+import { resetPlatformServices, setPlatformServices, type GeolocationService, type QrReaderService } from '@/platform';
+import { useCheckIn, type CheckInUi } from './useCheckIn';
+
+const CODE = '0d9c4f6e-8a1b-8c2d-9e3f-4a5b6c7d8e9f-1767225600';
+const reply = (errorCode: number) => ({ status: 200, data: { response: { errorCode, data: null } } });
+
+function setup(geolocation: Partial<GeolocationService> = {}) {
+  const commits: [string, unknown][] = [];
+  const store = { commit: (type: string, payload?: unknown) => commits.push([type, payload]), dispatch: vi.fn(async () => undefined) } as unknown as AppStore;
+  const router = { push: vi.fn(async () => undefined) } as unknown as Router;
+  const dismiss = vi.fn();
+  const ui: CheckInUi = { alert: vi.fn(async () => undefined), notice: vi.fn(async () => dismiss) };
+  setPlatformServices({
+    device: { getInfo: async () => ({ platform: 'web', operatingSystem: 'android', osVersion: '14', model: 'Pixel 8' }), getId: async () => 'x' },
+    preferences: { get: async () => '2f1e6c0a-0000-4000-8000-000000000001', set: async () => undefined, remove: async () => undefined } as never,
+    geolocation: {
+      isSupported: () => true,
+      checkPermission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      getCurrentPosition: async () => ({ latitude: 3.1466, longitude: 101.7101, accuracy: 5 }),
+      ...geolocation,
+    },
+    qrReader: { warmUp: async () => undefined, start: vi.fn() } as unknown as QrReaderService,
+  });
+  const flow = useCheckIn(store, router, ui);
+  const boxes = () => commits.filter(([type]) => type.endsWith('/show') && type.startsWith('msgLB'));
+  return { flow, store, ui, dismiss, commits, boxes };
+}
+
+async function scanned(s: ReturnType<typeof setup>) {
+  s.flow.created();
+  s.flow.enter();
+  s.flow.shown();
+  await vi.waitFor(() => expect(s.flow.state.isLocationCaptured).toBe(true));
+  await s.flow.onInit({ ok: true });
+  s.flow.onDetect({ content: CODE });
+  s.flow.openCamera();
+  s.flow.state.photoBase64 = 'data:image/jpeg;base64,/9j/AA==';
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(1_767_225_620_000);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatformServices();
+});
+
+describe('check-in steps', () => {
+  it('locates, reads a code with its countdown, and releases the countdown on leaving', async () => {
+    const s = setup();
+    s.flow.created();
+    s.flow.enter();
+    s.flow.shown();
+    await vi.waitFor(() => expect(s.flow.state.isLocationCaptured).toBe(true));
+    expect(s.ui.notice).toHaveBeenCalledWith(t('Getting your location'), 12_000);
+    expect(s.dismiss).toHaveBeenCalled();
+    await s.flow.onInit({ ok: true });
+    expect(s.flow.state.messageStatus).toBe('success');
+    s.flow.onDetect({ content: CODE });
+    expect(s.flow.state).toMatchObject({ showConfirmation: true, qrText: CODE });
+    expect(s.flow.countdownRemaining.value).toBe(40);
+    vi.advanceTimersByTime(3000);
+    expect(s.flow.countdownRemaining.value).toBe(37);
+    s.flow.leave();
+    expect(s.flow.countdownRemaining.value).toBe(-1);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(s.flow.state).toMatchObject({ isLocationCaptured: false, showConfirmation: false, showCameraScreen: false });
+  });
+
+  it.each([['VELTARI1001'], ['-1767225600'], ['abc-']])('refuses %j with "QR code is invalid" and no countdown', async (text) => {
+    const s = setup();
+    s.flow.onDetect({ content: text });
+    expect(s.boxes()).toEqual([['msgLBError/show', { messageKey: t('QR code is invalid'), confirmTo: '/home' }]]);
+    expect(s.flow.countdownRemaining.value).toBe(-1);
+    expect(s.flow.state.readerHalted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, Partial<GeolocationService>, string | null, string]>([
+    ['a refused position', { getCurrentPosition: async () => Promise.reject(new Error('denied')) }, 'Enable Location', ''],
+    ['a browser without geolocation', { isSupported: () => false }, null, 'ERROR.GEOLOCATION_NOT_SUPPORTED'],
+  ])('%s', async (_label, geolocation, box, status) => {
+    const s = setup(geolocation);
+    s.flow.shown();
+    await vi.waitFor(() => expect(s.dismiss).toHaveBeenCalled());
+    expect(s.flow.state.isLocationCaptured).toBe(false);
+    expect(s.flow.state.messageStatus).toBe(status);
+    expect(s.boxes()).toEqual(box ? [['msgLBError/show', { messageKey: t(box), confirmTo: '/home' }]] : []);
+  });
+
+  it('drops a position that arrives after the screen was left', async () => {
+    let answer: (p: { latitude: number; longitude: number; accuracy: number }) => void = () => undefined;
+    const asked = vi.fn(() => new Promise<{ latitude: number; longitude: number; accuracy: number }>((r) => (answer = r)));
+    const s = setup({ getCurrentPosition: asked });
+    s.flow.enter();
+    s.flow.shown();
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    s.flow.leave();
+    answer({ latitude: 1, longitude: 2, accuracy: 3 });
+    await vi.waitFor(() => expect(s.dismiss).toHaveBeenCalled());
+    expect(s.flow.state.isLocationCaptured).toBe(false);
+  });
+
+  it('keeps position, code and photo when the request gets no reply, and scans again', async () => {
+    const s = setup();
+    await scanned(s);
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(undefined);
+    await s.flow.submitCheckIn();
+    expect(s.ui.alert).toHaveBeenCalledWith(t('Submission Error'), t('An unexpected error occurred while submitting attendance'));
+    expect(s.flow.state).toMatchObject({ isLocationCaptured: true, qrText: CODE, photoBase64: 'data:image/jpeg;base64,/9j/AA==', showCameraScreen: false, showConfirmation: false });
+    expect(s.commits.map(([type]) => type)).toEqual(expect.arrayContaining(['loading/show', 'loading/hide']));
+  });
+
+  it.each([
+    [1, 'msgLBSuccess/show', 'Your attendance has been successfully recorded', '/attendance/attendanceHistory'],
+    [11, 'msgLBError/show', 'QR code is invalid', '/home'],
+    [12, 'msgLBError/show', 'QR code is expired', '/home'],
+    [-1, 'msgLBError/show', 'Your attendance has failed', '/home'],
+  ])('result %i resets the screen and shows its box', async (code, box, key, to) => {
+    const s = setup();
+    await scanned(s);
+    const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(code) as never);
+    await s.flow.submitCheckIn();
+    expect(send).toHaveBeenCalledWith('/app/timeAttendance/checkIn', 'post', expect.objectContaining({ qrCode: CODE, deviceModel: 'Pixel 8' }));
+    expect(s.boxes()).toEqual([[box, { messageKey: t(key), confirmTo: to }]]);
+    expect(s.flow.state).toMatchObject({ isLocationCaptured: false, qrText: null, photoBase64: null });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops at a missing device field with its alert, sending nothing', async () => {
+    const s = setup();
+    await scanned(s);
+    s.flow.state.deviceOSVersion = '';
+    const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI');
+    await s.flow.submitCheckIn();
+    expect(send).not.toHaveBeenCalled();
+    expect(s.ui.alert).toHaveBeenCalledWith(t('Missing Data'), t('Device information is incomplete or invalid.'));
+    expect(s.flow.state.showCameraScreen).toBe(false);
+  });
+
+  it.each([
+    ['NotFoundError', 'No camera found on this device', 'ERROR.NO_CAMERA'],
+    ['NotAllowedError', 'Enable Camera', ''],
+  ])('a reader failing with %s shows its box and stays off', async (name, box, status) => {
+    const s = setup();
+    await s.flow.onInit({ ok: false, name, message: name });
+    expect(s.boxes()).toEqual([['msgLBError/show', { messageKey: t(box), confirmTo: '/home' }]]);
+    expect(s.flow.state.messageStatus).toBe(status);
+    expect(s.flow.state.readerHalted).toBe(true);
+  });
+});
