@@ -122,6 +122,8 @@ describe('check-in', () => {
     await waitForPath(v.page, '/attendance/attendanceHistory');
     const today = activePage(v.page).locator(`[data-test="history-me-day"][data-date="${todayKey()}"]`);
     await expect.poll(() => today.textContent(), { timeout: 15_000 }).toMatch(/1001 Veltari Bukit Bintang\s*\d{2}:\d{2}/);
+    // The success box's push animates the page in; check it once it stands.
+    await v.page.waitForTimeout(600);
     await checkScreen(v.page, 'attendance history, Me (En)');
     expect(await liveTracks(v.page)).toBe(0);
 
