@@ -61,7 +61,7 @@ describe('security headers', () => {
     const r = await t.app.inject({ method: method as 'GET', url, headers: { authorization: `Bearer x| |y` } });
     expect(r.headers['content-type']).toMatch(type);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
-    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['referrer-policy']).toBe(/^text\/html/.test(String(r.headers['content-type'])) ? 'strict-origin' : 'no-referrer');
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['content-security-policy']).toBe(csp);
   });

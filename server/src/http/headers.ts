@@ -57,8 +57,11 @@ export function installSecurityHeaders(app: FastifyInstance, distDir: string): v
     if (INERT_PATH.test(req.url)) reply.header('content-security-policy', INERT_CSP);
     else if (!reply.hasHeader('content-security-policy')) {
       // Scripts get none: a worker script takes its policy from its own reply.
-      if (type.startsWith('text/html')) reply.header('content-security-policy', page());
-      else if (type.startsWith('application/json')) reply.header('content-security-policy', DATA_CSP);
+      if (type.startsWith('text/html')) {
+        reply.header('content-security-policy', page());
+        // The page's embedded video player is refused without at least the origin as referrer.
+        reply.header('referrer-policy', 'strict-origin');
+      } else if (type.startsWith('application/json')) reply.header('content-security-policy', DATA_CSP);
     }
     done(null, payload);
   });
