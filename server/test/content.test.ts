@@ -77,11 +77,15 @@ describe('details', () => {
     const info = await get<{ selectedContentType: string; multiPdfArr: { openUrl: string; oriName: string }[]; referUnit: string; referId: number; contentEn: string; contentMs: string }>(
       `/app/news/get/${withPdf.nid}`,
     );
-    expect(info.selectedContentType).toBe('1,2,3');
+    expect(info.selectedContentType).toBe('1,2,3,4');
     expect(info).toMatchObject({ referUnit: 'manual', referId: 3 });
     expect(info.contentEn).toContain('<img');
+    expect(info.contentEn).toContain('<table>');
     expect(info.contentMs).not.toBe(info.contentEn);
-    expect(info.multiPdfArr).toEqual([{ openUrl: 'http://localhost:80/demo-files/food-safety-checklist.pdf', oriName: 'Food safety checklist.pdf' }]);
+    expect(info.multiPdfArr).toEqual([
+      { openUrl: 'http://localhost:80/demo-files/food-safety-checklist.pdf', oriName: 'Food safety checklist.pdf' },
+      { openUrl: 'http://localhost:80/demo-files/emergency-procedures.pdf', oriName: 'Emergency procedures.pdf' },
+    ]);
     const pdf = await t.app.inject({ url: '/demo-files/food-safety-checklist.pdf' });
     expect(pdf.statusCode).toBe(200);
     expect(pdf.body.startsWith('%PDF-')).toBe(true);
