@@ -32,6 +32,16 @@ async function toPasswordStep(page: Page): Promise<void> {
   await activePage(page).locator('[data-test="captcha-image"]').waitFor();
 }
 
+/** Endless lists: scrolled to their end first, so the check's own scrolling loads nothing more. */
+async function loadAllPages(page: Page): Promise<void> {
+  const screen = activePage(page);
+  await screen.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(d: number): Promise<void> }).scrollToBottom(0));
+  await page.waitForFunction(() => {
+    const el = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-infinite-scroll')].pop() as (HTMLElement & { disabled?: boolean }) | undefined;
+    return !el || el.disabled === true;
+  });
+}
+
 const STOPS: Stop[] = [
   { label: 'launch', path: '/index' },
   { label: 'login', path: '/login', ready: '[data-test="login"]' },
@@ -63,6 +73,9 @@ const STOPS: Stop[] = [
   { label: 'maintenance notice', path: '/maintenanceStatic', ready: 'h1' },
   { label: 'home', path: '/home', as: 'crew', ready: '[data-test="home-highlights"]' },
   { label: 'home of a manager', path: '/home', as: 'manager', ready: '[data-test="home-highlights"]' },
+  // The details are checked by their own journeys (news.e2e.ts, notification.e2e.ts).
+  { label: 'news', path: '/news', as: 'crew', ready: '[data-test="news-card"]', then: loadAllPages },
+  { label: 'notifications', path: '/notification', as: 'crew', ready: '[data-test="notice"]' },
   {
     label: 'pulse survey',
     path: '/home',
