@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicWrappers, vueI18nStaticVue } from './vite.plugins';
+import { ionicWrappers, precompress, vueI18nStaticVue } from './vite.plugins';
 import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -16,7 +16,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  plugins: [ionicWrappers(), vueI18nStaticVue(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
+  plugins: [ionicWrappers(), vueI18nStaticVue(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), precompress()],
   resolve: {
     alias: [
       { find: /^\/src\//, replacement: `${src}/` },

@@ -11,6 +11,11 @@
  * If a future @ionic/vue changes the shape of that file, the build stops with a clear error
  * instead of silently producing a different bundle.
  */
+import { readdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 const INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
@@ -112,6 +117,7 @@ export function ionicWrappers(): Plugin {
       }
       if (moved.length < 20) fail('too few wrappers');
 
+
       const exportList = /^export \{ (IonAccordion,[^}]+) \};$/m.exec(out);
       if (!exportList) fail('export list');
       const kept = exportList[1]!.split(', ').filter((n) => !wrappers.has(n));
@@ -142,6 +148,56 @@ export function vueI18nStaticVue(): Plugin {
         throw new Error('vue-i18n-static-vue: vue-i18n no longer has the expected instance lookup; update vite.plugins.ts');
       }
       return { code: code.replace(INSTANCE_LOOKUP, 'return Vue.getCurrentInstance();'), map: null };
+    },
+  };
+}
+
+/** Files worth compressing (text and wasm); pictures and fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
+/** Below this the headers cost more than the saving. */
+const COMPRESS_MIN_BYTES = 1024;
+
+/**
+ * Build plugin: writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible output
+ * file, at the highest levels, once the whole build (service worker included) is written. The
+ * server sends them with `Content-Encoding` to browsers that accept it. A copy that would not be
+ * smaller is not written.
+ */
+export function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'veltari:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const walk = (dir: string): string[] =>
+          readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+            const path = join(dir, entry.name);
+            return entry.isDirectory() ? (entry.name === '.vite' ? [] : walk(path)) : [path];
+          });
+        const toBrotli = promisify(brotliCompress);
+        const toGzip = promisify(gzip);
+        // The callback forms run on the thread pool, so files compress side by side.
+        await Promise.all(
+          walk(outDir)
+            .filter((file) => COMPRESSIBLE.test(file))
+            .map(async (file) => {
+              const data = await readFile(file);
+              if (data.length < COMPRESS_MIN_BYTES) return;
+              const [br, gz] = await Promise.all([
+                toBrotli(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+                toGzip(data, { level: 9 }),
+              ]);
+              if (br.length < data.length) await writeFile(`${file}.br`, br);
+              if (gz.length < data.length) await writeFile(`${file}.gz`, gz);
+            }),
+        );
+      },
     },
   };
 }

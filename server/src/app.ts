@@ -1,4 +1,5 @@
 /** Builds the server: data folder, database, modules, API scope, static app and uploads. */
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -130,6 +131,9 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     }
   });
   await app.register(cors, { origin: ALLOWED_ORIGINS, methods: ['GET', 'POST', 'PUT'] });
+  // Replies made on the fly (API JSON above 1 KB, the app page) are compressed here; the built
+  // assets have brotli and gzip copies made at build time, which the static route below sends.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(multipart, {
     attachFieldsToBody: true,
     // Each part is capped here; the whole body by its Content-Length (required, see below).
@@ -257,6 +261,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
       decorateReply: false,
       wildcard: true,
       index: ['index.html'],
+      preCompressed: true,
       setHeaders(res, filePath) {
         if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
         // The build names these files by their content: a new build brings new names.

@@ -10,7 +10,8 @@ import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { parseForm } from '../src/http/form.js';
 import { decodePlainAscii, WASM_MIN_LENGTH } from '../src/http/percent.js';
-import { createTestApp, type TestApp } from './helpers.js';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { createTestApp, sessionFor, type TestApp } from './helpers.js';
 
 const tmp = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `veltari-${name}-`));
 
@@ -277,6 +278,8 @@ describe('request ids', () => {
   });
 });
 
+const BIG_ASSET = `export const words = ${JSON.stringify(Array.from({ length: 800 }, (_, i) => `word${i % 37}`))};`;
+
 describe('static paths', () => {
   let t: TestApp;
   let dist: string;
@@ -286,6 +289,10 @@ describe('static paths', () => {
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="app"></div>');
     fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'export {};');
+    // A built asset with the copies the build writes beside it.
+    fs.writeFileSync(path.join(dist, 'assets', 'big-def456.js'), BIG_ASSET);
+    fs.writeFileSync(path.join(dist, 'assets', 'big-def456.js.br'), brotliCompressSync(BIG_ASSET));
+    fs.writeFileSync(path.join(dist, 'assets', 'big-def456.js.gz'), gzipSync(BIG_ASSET));
     t = await createTestApp({ env: { DIST_DIR: dist } });
   });
   afterAll(async () => {
@@ -311,6 +318,32 @@ describe('static paths', () => {
     expect(String(r.headers['content-type'])).toContain(type);
     if (cache) expect(String(r.headers['cache-control'])).toContain(cache);
     if (type === 'text/html' && method === 'GET') expect(r.body).toContain('<div id="app">');
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
+    [undefined, 'identity', (b: Buffer) => b],
+    [undefined, undefined, (b: Buffer) => b],
+  ] as const)('a built asset goes out as %s for Accept-Encoding %s, varying on it and kept as long', async (encoding, accept, decode) => {
+    const r = await t.app.inject({ method: 'GET', url: '/assets/big-def456.js', headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(String(r.headers.vary)).toContain('accept-encoding');
+    expect(String(r.headers['content-type'])).toContain('javascript');
+    expect(String(r.headers['cache-control'])).toContain('immutable');
+    expect(decode(r.rawPayload).toString()).toBe(BIG_ASSET);
+  });
+
+  it('API replies above 1 KB are compressed, small ones are not', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    const big = await t.app.inject({ method: 'GET', url: '/api/v1/app/news?page=1', headers: { authorization: crew.header, 'accept-encoding': 'gzip' } });
+    expect(big.rawPayload.length).toBeLessThan(gunzipSync(big.rawPayload).length);
+    expect(big.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString()).response.errorCode).toBe(1);
+    const small = await t.app.inject({ method: 'POST', url: '/api/v1/auth/signin', headers: { 'accept-encoding': 'gzip', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'key=x&secret=y&domain=z' });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body).response.errorCode).not.toBe(1);
   });
 
   it('the database never leaves through a static path', async () => {
