@@ -13,6 +13,8 @@ export default defineConfig({
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,
+    // Messages go through the catalogue's own compiler (placeholders only).
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
@@ -21,6 +23,8 @@ export default defineConfig({
     alias: [
       { find: /^\/src\//, replacement: `${src}/` },
       { find: /^@\//, replacement: `${src}/` },
+      // The catalogue compiles its own messages (placeholders only), so vue-i18n's message compiler stays out.
+      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.mjs' },
     ],
   },
   server: {

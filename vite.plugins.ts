@@ -21,6 +21,7 @@ import type { Plugin } from 'vite';
 const INDEX = /[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/;
 const CONTAINERS = '\0ionic-vue:containers';
 const WRAPPER = '\0ionic-vue:wrapper:';
+const ICON = '\0ionic-vue:icon';
 
 interface Wrapper {
   name: string;
@@ -50,17 +51,19 @@ function fail(what: string): never {
 export function ionicWrappers(): Plugin {
   const wrappers = new Map<string, Wrapper>();
   let containers = '';
+  let icon = '';
 
   return {
     name: 'veltari:ionic-wrappers',
     apply: 'build',
     enforce: 'pre',
     resolveId(id) {
-      if (id === CONTAINERS || id.startsWith(WRAPPER)) return id;
+      if (id === CONTAINERS || id === ICON || id.startsWith(WRAPPER)) return id;
       return null;
     },
     load(id) {
       if (id === CONTAINERS) return containers;
+      if (id === ICON) return icon;
       if (id.startsWith(WRAPPER)) {
         const w = wrappers.get(id.slice(WRAPPER.length));
         if (!w) fail(`unknown wrapper ${id}`);
@@ -117,11 +120,29 @@ export function ionicWrappers(): Plugin {
       }
       if (moved.length < 20) fail('too few wrappers');
 
+      // IonIcon is written by hand rather than through defineContainer, and brings the icon
+      // component's own runtime: it moves to a module of its own as well.
+      const iconStart = out.indexOf('const IonIcon = /*@__PURE__*/ defineComponent(');
+      const configStart = out.indexOf('const getConfig = () => {');
+      const iconAlias = /^ {4}(defineCustomElement\$[\w$]+)\(\);$/m.exec(out.slice(iconStart, iconStart + 200))?.[1];
+      const iconImport = iconAlias ? aliases.get(iconAlias) : undefined;
+      if (iconStart < 0 || configStart < 0 || !iconImport) fail('IonIcon');
+      const iconEnd = closingParen(out, out.indexOf('(', iconStart + 'const IonIcon = /*@__PURE__*/ '.length)) + 2;
+      const configEnd = out.indexOf('\n};\n', configStart) + 3;
+      icon = [
+        "import { defineComponent, h } from 'vue';",
+        iconImport.line,
+        out.slice(configStart, configEnd),
+        `export ${out.slice(iconStart, iconEnd)}`,
+      ].join('\n');
+      out = out.slice(0, iconStart) + out.slice(iconEnd);
+      moved.push('IonIcon');
+      wrappers.set('IonIcon', { name: 'IonIcon', source: '', call: '' });
 
       const exportList = /^export \{ (IonAccordion,[^}]+) \};$/m.exec(out);
       if (!exportList) fail('export list');
       const kept = exportList[1]!.split(', ').filter((n) => !wrappers.has(n));
-      const reexports = moved.map((n) => `export { ${n} } from ${JSON.stringify(WRAPPER + n)};`).join('\n');
+      const reexports = moved.map((n) => `export { ${n} } from ${JSON.stringify(n === 'IonIcon' ? ICON : WRAPPER + n)};`).join('\n');
       out = out.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`);
       return { code: out, map: null };
     },

@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const DIST = new URL('../dist/', import.meta.url).pathname;
-const LOGIN_BUDGET_GZIP = 170 * 1024;
+const LOGIN_BUDGET_GZIP = 150 * 1024;
 const quiet = process.argv.includes('--quiet');
 
 const manifest = JSON.parse(readFileSync(join(DIST, '.vite', 'manifest.json'), 'utf8'));
