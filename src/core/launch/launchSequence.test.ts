@@ -60,6 +60,33 @@ describe('runLaunchSequence', () => {
     expect(String(fetchMock.mock.calls[0]![0])).toBe('http://api.test/api/v1/auth/signin');
   });
 
+  it.each([
+    ['without a user token, the login', undefined, '/login'],
+    ['with one, home', 'user', '/home'],
+  ])('starts loading the next screen during the wait: %s', async (_name, userToken, expected) => {
+    if (userToken) {
+      stored.set('veltari-user-token', userToken);
+      stored.set('veltari-user-token-expire', String(Math.floor(Date.now() / 1000) + 3600));
+    }
+    const store = createAppStore();
+    const loaded: string[] = [];
+    const lazy = (path: string) => () => {
+      loaded.push(path);
+      return Promise.resolve(Screen);
+    };
+    const router = buildRouter([PATHS.map((path) => ({ path, component: path === '/index' ? Screen : lazy(path) }))], createMemoryHistory());
+    bindAppContext(store, router);
+    await router.push('/index');
+    // Nothing answers: the launch stops after the wait, which is all this looks at.
+    fetchMock.mockRejectedValue(new Error('offline'));
+    let loadedDuringWait: string[] = [];
+    await runLaunchSequence(store, router, async () => {
+      await Promise.resolve();
+      loadedDuringWait = [...loaded];
+    });
+    expect(loadedDuringWait).toEqual([expected]);
+  });
+
   it('an expired stored user token counts as none and is not removed', async () => {
     stored.set('veltari-user-token', 'old');
     stored.set('veltari-user-token-expire', '100');

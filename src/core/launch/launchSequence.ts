@@ -34,6 +34,24 @@ export function flagsOf(store: AppStore): RequireFlags {
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Starts loading the code of the screens a path opens, without navigating: a lazy route component
+ * is a plain function returning the module, which the router's own navigation later finds loaded.
+ * A failure is left to that navigation.
+ */
+export function prefetchScreen(router: Router, path: string): void {
+  for (const record of router.resolve(path).matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      if (typeof component !== 'function' || 'displayName' in component || 'props' in component || '__vccOpts' in component) continue;
+      try {
+        void Promise.resolve((component as () => unknown)()).catch(() => undefined);
+      } catch {
+        // left to the navigation
+      }
+    }
+  }
+}
+
 /** The steps before the launch screen leaves: the path to replace it with, or nothing when it stays. */
 async function launchTarget(store: AppStore, wait: (ms: number) => Promise<void>): Promise<string | undefined> {
   await wait(LAUNCH_WAIT_MS);
@@ -50,6 +68,8 @@ async function launchTarget(store: AppStore, wait: (ms: number) => Promise<void>
 /** Resolves with the path it replaced the launch screen with, or nothing when the launch view stays. */
 export async function runLaunchSequence(store: AppStore, router: Router, wait: (ms: number) => Promise<void> = sleep): Promise<string | undefined> {
   // The launch fetches its own token at its own step; the client renews none on the way.
+  // The wait is free time: the screen most likely next loads meanwhile.
+  prefetchScreen(router, store.getters['userAuth/token'] === '' ? '/login' : '/home');
   const target = await ApiService.GetInstance().withoutTokenRenewal(() => launchTarget(store, wait));
   if (target === undefined) return undefined;
   const navigation = router.replace(target);
