@@ -231,6 +231,8 @@ export async function openApp(browser: Browser, server: TestServer, options: Ope
   if (Object.keys(seed).length) {
     // Only on the very first document of the context, so later reloads keep what the app stored.
     await context.addInitScript((entries: Record<string, string>) => {
+      // Embedded frames (a sandboxed video player) have no storage of their own to seed.
+      if (window.top !== window) return;
       if (sessionStorage.getItem('__e2e_seeded')) return;
       sessionStorage.setItem('__e2e_seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
