@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type TestServer, type Tokens } from './harness';
 import { recordRequests, useJourneyEnvironment } from './journey';
+import { checkScreen } from './screenChecks';
 
 interface SchedulePage {
   page: number;
@@ -66,6 +67,7 @@ describe('work schedule, more menu and people', () => {
     }
     await visit(pages[0]!.page);
     expect(await previous.getAttribute('disabled'), 'no page before the first').not.toBeNull();
+    await checkScreen(page, 'first page of the schedule');
     await previous.click({ force: true });
     await visit(pages[0]!.page);
     for (let n = pages[0]!.page + 1; n <= pages.at(-1)!.page; n++) {
@@ -180,6 +182,7 @@ describe('work schedule, more menu and people', () => {
     await screen.locator('[data-test="manual-grid"] [data-mcid="6"]').click();
     const faq = index.list.filter((m) => m.mcid === 6).map((m) => String(m.mid));
     await expect.poll(() => screen.locator('[data-test="manual-category"] [data-mid]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mid')))).toEqual(faq);
+    await checkScreen(page, 'one manual category');
 
     await activePage(page).locator('[data-test="back"]').click();
     await search.click();
@@ -196,6 +199,7 @@ describe('work schedule, more menu and people', () => {
     await pdf.close();
     await content.locator('img').first().click();
     await page.locator('.viewer-container').waitFor();
+    await checkScreen(page, 'a manual picture in the viewer');
     await close();
   });
 

@@ -143,6 +143,37 @@ const STOPS: Stop[] = [
     },
   },
   { label: 'redemption', path: '/redemption', as: 'crew', ready: '[data-test="greeting"]' },
+  { label: 'work schedule', path: '/e_schedule', as: 'crew', ready: '[data-test="schedule-day"]' },
+  { label: 'people', path: '/people', as: 'crew', ready: '[data-card="talk"]' },
+  { label: 'more menu', path: '/moreSide', as: 'crew', ready: '[data-card="talk"]' },
+  { label: 'surveys', path: '/survey', as: 'crew', ready: '[data-test="survey-card"]' },
+  { label: 'survey detail', path: '/survey/detail?id=1', as: 'crew', ready: '[data-test="survey-open"]' },
+  { label: 'manual categories', path: '/manual', as: 'crew', ready: '[data-test="manual-grid"]' },
+  {
+    label: 'all manuals',
+    path: '/manual',
+    as: 'crew',
+    ready: '[data-test="manual-grid"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-mcid="all"]').click();
+      await activePage(page).locator('[data-test="manual-all"]').waitFor();
+    },
+  },
+  {
+    label: 'manual search',
+    path: '/manual',
+    as: 'crew',
+    ready: '[data-test="manual-grid"]',
+    then: async (page) => {
+      const search = activePage(page).locator('[data-test="manual-search"]');
+      await search.click();
+      await search.pressSequentially('a');
+      await activePage(page).locator('[data-test="manual-results"]').waitFor();
+    },
+  },
+  { label: 'manual with rich text', path: '/manual/detail?id=1', as: 'crew', ready: '[data-test="rich-content"] table' },
+  { label: 'manual with PDFs', path: '/manual/detail?id=3', as: 'crew', ready: '[data-test="manual-pdf"]' },
+  { label: 'manual with a video', path: '/manual/detail?id=4', as: 'crew', ready: '[data-test="rich-content"]' },
 ];
 
 /** Scrolls a history list until its last page is in and its loader is switched off. */
@@ -192,7 +223,7 @@ describe.each(['Ms', 'En'] as const)('every screen in %s', (lang) => {
   it.each(STOPS)('$label', async (stop) => {
     const { context, page } = await openApp(env.browser, env.server, { lang, session: sessions[stop.as ?? 'none'], path: stop.path });
     try {
-      await waitForPath(page, stop.path);
+      await waitForPath(page, stop.path.split('?')[0]!);
       if (stop.ready) await activePage(page).locator(stop.ready).first().waitFor({ timeout: 15_000 });
       await page.waitForLoadState('networkidle');
       // Home swaps its content 500 ms after each load; pictures and fonts settle too.
