@@ -9,7 +9,6 @@ import { SharedRateLimiter } from '../src/ratelimit.js';
 import { loadConfig } from '../src/config.js';
 import { openDatabase } from '../src/db.js';
 import { parseForm } from '../src/http/form.js';
-import { decodePlainAscii, WASM_MIN_LENGTH } from '../src/http/percent.js';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { createTestApp, sessionFor, type TestApp } from './helpers.js';
 
@@ -43,7 +42,8 @@ describe('form bodies', () => {
 });
 
 describe('long form values', () => {
-  // The ordinary decoding, which the fast path must match character for character.
+  // A selfie's length; the platform's own decoding is what every value must come out as.
+  const LONG = 2048;
   const ordinary = (part: string) => {
     const s = part.replace(/\+/g, ' ');
     try {
@@ -52,17 +52,17 @@ describe('long form values', () => {
       return s;
     }
   };
-  const long = (middle: string) => `${'A'.repeat(WASM_MIN_LENGTH)}${middle}${'z'.repeat(7)}`;
+  const long = (middle: string) => `${'A'.repeat(LONG)}${middle}${'z'.repeat(7)}`;
 
   it.each([
     ['percent-encoded base64', long('%2B%2F9j%3D%3D')],
     ['blanks as plus signs', long('a+b++c')],
     ['lower-case escapes', long('%2f%3d')],
     ['escapes of control and NUL bytes', long('%00%7F%0A')],
-    ['an escape right at the end', `${'A'.repeat(WASM_MIN_LENGTH)}%3D`],
+    ['an escape right at the end', `${'A'.repeat(LONG)}%3D`],
     ['a broken escape', long('%zz')],
-    ['a cut escape at the end', `${'A'.repeat(WASM_MIN_LENGTH)}%4`],
-    ['a lone percent sign at the end', `${'A'.repeat(WASM_MIN_LENGTH)}%`],
+    ['a cut escape at the end', `${'A'.repeat(LONG)}%4`],
+    ['a lone percent sign at the end', `${'A'.repeat(LONG)}%`],
     ['an escaped UTF-8 letter', long('%C3%A9')],
     ['an escaped invalid UTF-8 byte', long('%E0%A4%A')],
     ['a raw letter beyond ASCII', long('é%2F')],
@@ -70,8 +70,6 @@ describe('long form values', () => {
     ['a lone surrogate', long('\ud800%2F')],
   ])('decode %s as the ordinary decoder does', (_name, value) => {
     expect(parseForm(`v=${value}`).v).toBe(ordinary(value));
-    const plain = decodePlainAscii(value);
-    if (plain !== null) expect(plain).toBe(ordinary(value));
   });
 
   it('decode random texts of escapes, signs and letters as the ordinary decoder does', () => {
@@ -79,7 +77,7 @@ describe('long form values', () => {
     let seed = 42;
     const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
     for (let round = 0; round < 200; round++) {
-      let value = 'Q'.repeat(WASM_MIN_LENGTH);
+      let value = 'Q'.repeat(LONG);
       const count = next() % 40;
       for (let k = 0; k < count; k++) value += pieces[next() % pieces.length];
       expect(parseForm(`v=${encodeURIComponent('x')}&w=${value.replace(/&/g, '')}`).w).toBe(ordinary(value.replace(/&/g, '')));
@@ -91,7 +89,7 @@ describe('long form values', () => {
     const sent = { latitude: '3.1466', longitude: '101.7101', qrCode: 'c0ffee00-1234-8abc-9def-0123456789ab-1773799200', photo, deviceModel: 'Pixel 8 Pro' };
     const body = new URLSearchParams(sent).toString();
     expect({ ...parseForm(body) }).toEqual(sent);
-    // And again after a much longer value grew the decoder's memory.
+    // And again after a much longer value.
     const big = { photo: `data:image/jpeg;base64,${'/9j+'.repeat(300_000)}` };
     expect({ ...parseForm(new URLSearchParams(big).toString()) }).toEqual(big);
     expect({ ...parseForm(body) }).toEqual(sent);

@@ -2,8 +2,6 @@
  * Request bodies: form-encoded pairs whose names may carry bracketed parts
  * ("points[0]", "filter[store]") are rebuilt into lists and records.
  */
-import { decodePlainAscii, WASM_MIN_LENGTH } from './percent.js';
-
 export type FormValue = string | FormValue[] | FormRecord;
 export interface FormRecord {
   [key: string]: FormValue;
@@ -13,10 +11,6 @@ const MAX_DEPTH = 4;
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 
 function decode(part: string): string {
-  if (part.length >= WASM_MIN_LENGTH) {
-    const plain = decodePlainAscii(part);
-    if (plain !== null) return plain;
-  }
   const s = part.indexOf('+') >= 0 ? part.replace(/\+/g, ' ') : part;
   if (s.indexOf('%') < 0) return s;
   try {
