@@ -77,6 +77,13 @@ export function checkInButton(anyRedeemed: boolean): { text: string; replacement
     : { text: 'Check-in today to get 1 Kudo', replacement: 'Check-in for Good Vibes', analyticsName: 'Pulse Survey - Check In First Time' };
 }
 
+const STATUS_TEXTS: Readonly<Record<string, string>> = { available: 'Available', missed: 'Missed', upcoming: 'Upcoming', closed: 'Closed' };
+
+/** The catalogue key a strip box's status is read out with ("redeemed" shows its DONE label), or "". */
+export function statusText(status: string): string {
+  return STATUS_TEXTS[status] ?? '';
+}
+
 /** The state words a strip box carries. */
 export function stripStates(day: { status: string; is_today: boolean }): string[] {
   const states = [day.status];

@@ -17,6 +17,8 @@ export interface HomeState {
   empNotificationNews: number | '';
   /** 1 = there is an unanswered survey; empty text until the first load. */
   empNotificationSurvey: number | '';
+  /** An answer has arrived and waits for the content swap: the lists are empty only for that moment. */
+  swapPending: boolean;
 }
 
 export interface HomeData {
@@ -38,7 +40,7 @@ function flag(value: unknown): number | '' {
   return Number.isFinite(n) ? n : '';
 }
 
-const FIELDS = ['bannerList', 'newsList', 'surveyList', 'errorCode', 'empNotificationNews', 'empNotificationSurvey'] as const;
+const FIELDS = ['bannerList', 'newsList', 'surveyList', 'errorCode', 'empNotificationNews', 'empNotificationSurvey', 'swapPending'] as const;
 
 export const homeModule = () => {
   // One pending swap per module; a newer answer replaces the one still waiting.
@@ -52,6 +54,7 @@ export const homeModule = () => {
       errorCode: ResultCode.INIT,
       empNotificationNews: '',
       empNotificationSurvey: '',
+      swapPending: false,
     }),
     getters: gettersFor<HomeState>(FIELDS),
     mutations: {
@@ -69,10 +72,11 @@ export const homeModule = () => {
         state.surveyList = [];
         state.empNotificationNews = '';
         state.empNotificationSurvey = '';
+        state.swapPending = true;
         if (pending !== undefined) clearTimeout(pending);
         pending = setTimeout(() => {
           pending = undefined;
-          Object.assign(state, next);
+          Object.assign(state, next, { swapPending: false });
         }, CONTENT_SWAP_MS);
       },
       setErrorCode(state, code: number) {

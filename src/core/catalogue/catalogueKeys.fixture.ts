@@ -328,6 +328,10 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "Kudo points",
   "Kudo allocation",
   "Time Attendance",
+  "Available",
+  "Missed",
+  "Upcoming",
+  "Closed",
 ];
 
 /** Screen-text keys whose English text is not the key itself. */

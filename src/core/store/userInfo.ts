@@ -44,6 +44,8 @@ export interface UserInfoState {
   check: { is_enabled: boolean };
   checkPoint?: unknown;
   checkPointErrorCode?: number;
+  /** Which records came from the back end at least once: until then screens show a skeleton, not the defaults. */
+  loaded: { info: boolean; roleAndPoints: boolean; expiringPoints: boolean };
 }
 
 /** What sign-in and the current-user load hand to `setEmployee`; checked field by field there. */
@@ -74,6 +76,7 @@ export const defaultUserInfoState = (): UserInfoState => ({
   roleAndPoints: { is_manager: false, employee_points: 0 },
   expiringPoints: { expire_at: 0, expiring_points: 0 },
   check: { is_enabled: true },
+  loaded: { info: false, roleAndPoints: false, expiringPoints: false },
 });
 
 function flag(value: unknown, fallback: number): number {
@@ -84,7 +87,7 @@ function flag(value: unknown, fallback: number): number {
 const FIELDS = [
   'info', 'infoErrorCode', 'requireChangePwdFirst', 'requireEditProfileFirst', 'requireChangePwd',
   'notificationUnreadNum', 'pulseSurvey', 'hrmsLinkErrorCode', 'hrmsLink', 'orientationLink',
-  'orientationLinkRSC', 'roleAndPoints', 'expiringPoints', 'check',
+  'orientationLinkRSC', 'roleAndPoints', 'expiringPoints', 'check', 'loaded',
 ] as const;
 
 export const userInfo = () => defineModule<UserInfoState>()({
@@ -96,6 +99,7 @@ export const userInfo = () => defineModule<UserInfoState>()({
       if (!isRecord(data) || !isRecord(data.employee)) return;
       const employee = data.employee;
       state.info = employee as EmployeeInfo;
+      state.loaded = { ...state.loaded, info: true };
       state.requireChangePwdFirst = flag(employee.requireChangePwdFirst, 2);
       state.requireEditProfileFirst = flag(employee.requireEditProfileFirst, 2);
       state.requireChangePwd = flag(employee.requireChangePwd, 2);
@@ -125,13 +129,17 @@ export const userInfo = () => defineModule<UserInfoState>()({
       state.roleAndPointsErrorCode = code;
     },
     setRoleAndPoints(state, record: RoleAndPoints) {
-      if (isRecord(record)) state.roleAndPoints = record;
+      if (!isRecord(record)) return;
+      state.roleAndPoints = record;
+      state.loaded = { ...state.loaded, roleAndPoints: true };
     },
     setExpiringPointsErrorCode(state, code: number) {
       state.expiringPointsErrorCode = code;
     },
     setExpiringPoints(state, record: ExpiringPoints) {
-      if (isRecord(record)) state.expiringPoints = record;
+      if (!isRecord(record)) return;
+      state.expiringPoints = record;
+      state.loaded = { ...state.loaded, expiringPoints: true };
     },
     setCheckPointErrorCode(state, code: number) {
       state.checkPointErrorCode = code;
