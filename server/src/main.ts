@@ -6,6 +6,8 @@
  * connections, requests in flight finish, then the database closes. A second signal, or 15 s
  * without finishing, ends the process at once.
  */
+// First: it sizes the thread pool before any other module can start it.
+import './threadPool.js';
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
