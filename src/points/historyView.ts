@@ -15,22 +15,21 @@ export interface HistoryLine {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export function receivedLine(entry: PointHistoryEntry): HistoryLine {
+/** Where each list keeps the counterpart, the time and the amount. */
+const FIELDS = {
+  received: { who: 'transferred_by', when: 'datetime', amount: 'points' },
+  allocation: { who: 'transferred_to', when: 'created_at', amount: 'points_transferred' },
+} as const;
+
+function lineOf(entry: Record<string, unknown> & { details?: unknown }, fields: (typeof FIELDS)[keyof typeof FIELDS]): HistoryLine {
   return {
-    title: localizedField(entry.details, 'title'),
-    who: text(entry.transferred_by),
-    ...historyDateTime(entry.datetime),
-    amount: signedAmount(entry.points),
+    title: localizedField(entry.details as object | undefined, 'title'),
+    who: text(entry[fields.who]),
+    ...historyDateTime(entry[fields.when]),
+    amount: signedAmount(entry[fields.amount]),
     content: localizedField(entry, 'content'),
   };
 }
 
-export function allocationLine(entry: AllocationHistoryEntry): HistoryLine {
-  return {
-    title: localizedField(entry.details, 'title'),
-    who: text(entry.transferred_to),
-    ...historyDateTime(entry.created_at),
-    amount: signedAmount(entry.points_transferred),
-    content: localizedField(entry, 'content'),
-  };
-}
+export const receivedLine = (entry: PointHistoryEntry): HistoryLine => lineOf(entry as Record<string, unknown>, FIELDS.received);
+export const allocationLine = (entry: AllocationHistoryEntry): HistoryLine => lineOf(entry as Record<string, unknown>, FIELDS.allocation);
