@@ -19,10 +19,12 @@ let manager: Session;
 
 const nowS = () => unixSeconds(t.clock.now());
 const code = (storeNo: string, issuedAt: number) => storeCodeText(t.ctx.secrets.checkIn, storeNo, issuedAt);
+// Each call scans a code of its own (a repeated scan is answered as the first); all within 60 s.
+let scans = 0;
 const checkIn = (who: Session, params: Record<string, unknown>) =>
   call(t, 'POST', '/app/timeAttendance/checkIn', {
     auth: who,
-    params: { ...AT_STORE_1001, qrCode: code('1001', nowS()), photo: JPEG, ...DEVICE, ...params },
+    params: { ...AT_STORE_1001, qrCode: code('1001', nowS() - 1 - (scans++ % 50)), photo: JPEG, ...DEVICE, ...params },
   });
 const rowCount = async () => (await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
 
@@ -61,8 +63,8 @@ describe('store code ids kept between scans', () => {
 
   it.each([
     ['a fresh code', text('1002', NOW - 5), { kind: 'ok', storeNo: '1002', issuedAt: NOW - 5 }],
-    ['a stale code', text('1001', NOW - 61), { kind: 'expired' }],
-    ['a code from the future', text('2001', NOW + 11), { kind: 'expired' }],
+    ['a stale code', text('1001', NOW - 61), { kind: 'expired', storeNo: '1001', issuedAt: NOW - 61 }],
+    ['a code from the future', text('2001', NOW + 11), { kind: 'expired', storeNo: '2001', issuedAt: NOW + 11 }],
     ['a genuine id given a new time', `${text('1001', NOW - 5).slice(0, 36)}-${NOW}`, { kind: 'invalid' }],
     ['a store outside the list', text('0001', NOW), { kind: 'invalid' }],
   ])('judge %s the same way, first and again', (_name, code, expected) => {
@@ -127,13 +129,77 @@ describe('check-in verdicts', () => {
   });
 });
 
+describe('the same scan sent again', () => {
+  const selfieCount = (app: TestApp) => {
+    const dir = path.join(app.ctx.files.root, 'selfies');
+    return fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).length : 0;
+  };
+
+  it('is recorded once and answered as the first, one after the other and all at once', async () => {
+    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    try {
+      const me = await sessionFor(fresh, 'crew@veltari.test');
+      const other = await sessionFor(fresh, 'manager@veltari.test');
+      const rows = async () => (await fresh.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
+      const before = { rows: await rows(), files: selfieCount(fresh) };
+      const qrCode = storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()));
+      const send = (who: Session) =>
+        call(fresh, 'POST', '/app/timeAttendance/checkIn', { auth: who, params: { ...AT_STORE_1001, qrCode, photo: JPEG, ...DEVICE } });
+      const first = await send(me);
+      fresh.clock.advance(20_000);
+      const again = await send(me);
+      const burst = await Promise.all(Array.from({ length: 8 }, () => send(me)));
+      const colleague = await send(other);
+      expect(first.errorCode).toBe(1);
+      for (const r of [again, ...burst]) expect(r.data).toEqual(first.data);
+      expect(colleague.errorCode).toBe(1);
+      expect(await rows()).toBe(before.rows + 2);
+      expect(selfieCount(fresh)).toBe(before.files + 2);
+      // Past the code's 60 s the repeat is still the same check-in, not an expired one.
+      fresh.clock.advance(60_000);
+      expect((await send(me)).data).toEqual(first.data);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it.each([
+    ['a forged id', () => `0b9c3f1e-2d4a-8e5b-9c6d-7e8f9a0b1c2d-${nowS()}`, 11],
+    ['a code 90 s old', () => code('1001', nowS() - 90), 12],
+  ])('%s never records anything, however often it comes', async (_name, qrCode, expected) => {
+    const before = await rowCount();
+    for (let i = 0; i < 3; i++) expect((await checkIn(crew, { qrCode: qrCode() })).errorCode).toBe(expected);
+    expect(await rowCount()).toBe(before);
+  });
+});
+
+describe('malformed check-in bodies', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['a code given as a list', { qrCode: ['a', 'b'] }],
+    ['a code given as a record', { qrCode: { id: 'x' } }],
+    ['a latitude that is no number', { latitude: 'north' }],
+    ['a longitude out of range', { longitude: '181' }],
+    ['a photo given as a list', { photo: ['data:image/jpeg;base64,/9j/'] }],
+    ['a device model of 4 KB', { deviceModel: 'x'.repeat(4096) }],
+    ['4 KB of noise as the code', { qrCode: 'x-'.repeat(2048) }],
+    ['binary in the code', { qrCode: '\u0000\u0001\u00ff-12' }],
+  ])('%s is refused in the envelope and stores nothing', async (_name, change) => {
+    const before = await rowCount();
+    const r = await checkIn(crew, change);
+    expect(r.status).toBeLessThan(500);
+    expect(r.errorCode).not.toBe(1);
+    expect(await rowCount()).toBe(before);
+  });
+});
+
 describe('check-ins arriving together', () => {
   it('are each stored with their own file before their reply, and the rows equal the successes', async () => {
     const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
     try {
       const emails = ['crew@veltari.test', 'manager@veltari.test', 'newhire@veltari.test'];
       const sessions = await Promise.all(emails.map((e) => sessionFor(fresh, e)));
-      const qrCode = storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()));
+      // Thirty scans of thirty codes (a repeated scan would be answered as the first).
+      const qrCodeOf = (i: number) => storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()) - i);
       // Pictures of different widths, so that each stored file tells whose it is.
       const photos = await Promise.all(
         Array.from({ length: 30 }, (_, i) => sharp({ create: { width: 8 + i, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()),
@@ -148,7 +214,7 @@ describe('check-ins arriving together', () => {
         Array.from({ length: 30 }, (_, i) =>
           call(fresh, 'POST', '/app/timeAttendance/checkIn', {
             auth: sessions[i % 3]!,
-            params: { ...AT_STORE_1001, qrCode, photo: photoOf(i), ...DEVICE, deviceUDID: `device-${i}` },
+            params: { ...AT_STORE_1001, qrCode: qrCodeOf(i), photo: photoOf(i), ...DEVICE, deviceUDID: `device-${i}` },
           }).then(async (r) => {
             seenAtReply.push((await stored(`device-${i}`)) !== undefined);
             return r;
@@ -182,9 +248,12 @@ describe('check-ins arriving together', () => {
           "CREATE TRIGGER refuse_one BEFORE INSERT ON check_ins WHEN NEW.device_udid = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
         );
       }
-      const qrCode = storeCodeText(fresh.ctx.secrets.checkIn, '1001', unixSeconds(fresh.clock.now()));
-      const send = (udid: string) =>
-        call(fresh, 'POST', '/app/timeAttendance/checkIn', { auth: me, params: { ...AT_STORE_1001, qrCode, photo: JPEG, ...DEVICE, deviceUDID: udid } });
+      const issued = unixSeconds(fresh.clock.now());
+      const send = (udid: string, i: number) =>
+        call(fresh, 'POST', '/app/timeAttendance/checkIn', {
+          auth: me,
+          params: { ...AT_STORE_1001, qrCode: storeCodeText(fresh.ctx.secrets.checkIn, '1001', issued - i), photo: JPEG, ...DEVICE, deviceUDID: udid },
+        });
       const selfies = () =>
         fs
           .readdirSync(path.join(fresh.ctx.files.root, 'selfies'), { recursive: true, withFileTypes: true })

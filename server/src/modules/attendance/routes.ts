@@ -4,10 +4,12 @@ import { requireEmployee, type AuthEmployee } from '../../auth.js';
 import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
+import { decodeJpegDataUrl } from '../../files.js';
 import { fields, type Fields } from '../../http/input.js';
 import { distanceMetres, readCoordinate } from './geo.js';
 import { rangeBounds, readRange, timeText } from './history.js';
 import { judgeStoreCode, StoreCodeIds } from './storeCode.js';
+import type { CheckInReply } from '#contract/attendance';
 
 interface StoreRow {
   id: number;
@@ -56,8 +58,17 @@ function rangeOf(f: Fields, ctx: AppContext) {
   return readRange(f.optStr('startDate', { max: 10 }), f.optStr('endDate', { max: 10 }), ctx.clock.now());
 }
 
+function replyOf(store: StoreRow, row: { checked_at: number }): CheckInReply {
+  return { storeNo: store.store_no, storeName: store.name, checkInTime: row.checked_at };
+}
+
 export function registerAttendance(api: FastifyInstance, ctx: AppContext): void {
   const restaurants = checkInStores(ctx);
+  const firstCheckIn = (employee: number, store: number, issuedAt: number) =>
+    ctx.db.get<{ checked_at: number }>(
+      'SELECT checked_at FROM check_ins WHERE employee_id = ? AND store_id = ? AND code_issued_at = ?',
+      [employee, store, issuedAt],
+    );
   const codeIds = new StoreCodeIds(ctx.secrets.checkIn);
   api.post('/app/timeAttendance/checkIn', async (req) => {
     const who = requireEmployee(req);
@@ -72,26 +83,31 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     const stores = await restaurants();
     const verdict = judgeStoreCode(codeIds, stores.map((s) => s.store_no), qrCode, nowS);
     if (verdict.kind === 'invalid') return fail(ResultCode.QR_INVALID);
-    if (verdict.kind === 'expired') return fail(ResultCode.QR_EXPIRED);
     const store = stores.find((s) => s.store_no === verdict.storeNo)!;
-    if (store.radius_m !== null && store.latitude !== null && store.longitude !== null) {
-      if (distanceMetres(latitude, longitude, store.latitude, store.longitude) > store.radius_m) {
-        return fail(ResultCode.FAIL);
-      }
-    } else if (!ctx.config.checkInWithoutRadius) {
-      // A store whose place is not known would take a check-in from anywhere.
-      return fail(ResultCode.FAIL);
-    }
-
+    const placed =
+      store.radius_m !== null && store.latitude !== null && store.longitude !== null
+        ? distanceMetres(latitude, longitude, store.latitude, store.longitude) <= store.radius_m
+        : // A store whose place is not known would take a check-in from anywhere.
+          ctx.config.checkInWithoutRadius;
     const photo = f.raw('photo');
-    if (typeof photo !== 'string') return fail(ResultCode.FAIL);
+    const pictured = typeof photo === 'string' && decodeJpegDataUrl(photo) !== null;
+    // The same scan sent again whole (no reply seen, a second tap) is answered as the first, even once the code has expired.
+    if (placed && pictured) {
+      const first = await firstCheckIn(who.id, store.id, verdict.issuedAt);
+      if (first) return ok(replyOf(store, first));
+    }
+    if (verdict.kind === 'expired') return fail(ResultCode.QR_EXPIRED);
+    if (!placed || typeof photo !== 'string') return fail(ResultCode.FAIL);
+
     const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
     // Committed together with the check-ins arriving at the same moment; answered after the commit.
+    let inserted: number;
     try {
-      await ctx.db.runGrouped(
+      ({ changes: inserted } = await ctx.db.runGrouped(
         `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
                                 photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
-         VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)`,
+         VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)
+         ON CONFLICT (employee_id, store_id, code_issued_at) DO NOTHING`,
         {
           employee: who.id,
           store: store.id,
@@ -107,13 +123,20 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
           os: device[2],
           osVersion: device[3],
         },
-      );
+      ));
     } catch (err) {
       // No row, no file: a selfie nobody can find again is only a leak of personal data.
       await ctx.files.remove(file.path).catch(() => undefined);
       throw err;
     }
-    return ok({ storeNo: store.store_no, storeName: store.name, checkInTime: nowS });
+    if (inserted === 0) {
+      // The same scan arrived twice at once: the other one was recorded.
+      await ctx.files.remove(file.path).catch(() => undefined);
+      const winner = await firstCheckIn(who.id, store.id, verdict.issuedAt);
+      if (winner) return ok(replyOf(store, winner));
+      return fail(ResultCode.FAIL);
+    }
+    return ok(replyOf(store, { checked_at: nowS }));
   });
 
   api.get('/app/ownCheckInHistory', async (req) => {

@@ -67,7 +67,7 @@ export function parseStoreCode(text: unknown): ParsedStoreCode | null {
 export type CodeVerdict =
   | { kind: 'ok'; storeNo: string; issuedAt: number }
   | { kind: 'invalid' }
-  | { kind: 'expired' };
+  | { kind: 'expired'; storeNo: string; issuedAt: number };
 
 /**
  * Finds the store whose code this is and judges its age. The id is checked before the time,
@@ -90,6 +90,6 @@ export function judgeStoreCode(
     return expected.length === given.length && timingSafeEqual(expected, given);
   });
   if (storeNo === undefined) return { kind: 'invalid' };
-  if (!current) return { kind: 'expired' };
+  if (!current) return { kind: 'expired', storeNo, issuedAt: parsed.issuedAt };
   return { kind: 'ok', storeNo, issuedAt: parsed.issuedAt };
 }
