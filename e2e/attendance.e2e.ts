@@ -278,3 +278,43 @@ describe('check-in', () => {
     expect(leftRunning).toBe(0);
   });
 });
+
+describe('store display kiosk', () => {
+  it('shows the store, a large code, a clock and the seconds to the next code; renews in place; says when the server is gone', async () => {
+    const browser = await launchWithFakeCamera(fakeCameraForText('unused'));
+    browsers.push(browser);
+    const context = await browser.newContext({ viewport: { width: 800, height: 1280 } });
+    const page = await context.newPage();
+    const renewals: string[] = [];
+    page.on('request', (r) => r.url().includes('/store-display/code') && renewals.push(r.url()));
+    await page.clock.install();
+    await page.goto(`${server.origin}/store-display?storeNo=1001&key=${DISPLAY_KEY}`);
+    await expect.poll(() => page.locator('#clock').textContent()).toMatch(/^\d{2}:\d{2}:\d{2}$/);
+    expect(await page.locator('h1').textContent()).toBe('1001 Veltari Bukit Bintang');
+    const qr = await page.locator('#qr').boundingBox();
+    expect(qr!.width).toBeGreaterThan(400);
+    const next = Number(await page.locator('#next').textContent());
+    expect(next).toBeGreaterThan(0);
+    expect(next).toBeLessThanOrEqual(30);
+    const firstCode = await page.locator('#code').getAttribute('data-code');
+    await checkScreen(page, 'store display kiosk');
+
+    await page.clock.runFor((next + 1) * 1000);
+    await expect.poll(() => renewals.length).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => page.locator('#code').getAttribute('data-issued-at')).not.toBe(null);
+    expect(page.url()).toContain('/store-display?');
+    expect(await page.locator('#notice').isHidden()).toBe(true);
+    expect(firstCode).toMatch(/-\d+$/);
+
+    await page.route('**/store-display/code**', (route) => route.abort('connectionrefused'));
+    await page.clock.runFor(31_000);
+    await expect.poll(() => page.locator('#notice').textContent()).toContain('No connection to the server');
+    await page.clock.runFor(61_000);
+    await expect.poll(() => page.locator('#notice').textContent()).toContain('this code no longer checks in');
+    expect(await page.locator('#qr').getAttribute('class')).toContain('stale');
+    await page.unroute('**/store-display/code**');
+    await page.clock.runFor(6_000);
+    await expect.poll(() => page.locator('#notice').isHidden()).toBe(true);
+    await context.close();
+  });
+});

@@ -429,11 +429,22 @@ describe('store display page', () => {
     const page = await t.app.inject({ url: `/store-display?storeNo=1001&key=${key()}` });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
-    expect(page.body).toContain('<svg');
-    expect(page.body).toContain('http-equiv="refresh" content="30"');
+    expect(page.body).toContain('src="data:image/svg+xml;base64,');
+    // Renewed by its script; reloaded only where script does not run.
+    expect(page.body).toContain('<noscript><meta http-equiv="refresh" content="30"></noscript>');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
     const shown = /data-code="([^"]+)"/.exec(page.body)![1]!;
     expect(shown).toBe(code('1001', nowS()));
     expect((await checkIn(crew, { qrCode: shown })).errorCode).toBe(1);
+  });
+
+  it('serves its script, and the code with its picture for the renewal', async () => {
+    const script = await t.app.inject({ url: '/store-display/kiosk.js' });
+    expect(script.headers['content-type']).toContain('javascript');
+    expect(script.body).toContain('/store-display/code');
+    const reply = (await t.app.inject({ url: `/store-display/code?storeNo=1001&key=${key()}` })).json<{ code: string; picture: string }>();
+    const svg = Buffer.from(reply.picture.replace('data:image/svg+xml;base64,', ''), 'base64').toString();
+    expect(svg).toMatch(/^<svg[\s\S]*<\/svg>\s*$/);
   });
 
   it('renews the code as time passes', async () => {

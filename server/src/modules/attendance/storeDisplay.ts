@@ -1,7 +1,9 @@
 /**
- * "/store-display": the screen in a restaurant that shows the current check-in code as a QR
- * picture. The page reloads itself every 30 seconds with a freshly issued code; without the
- * right key, or for an unknown store, it shows nothing.
+ * "/store-display": the kiosk screen in a restaurant (a tablet on the wall) with the store's
+ * name, the current check-in code as a large QR picture, a clock and the seconds until the next
+ * code. Its script renews the code every 30 seconds without a reload and says plainly when the
+ * server cannot be reached; without script the page reloads itself. Without the right key, or
+ * for an unknown store, it shows nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
@@ -12,6 +14,7 @@ import { fields } from '../../http/input.js';
 import { sameText } from '../../passwords.js';
 import { SharedRateLimiter } from '../../ratelimit.js';
 import { CODE_MAX_AGE_S, storeCodeText } from './storeCode.js';
+import { KIOSK_SCRIPT } from './storeDisplayScript.js';
 
 export const DISPLAY_REFRESH_S = 30;
 
@@ -55,44 +58,64 @@ export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): voi
     'x-content-type-options': 'nosniff',
   };
 
+  const picture = async (code: string) =>
+    `data:image/svg+xml;base64,${Buffer.from(await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).toString('base64')}`;
+
   app.get('/store-display', { onRequest: limited }, async (req, reply) => {
     const shown = await current(req);
     if (!shown) return nothing(reply);
-    const svg = await QRCode.toString(shown.code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 });
     const name = escapeHtml(`${shown.store.store_no} ${shown.store.name}`);
     const html = `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<meta http-equiv="refresh" content="${DISPLAY_REFRESH_S}">
+<noscript><meta http-equiv="refresh" content="${DISPLAY_REFRESH_S}"></noscript>
 <title>Check-in · ${name}</title>
 <style>
-html,body{margin:0;height:100%;background:#fff;color:#222;font-family:Arial,Helvetica,sans-serif}
-main{min-height:100%;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;text-align:center}
-h1{margin:0;font-size:clamp(20px,4vw,40px)}
-.qr{width:min(70vw,70vh)}
-.qr svg{width:100%;height:auto;display:block}
-.hint{margin:0;font-size:clamp(14px,2.4vw,24px)}
-.code{margin:0;font-size:12px;color:#888;word-break:break-all}
+html,body{margin:0;height:100%;background:#fff;color:#1a1a1a;font-family:Arial,Helvetica,sans-serif}
+main{min-height:100%;box-sizing:border-box;padding:3vh 4vw;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2vh;text-align:center}
+h1{margin:0;font-size:clamp(28px,6vmin,72px);line-height:1.15}
+.hint{margin:0;font-size:clamp(18px,3.2vmin,36px)}
+.hint span{display:block}
+.qr{width:min(78vw,58vh);aspect-ratio:1;display:block;image-rendering:pixelated}
+.qr.stale{opacity:.15}
+.times{display:flex;gap:6vw;align-items:baseline;justify-content:center;flex-wrap:wrap;font-size:clamp(22px,4.5vmin,56px);font-weight:700}
+.times small{display:block;font-size:.45em;font-weight:400;color:#444}
+.notice{margin:0;padding:1.2vh 3vw;border-radius:12px;background:#b00020;color:#fff;font-size:clamp(18px,3.2vmin,36px);font-weight:700}
+.notice[hidden]{display:none}
+.code{margin:0;font-size:12px;color:#666;word-break:break-all}
 </style>
+<script src="/store-display/kiosk.js" defer></script>
 </head>
 <body>
 <main>
 <h1>${name}</h1>
-<p class="hint">Scan with Veltari to check in · Imbas dengan Veltari untuk daftar masuk</p>
-<div class="qr" role="img" aria-label="Check-in QR code">${svg}</div>
-<p class="code" id="code" data-code="${escapeHtml(shown.code)}" data-issued-at="${shown.issuedAt}">${escapeHtml(shown.code)}</p>
+<p class="hint"><span>Scan with Veltari to check in</span><span lang="ms">Imbas dengan Veltari untuk daftar masuk</span></p>
+<img class="qr" id="qr" src="${await picture(shown.code)}" alt="Check-in QR code · Kod QR daftar masuk">
+<p class="notice" id="notice" role="alert" hidden></p>
+<div class="times">
+<div><small>Time · <span lang="ms">Masa</span></small><span id="clock">--:--:--</span></div>
+<div><small>Next code in · <span lang="ms">Kod baharu dalam</span></small><span id="next" aria-live="off">${DISPLAY_REFRESH_S}</span> s</div>
+</div>
+<p class="code" id="code" data-code="${escapeHtml(shown.code)}" data-issued-at="${shown.issuedAt}" data-valid-until="${shown.issuedAt + CODE_MAX_AGE_S}" data-renew-in="${DISPLAY_REFRESH_S}">${escapeHtml(shown.code)}</p>
 </main>
 </body>
 </html>
 `;
     return reply
       .headers(headers)
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; script-src 'self'; connect-src 'self'; img-src data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+      )
       .type('text/html; charset=utf-8')
       .send(html);
   });
+
+  app.get('/store-display/kiosk.js', async (_req, reply) =>
+    reply.headers(headers).header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(KIOSK_SCRIPT),
+  );
 
   // The same code as data, for displays that draw the picture themselves (and for tests).
   app.get('/store-display/code', { onRequest: limited }, async (req, reply) => {
@@ -104,6 +127,7 @@ h1{margin:0;font-size:clamp(20px,4vw,40px)}
       issuedAt: shown.issuedAt,
       validUntil: shown.issuedAt + CODE_MAX_AGE_S,
       renewIn: DISPLAY_REFRESH_S,
+      picture: await picture(shown.code),
     });
   });
 }
