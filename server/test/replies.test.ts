@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostName } from '../src/http/origin.js';
 import { call, createTestApp, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
@@ -16,7 +17,9 @@ beforeAll(async () => {
   dist = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-dist-'));
   fs.mkdirSync(path.join(dist, 'assets'));
   fs.writeFileSync(path.join(dist, 'index.html'), `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${PAGE_CSP}" /></head><body></body></html>`);
-  fs.writeFileSync(path.join(dist, 'assets', 'app-1.js'), 'console.log(1)');
+  const script = 'console.log(1);\n'.repeat(200);
+  fs.writeFileSync(path.join(dist, 'assets', 'app-1.js'), script);
+  fs.writeFileSync(path.join(dist, 'assets', 'app-1.js.br'), zlib.brotliCompressSync(script));
   t = await createTestApp({ env: { DIST_DIR: dist, ALLOWED_HOSTS: 'localhost,127.0.0.1,veltari.local' } });
   crew = await sessionFor(t, 'crew@veltari.test');
 });
@@ -62,6 +65,18 @@ describe('security headers', () => {
     expect(r.headers['content-type']).toMatch(type);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe(/^text\/html/.test(String(r.headers['content-type'])) ? 'strict-origin' : 'no-referrer');
+    expect(r.headers['x-frame-options']).toBe('DENY');
+    expect(r.headers['content-security-policy']).toBe(csp);
+  });
+
+  it.each([
+    ['a precompressed asset', '/assets/app-1.js', 'br', undefined],
+    ['an API reply compressed on the fly', '/api/v1/app/news', 'gzip', "default-src 'none'; frame-ancestors 'none'"],
+  ])('%s carries them too', async (_name, url, encoding, csp) => {
+    const r = await t.app.inject({ url, headers: { authorization: crew.header, 'accept-encoding': encoding } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['content-security-policy']).toBe(csp);
   });
