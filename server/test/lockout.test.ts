@@ -205,6 +205,18 @@ describe('forgotten password', () => {
     expect((await fast('crew@veltari.test', 'new-phone')).errorCode).toBe(1);
   });
 
+  it('a burst while a temporary password exists gets at most 10 comparisons with it', async () => {
+    await forget('crew@veltari.test', '071999');
+    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1]!;
+    const ids = await pictures(40);
+    const codes = await burst(40, (i) =>
+      call(t, 'POST', '/app/login', { auth: api, params: { acc: 'crew@veltari.test', pwd: `Wrong#${i}pass`, uniqueID: ids[i], code: '1234' } }),
+    );
+    expect(codes).not.toContain(1);
+    expect(await t.ctx.db.get('SELECT tries FROM temporary_passwords')).toEqual({ tries: 10 });
+    expect((await login('crew@veltari.test', temp)).errorCode).toBe(5003);
+  });
+
   it('opens an account locked by guesses', async () => {
     for (let i = 0; i < 5; i++) await login('crew@veltari.test', 'wrong');
     await forget('crew@veltari.test', '071999');

@@ -15,6 +15,9 @@ import { tokenHash } from '../../tokens.js';
 /** `locked_until` of an account that stays locked until a temporary password is used. */
 export const LOCKED_UNTIL_RESET = 253_402_300_799;
 
+/** Comparisons a temporary password allows before it stops working. */
+export const TEMPORARY_PASSWORD_TRIES = 10;
+
 export interface Attempt {
   /** Failures counted so far in this round, this attempt included. */
   failed: number;
@@ -121,14 +124,18 @@ export async function issueTemporaryPassword(ctx: AppContext, employeeId: number
 /**
  * Signs in with the temporary password when `pwd` is it: it becomes the password (to be changed at
  * once), every other session ends, every fast-login device is forgotten and any lock is lifted.
- * Single use: of two requests at once only one gets true.
+ * Single use: of two requests at once only one gets true. It allows `TEMPORARY_PASSWORD_TRIES`
+ * comparisons (every failed sign-in while it exists is one).
  */
 export async function useTemporaryPassword(ctx: AppContext, employeeId: number, pwd: string, t: number): Promise<boolean> {
+  if (pwd === '') return false;
+  // A try is taken before the comparison, as for the password: a burst gets at most 10.
   const temp = await ctx.db.get<{ password_hash: string }>(
-    'SELECT password_hash FROM temporary_passwords WHERE employee_id = ? AND expires_at > ?',
-    [employeeId, t],
+    `UPDATE temporary_passwords SET tries = tries + 1
+      WHERE employee_id = @id AND expires_at > @t AND tries < @max RETURNING password_hash`,
+    { id: employeeId, t, max: TEMPORARY_PASSWORD_TRIES },
   );
-  if (!temp || pwd === '' || !(await verifyPassword(pwd, temp.password_hash))) return false;
+  if (!temp || !(await verifyPassword(pwd, temp.password_hash))) return false;
   const used = await ctx.db.tx(async (db) => {
     const taken = await db.get(
       'DELETE FROM temporary_passwords WHERE employee_id = ? AND password_hash = ? AND expires_at > ? RETURNING employee_id',
