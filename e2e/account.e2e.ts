@@ -120,6 +120,13 @@ describe('account screens', () => {
     await fill(password, 'crmPwd', 'Veltari2027x');
     await password.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => password.locator('[data-error="pwd"]').textContent()).toContain('At least 1 special character');
+    const broken = () => password.locator('[data-error="pwd"] .password-rules__rule--broken').evaluateAll((els) => els.map((el) => el.getAttribute('data-rule')));
+    expect(await broken()).toEqual(['special']);
+    // Three equal letters in a row: only that rule is marked broken.
+    await fill(password, 'pwd', 'Paaassword1!');
+    await fill(password, 'crmPwd', 'Paaassword1!');
+    await password.getByRole('button', { name: 'Submit' }).click();
+    await expect.poll(broken).toEqual(['noRun']);
     expect(passwordChanges).toHaveLength(0);
 
     const newPassword = 'Veltari#2027x';

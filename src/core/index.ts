@@ -23,7 +23,7 @@ export { InAppBrowser, isWebAddress } from './utils/InAppBrowser';
 export { isOperation, orientationLinkFor } from './utils/staffRole';
 export { goToList, goToDetail, goBackTo } from './utils/navigation';
 export { ResponseUtil } from './utils/ResponseUtil';
-export { Validators, PASSWORD_MIN_LENGTH, PASSWORD_SPECIALS } from './utils/Validators';
+export { Validators, passwordRules, PASSWORD_MIN_LENGTH, PASSWORD_SPECIALS, type PasswordRuleResults } from './utils/Validators';
 export { StringUtil } from './utils/StringUtil';
 export { ForceUpdate } from './utils/ForceUpdate';
 export { Biometric } from './utils/Biometric';

@@ -332,6 +332,8 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "Missed",
   "Upcoming",
   "Closed",
+  "Rule met",
+  "Rule not met",
 ];
 
 /** Screen-text keys whose English text is not the key itself. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Validators } from './Validators';
+import { Validators, passwordRules } from './Validators';
 import { StringUtil } from './StringUtil';
 import { buildQuery } from './buildQuery';
 import { InAppBrowser, isWebAddress } from './InAppBrowser';
@@ -22,6 +22,18 @@ describe('Validators.myPwd', () => {
     ['absent', undefined, true],
   ])('%s', (_name, value, expected) => {
     expect(Validators.myPwd(value)).toBe(expected);
+  });
+});
+
+describe('passwordRules', () => {
+  it.each([
+    ['Paaassword1!', ['noRun']],
+    ['Password1!', []],
+    ['password', ['length', 'upper', 'special', 'digit']],
+    ['Pw1!', ['length']],
+  ])('%s breaks %j', (text, broken) => {
+    const results = passwordRules(text);
+    expect(Object.entries(results).filter(([, met]) => !met).map(([rule]) => rule)).toEqual(broken);
   });
 });
 
