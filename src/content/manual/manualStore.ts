@@ -1,6 +1,5 @@
 /** Module `manual`: every manual and category of the index (one call, no paging), and the manual the detail shows. */
-import type { Module } from 'vuex';
-import { gettersFor, isRecord, requestInto, ResultCode } from '@/core';
+import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { ManualDetailReply, ManualListReply } from '#contract/content';
 import type { ManualCategory, ManualEntry } from './manualRules';
 
@@ -12,7 +11,8 @@ export interface ManualState {
   infoErrorCode: number;
 }
 
-export const manualModule = (): Module<ManualState, unknown> => ({
+export const manualModule = () =>
+  defineModule<ManualState>()({
   namespaced: true,
   state: () => ({ list: [], categoryList: [], listErrorCode: ResultCode.INIT, info: {}, infoErrorCode: ResultCode.INIT }),
   getters: gettersFor<ManualState>(['list', 'categoryList', 'listErrorCode', 'info', 'infoErrorCode']),
@@ -53,4 +53,10 @@ export const manualModule = (): Module<ManualState, unknown> => ({
       );
     },
   },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    manual: ModuleShape<typeof manualModule>;
+  }
+}

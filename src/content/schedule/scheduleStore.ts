@@ -1,6 +1,5 @@
 /** Module `eSchedule`: the whole schedule as last received, and the code of the last call. */
-import type { Module } from 'vuex';
-import { gettersFor, requestInto, ResultCode } from '@/core';
+import { defineModule, gettersFor, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { ScheduleReply } from '#contract/content';
 import type { ScheduleRecord } from './scheduleRules';
 
@@ -9,7 +8,8 @@ export interface ScheduleState {
   listErrorCode: number;
 }
 
-export const scheduleModule = (): Module<ScheduleState, unknown> => ({
+export const scheduleModule = () =>
+  defineModule<ScheduleState>()({
   namespaced: true,
   state: () => ({ listInfo: { pageInfoList: [], displayPage: 0 }, listErrorCode: ResultCode.INIT }),
   getters: gettersFor<ScheduleState>(['listInfo', 'listErrorCode']),
@@ -28,4 +28,10 @@ export const scheduleModule = (): Module<ScheduleState, unknown> => ({
       await requestInto<ScheduleReply>(commit, 'setListErrorCode', '/app/eSchedule', (data) => commit('setListInfo', readSchedule(data)));
     },
   },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    eSchedule: ModuleShape<typeof scheduleModule>;
+  }
+}
