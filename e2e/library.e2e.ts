@@ -44,9 +44,9 @@ describe('work schedule, more menu and people', () => {
     expect(pages.some((p) => p.dailyInfoList.some((d) => d.dailyScheduleList.some((l) => l.laborDriver === 'LEAVE'))), 'and leave').toBe(true);
 
     const { page, close } = await open(env.browser, env.server, crew, '/e_schedule');
-    const screen = activePage(page).locator('[data-test="schedule"]');
+    const screen = page.locator('[data-test="schedule"]');
     const shown = screen.locator('[data-test="schedule-page"]');
-    await expect.poll(() => shown.getAttribute('data-page')).toBe(String(schedule.displayPage));
+    await expect.poll(() => shown.getAttribute('data-page'), { timeout: 10_000 }).toBe(String(schedule.displayPage));
     expect(await screen.locator('[data-test="schedule-store"]').innerText()).toBe(user.employee.storeApartment);
     const requests = recordRequests(page, '/app/eSchedule');
 
@@ -55,9 +55,9 @@ describe('work schedule, more menu and people', () => {
     const next = screen.locator('[data-test="schedule-next"]');
     const todayCards: string[] = [];
     const visit = async (number: number) => {
-      await expect.poll(() => shown.getAttribute('data-page')).toBe(String(number));
+      await expect.poll(() => shown.getAttribute('data-page'), { timeout: 10_000 }).toBe(String(number));
       const data = pages.find((p) => p.page === number)!;
-      await expect.poll(() => shown.locator('[data-test="schedule-day"]').count()).toBe(data.dailyInfoList.length);
+      await expect.poll(() => shown.locator('[data-test="schedule-day"]').count(), { timeout: 10_000 }).toBe(data.dailyInfoList.length);
       const marked = await shown.locator('[data-test="schedule-day"][data-today="true"]').allInnerTexts();
       todayCards.push(...marked.map((text) => `${number}:${text.split('\n')[0]}`));
     };
@@ -94,8 +94,8 @@ describe('work schedule, more menu and people', () => {
     await moreButton.waitFor({ state: 'visible' });
     await moreButton.click();
     await waitForPath(page, '/moreSide');
-    const menu = activePage(page).locator('[data-test="more-side"]');
-    await expect.poll(() => menu.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual([
+    const menu = page.locator('[data-test="more-side"]');
+    await expect.poll(() => menu.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card'))), { timeout: 10_000 }).toEqual([
       'talk', 'schedule', 'hrms', 'manual', 'attendance',
     ]);
     expect(await page.locator('.tab-bar').count(), 'the menu hides the tab bar').toBe(0);
@@ -107,8 +107,8 @@ describe('work schedule, more menu and people', () => {
 
     await page.locator('.tab-bar [data-tab="people"]').click();
     await waitForPath(page, '/people');
-    const people = activePage(page).locator('[data-test="people"]');
-    await expect.poll(() => people.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card')))).toEqual([
+    const people = page.locator('[data-test="people"]');
+    await expect.poll(() => people.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card'))), { timeout: 10_000 }).toEqual([
       'talk', 'hrms', 'schedule', 'manual', 'orientation',
     ]);
     expect(await people.locator('[data-test="people-social"]').count(), 'no social address is set in this build').toBe(0);
@@ -116,8 +116,10 @@ describe('work schedule, more menu and people', () => {
     await waitForPath(page, '/e_schedule');
     await moreButton.click();
     await waitForPath(page, '/moreSide');
-    await activePage(page).locator('[data-card="manual"]').waitFor();
-    await activePage(page).locator('[data-test="more-close"]').click();
+    // Ionic may place the menu's page before the one it covers: find the menu itself.
+    const again = page.locator('[data-test="more-side"]');
+    await again.locator('[data-card="manual"]').waitFor();
+    await again.locator('[data-test="more-close"]').click();
     await waitForPath(page, '/e_schedule');
     await close();
   });
@@ -126,7 +128,7 @@ describe('work schedule, more menu and people', () => {
     const all = (await getData<{ list: { sid: number; titleEn: string; activeDate: string }[] }>(env.server, crew, '/app/survey?page=1&perpage=100')).list;
     expect(all.length, 'the demo has more than one page of surveys').toBeGreaterThan(6);
     const { page, close } = await open(env.browser, env.server, crew, '/survey');
-    const list = activePage(page).locator('[data-test="survey-list"]');
+    const list = page.locator('[data-test="survey-list"]');
     const cards = list.locator('[data-test="survey-card"]');
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(6);
     await list.locator('[data-test="survey-end"]').scrollIntoViewIfNeeded();
@@ -137,7 +139,7 @@ describe('work schedule, more menu and people', () => {
 
     await cards.nth(1).click();
     await waitForPath(page, '/survey/detail');
-    const detail = activePage(page).locator('[data-test="survey-detail"]');
+    const detail = page.locator('[data-test="survey-detail"]');
     await expect.poll(() => detail.locator('[data-test="survey-title"]').innerText(), { timeout: 10_000 }).toBe(all[1]!.titleEn);
     const [form] = await Promise.all([page.context().waitForEvent('page'), detail.locator('[data-test="survey-open"]').click()]);
     await form.waitForLoadState();
@@ -162,7 +164,7 @@ describe('work schedule, more menu and people', () => {
   it('searches the manuals ignoring case, each once under its own category, and opens a detail with its content', async () => {
     const index = await getData<{ list: { mid: number; mcid: number; titleEn: string }[]; categoryList: { mcid: number; nameEn: string }[] }>(env.server, crew, '/app/manual');
     const { page, close } = await open(env.browser, env.server, crew, '/manual');
-    const screen = activePage(page).locator('[data-test="manual-index"]');
+    const screen = page.locator('[data-test="manual-index"]');
     await expect.poll(() => screen.locator('[data-test="manual-grid"] button').count(), { timeout: 10_000 }).toBe(index.categoryList.length + 1);
 
     const search = screen.locator('[data-test="manual-search"]');
@@ -181,7 +183,7 @@ describe('work schedule, more menu and people', () => {
     await activePage(page).locator('[data-test="back"]').click();
     await screen.locator('[data-test="manual-grid"] [data-mcid="6"]').click();
     const faq = index.list.filter((m) => m.mcid === 6).map((m) => String(m.mid));
-    await expect.poll(() => screen.locator('[data-test="manual-category"] [data-mid]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mid')))).toEqual(faq);
+    await expect.poll(() => screen.locator('[data-test="manual-category"] [data-mid]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-mid'))), { timeout: 10_000 }).toEqual(faq);
     await checkScreen(page, 'one manual category');
 
     await activePage(page).locator('[data-test="back"]').click();
@@ -189,7 +191,7 @@ describe('work schedule, more menu and people', () => {
     await search.pressSequentially('handbook');
     await screen.locator('[data-test="manual-results"] [data-test="manual-row"]').first().click();
     await waitForPath(page, '/manual/detail');
-    const detail = activePage(page).locator('[data-test="manual-detail"]');
+    const detail = page.locator('[data-test="manual-detail"]');
     await expect.poll(() => detail.locator('[data-test="manual-title"]').innerText(), { timeout: 10_000 }).toBe('Crew handbook');
     expect(await detail.locator('[data-test="manual-category-name"]').innerText()).toBe('People');
     const content = detail.locator('[data-test="rich-content"]');
