@@ -10,13 +10,19 @@
  * 2. 60 s of check-ins on SQLite (1 process) and on PostgreSQL (4 processes); the rows stored
  *    must equal the successes counted.
  *
+ * Every check-in of the load is a first scan: the server keeps one row per employee, store and
+ * code time and answers a repeat as the first without storing it, so the bench signs in
+ * BENCH_EMPLOYEES crew members (10,000, added to store 1001 for the run) and each request takes an
+ * employee and a code time of its own, minted with the run's check-in key like the store display.
+ *
  * PostgreSQL runs on a throw-away cluster with its default durability (scripts/pg-cluster.mjs); without PostgreSQL only SQLite
  * is measured, and the report says so. The load comes from worker threads with keep-alive agents.
  * Settings: BENCH_CONNECTIONS (50), BENCH_SECONDS (60: the long check-in runs; shorten it for a
  * trial), BENCH_COMPARE_SECONDS (10, each side-by-side run, at most BENCH_SECONDS),
- * BENCH_WORKERS (5 load threads), BENCH_ENGINES ("sqlite:1,postgres:1,postgres:4").
+ * BENCH_WORKERS (5 load threads), BENCH_EMPLOYEES (10000), BENCH_ENGINES ("sqlite:1,postgres:1,postgres:4").
  */
 import { spawn } from 'node:child_process';
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -43,6 +49,8 @@ const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite:1,postgres:1,postgres:4').
 /** The configurations that also get the long run. */
 const SOAKED = new Set(['sqlite:1', 'postgres:4']);
 const DISPLAY_KEY = 'bench-display-key';
+const CHECKIN_SECRET = 'bench-checkin-secret-0123456789abcdef0123456789abcdef';
+const EMPLOYEES = intEnv('BENCH_EMPLOYEES', 10_000);
 // Store 1001 (radius 200 m) and a position inside it.
 const STORE_NO = '1001';
 const POSITION = { latitude: '3.1466', longitude: '101.7101' };
@@ -56,17 +64,40 @@ if (!isMainThread) {
 // ---------------------------------------------------------------------------------------------
 // Load generator (worker thread): `connections` loops, each waiting for its reply before the next.
 
-async function runWorker({ port, connections }) {
+/**
+ * The store code id, as the server computes it: HMAC-SHA256 of store and time, cut to 128 bits and
+ * written as a UUID (version 8). A code minted wrongly would be refused and fail the run.
+ */
+function storeCode(secret, storeNo, issuedAt) {
+  const b = createHmac('sha256', secret).update(`${storeNo}\n${issuedAt}`).digest().subarray(0, 16);
+  b[6] = (b[6] & 0x0f) | 0x80;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = b.toString('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}-${issuedAt}`;
+}
+
+async function runWorker({ port, connections, thread, threads }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections, maxFreeSockets: connections });
-  let job = null;
+  // The employees of this thread (every threads-th one) and the last code time each has used.
+  let cursor = 0;
+  const lastUsed = new Map();
   parentPort.on('message', (msg) => {
-    if (msg.type === 'run') {
-      job = msg;
-      void run(msg);
-    }
-    // A fresh store code during a run (codes are valid for 60 s).
-    if (msg.type === 'body' && job) job.body = msg.body;
+    if (msg.type === 'run') void run(msg);
   });
+
+  /** A first scan: the next employee of this thread with a code time it has not used yet. */
+  function nextScan(scan) {
+    const nowS = Math.floor(Date.now() / 1000);
+    const mine = Math.ceil((scan.tokens.length - thread) / threads);
+    for (let tries = 0; tries < mine; tries++) {
+      const e = thread + threads * (cursor++ % mine);
+      const issuedAt = Math.max((lastUsed.get(e) ?? 0) + 1, nowS - 50);
+      if (issuedAt > nowS + 5) continue;
+      lastUsed.set(e, issuedAt);
+      return { token: scan.tokens[e], body: `${scan.base}&qrCode=${encodeURIComponent(storeCode(scan.secret, scan.storeNo, issuedAt))}` };
+    }
+    return null;
+  }
 
   function send(method, urlPath, headers, body) {
     return new Promise((resolve) => {
@@ -88,11 +119,20 @@ async function runWorker({ port, connections }) {
     const codes = {};
     let ok = 0;
     let failed = 0;
-    const loop = async (i) => {
+    const loop = async () => {
       while (Date.now() < deadline) {
         const headers = { ...msg.headers };
-        if (msg.tokens) headers.authorization = `Bearer ${msg.apiToken}| |${msg.tokens[i % msg.tokens.length]}`;
-        const body = job.body;
+        let body;
+        if (msg.scan) {
+          const scan = nextScan(msg.scan);
+          if (!scan) {
+            // Every employee of this thread has scanned every code time there is: wait for the next second.
+            await new Promise((r) => setTimeout(r, 50));
+            continue;
+          }
+          headers.authorization = `Bearer ${msg.apiToken}| |${scan.token}`;
+          body = scan.body;
+        }
         if (body) {
           headers['content-type'] = 'application/x-www-form-urlencoded';
           headers['content-length'] = Buffer.byteLength(body);
@@ -116,7 +156,7 @@ async function runWorker({ port, connections }) {
         } else failed++;
       }
     };
-    await Promise.all(Array.from({ length: msg.connections }, (_, i) => loop(msg.offset + i)));
+    await Promise.all(Array.from({ length: msg.connections }, () => loop()));
     parentPort.postMessage({ type: 'done', latencies, ok, failed, codes });
   }
 }
@@ -189,6 +229,8 @@ async function benchOne(label, target, databaseUrl, soakToo) {
     STORE_DISPLAY_KEY: DISPLAY_KEY,
     DIST_DIR: path.join(dataDir, 'no-dist'),
     WORKERS: String(target.workers),
+    CHECKIN_SECRET,
+    BENCH_EMPLOYEES: String(EMPLOYEES),
     LOG_LEVEL: 'warn',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
@@ -198,33 +240,36 @@ async function benchOne(label, target, databaseUrl, soakToo) {
     console.log(`\n${label}: starting`);
     const apiToken = await signIn(server.port);
     const photo = `data:image/jpeg;base64,${fs.readFileSync(path.join(root, 'server/demo-files/selfie-640.jpg')).toString('base64')}`;
-    const checkInBody = async () => {
-      const code = await getJson(server.port, `/store-display/code?storeNo=${STORE_NO}&key=${DISPLAY_KEY}`);
-      return new URLSearchParams({
-        ...POSITION,
-        qrCode: code.code,
-        photo,
-        deviceUDID: '7d3f0c52-1b7e-4c1e-9d55-0a9e5c1b2f10',
-        deviceModel: 'Pixel 8',
-        deviceOS: 'android',
-        deviceOSVersion: '15',
-      }).toString();
-    };
-    const bodyBytes = Buffer.byteLength(await checkInBody());
-    console.log(`check-in body: ${(bodyBytes / 1024).toFixed(1)} KB (selfie 640x480 JPEG), ${server.tokens.length} signed-in employees`);
+    // Everything but the code, which each request adds for itself.
+    const base = new URLSearchParams({
+      ...POSITION,
+      photo,
+      deviceUDID: '7d3f0c52-1b7e-4c1e-9d55-0a9e5c1b2f10',
+      deviceModel: 'Pixel 8',
+      deviceOS: 'android',
+      deviceOSVersion: '15',
+    }).toString();
+    const bodyBytes = Buffer.byteLength(`${base}&qrCode=${encodeURIComponent(storeCode(CHECKIN_SECRET, STORE_NO, 0))}`);
+    console.log(`check-in body: ${(bodyBytes / 1024).toFixed(1)} KB (selfie 640x480 JPEG), ${server.tokens.length} signed-in crew members`);
     workers = await startWorkers(server.port);
     const bare = { method: 'GET', path: '/healthz', headers: {}, plain: true };
-    const checkIn = { method: 'POST', path: '/api/v1/app/timeAttendance/checkIn', headers: {}, apiToken, tokens: server.tokens };
+    const checkIn = {
+      method: 'POST',
+      path: '/api/v1/app/timeAttendance/checkIn',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      apiToken,
+      scan: { tokens: server.tokens, base, secret: CHECKIN_SECRET, storeNo: STORE_NO },
+    };
     console.log(`running: ${SECONDS} s bare route, ${SECONDS} s check-ins${soakToo ? `, then ${SOAK_SECONDS} s check-ins` : ''} (each after ${WARMUP_SECONDS} s warm-up) ...`);
     await measure(workers, bare, WARMUP_SECONDS);
     const bareRun = await measure(workers, bare, SECONDS);
-    await measure(workers, checkIn, WARMUP_SECONDS, checkInBody);
-    const checkInRun = await measure(workers, checkIn, SECONDS, checkInBody);
+    await measure(workers, checkIn, WARMUP_SECONDS);
+    const checkInRun = await measure(workers, checkIn, SECONDS);
     let soak = null;
     let stored = 0;
     if (soakToo) {
       const before = await server.count();
-      soak = await measure(workers, checkIn, SOAK_SECONDS, checkInBody);
+      soak = await measure(workers, checkIn, SOAK_SECONDS);
       stored = (await server.count()) - before;
     }
     const good = checkInRun.failed === 0 && (!soak || (soak.failed === 0 && stored === soak.ok));
@@ -271,15 +316,8 @@ function percentile(sorted, p) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** One timed run over all workers; `makeBody` (for check-ins) is called again every 15 s for a fresh code. */
-async function measure(workers, target, seconds, makeBody) {
-  let body = makeBody ? await makeBody() : undefined;
-  const refresher = makeBody
-    ? setInterval(async () => {
-        body = await makeBody();
-        for (const w of workers) w.postMessage({ type: 'body', body });
-      }, 15_000)
-    : null;
+/** One timed run over all workers. */
+async function measure(workers, target, seconds) {
   const started = Date.now();
   const shares = connectionShares();
   const results = await Promise.all(
@@ -287,11 +325,10 @@ async function measure(workers, target, seconds, makeBody) {
       (w, i) =>
         new Promise((resolve) => {
           w.once('message', resolve);
-          w.postMessage({ type: 'run', ...target, body, seconds, ...shares[i] });
+          w.postMessage({ type: 'run', ...target, seconds, ...shares[i] });
         }),
     ),
   );
-  if (refresher) clearInterval(refresher);
   const elapsed = (Date.now() - started) / 1000;
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const ok = results.reduce((n, r) => n + r.ok, 0);
@@ -302,18 +339,15 @@ async function measure(workers, target, seconds, makeBody) {
   return { ok, failed, rps: ok / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
 }
 
-/** The connections of each load thread and the index of its first one (the last thread takes the rest). */
+/** The connections of each load thread (the last thread takes the rest). */
 function connectionShares() {
   const per = Math.floor(CONNECTIONS / WORKERS);
-  return Array.from({ length: WORKERS }, (_, i) => ({
-    connections: i === WORKERS - 1 ? CONNECTIONS - per * (WORKERS - 1) : per,
-    offset: i * per,
-  }));
+  return Array.from({ length: WORKERS }, (_, i) => ({ connections: i === WORKERS - 1 ? CONNECTIONS - per * (WORKERS - 1) : per }));
 }
 
 async function startWorkers(port) {
   return connectionShares().map(
-    ({ connections }) => new Worker(fileURLToPath(import.meta.url), { workerData: { port, connections } }),
+    ({ connections }, thread) => new Worker(fileURLToPath(import.meta.url), { workerData: { port, connections, thread, threads: WORKERS } }),
   );
 }
 
@@ -391,7 +425,20 @@ async function startServer(env) {
     const config = loadConfig();
     const db = openDb(config);
     const ctx = { db, config, clock: systemClock };
-    const staff = await db.all("SELECT e.id FROM employees e JOIN stores s ON s.id = e.store_id WHERE e.status = 'active' AND s.is_headquarter = 0");
+    // Crew members of store 1001 for the run, so that each check-in of the load is a first scan.
+    const store = await db.get("SELECT id FROM stores WHERE store_no = '1001'");
+    const template = await db.get("SELECT password_hash, birth_mmyyyy FROM employees WHERE email = 'crew@veltari.test'");
+    const count = Number(process.env.BENCH_EMPLOYEES);
+    await db.tx(async (t) => {
+      for (let i = 0; i < count; i++) {
+        await t.run(
+          \`INSERT INTO employees (employee_no, email, name, job_title, store_id, birth_mmyyyy, password_hash, has_own_password, created_at)
+           VALUES (?, ?, ?, 'Store Crew', ?, ?, ?, 1, ?)\`,
+          ['B' + String(i).padStart(9, '0'), 'bench' + i + '@veltari.test', 'Bench Crew ' + i, store.id, template.birth_mmyyyy, template.password_hash, Math.floor(Date.now() / 1000)],
+        );
+      }
+    });
+    const staff = await db.all("SELECT id FROM employees WHERE employee_no LIKE 'B%' ORDER BY id");
     const tokens = [];
     for (const e of staff) tokens.push((await issueUserToken(ctx, e.id)).token);
     process.on('message', async (m) => {
