@@ -361,16 +361,6 @@ function bodyText(res) {
   });
 }
 
-function getJson(port, urlPath) {
-  return new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: urlPath }, (res) => {
-        bodyText(res).then((text) => JSON.parse(text)).then(resolve, reject);
-      })
-      .on('error', reject);
-  });
-}
-
 function signIn(port) {
   const body = new URLSearchParams({
     key: 'veltaridem',
