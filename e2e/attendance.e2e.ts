@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { storeCodeText } from '../server/src/modules/attendance/storeCode';
 import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, startServer, waitForPath, type TestServer, type Tokens } from './harness';
-import { fakeCameraForText, launchWithFakeCamera } from './fakeCamera';
+import { blankLuma, fakeCameraForText, launchWithFakeCamera, writeY4m, y4mFromLuma } from './fakeCamera';
 import { liveTracks, TRACK_RECORDER } from './readerProbe';
 import { checkScreen } from './screenChecks';
 
@@ -276,6 +276,31 @@ describe('check-in', () => {
       [...((window as unknown as { __intervals: Map<number, string> }).__intervals).values()].filter((stack) => /CheckInPage|liveReader|decoders/.test(stack)).length,
     );
     expect(leftRunning).toBe(0);
+  });
+});
+
+describe('screens in both languages', () => {
+  it('the scanning area (a camera that sees no code) and the history pass the screen checks in Malay and English', async () => {
+    const browser = await launchWithFakeCamera(writeY4m(y4mFromLuma(blankLuma())));
+    browsers.push(browser);
+    for (const lang of ['Ms', 'En'] as const) {
+      const { context, page } = await openApp(browser, server, {
+        lang,
+        session: crew,
+        path: '/attendance',
+        contextOptions: { userAgent: PHONE_AGENT, geolocation: BUKIT_BINTANG, permissions: ['geolocation'] },
+      });
+      const scan = activePage(page).locator('[data-test="scan-area"]');
+      await scan.waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      await checkScreen(page, `check-in scanning (${lang})`);
+      await scan.locator('[data-test="check-in-history"]').click();
+      await waitForPath(page, '/attendance/attendanceHistory');
+      await activePage(page).locator('[data-test="history-me-day"]').first().waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(600);
+      await checkScreen(page, `attendance history, Me (${lang})`);
+      await context.close();
+    }
   });
 });
 
