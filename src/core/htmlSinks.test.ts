@@ -9,7 +9,8 @@ async function ruleIds(code: string, filePath: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
 }
 
-describe('an HTML sink outside the sanctioned ones fails lint', () => {
+// The first lint loads the TypeScript parser, which takes seconds on a busy machine.
+describe('an HTML sink outside the sanctioned ones fails lint', { timeout: 60_000 }, () => {
   it.each([
     ['v-html in a screen', 'src/content/news/FakeSinkPage.vue', '<script setup lang="ts">const x = "";</script>\n<template><div v-html="x"></div></template>\n', 'vue/no-v-html'],
     ['an innerHTML binding', 'src/content/news/FakeSinkPage.vue', '<script setup lang="ts">const x = "";</script>\n<template><div :innerHTML="x"></div></template>\n', 'vue/no-restricted-v-bind'],
