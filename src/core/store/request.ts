@@ -6,6 +6,17 @@ import { ApiService, responseOf, type HttpMethod } from '../api/ApiService';
 import type { FormRecord } from '../api/formEncode';
 import { ResultCode } from '../resultCodes';
 
+/**
+ * Turns a reply's `data` into the record a caller reads, or undefined when it cannot be used.
+ * It may load itself first (`lazyCheck`), so the checker stays out of the first screen's code.
+ */
+export type ReplyCheck<T> = (data: unknown) => T | undefined | Promise<T | undefined>;
+
+/** A check that loads with its first use. */
+export function lazyCheck<T>(load: () => Promise<ReplyCheck<T>>): ReplyCheck<T> {
+  return async (data) => (await load())(data);
+}
+
 export interface Outcome<T> {
   /** The reply's result code, or INIT when the request yielded nothing. */
   code: number;
@@ -14,13 +25,22 @@ export interface Outcome<T> {
   replied: boolean;
 }
 
-export async function request<T = unknown>(path: string, method: HttpMethod = 'get', params?: FormRecord): Promise<Outcome<T>> {
+/**
+ * With a `check`, a successful reply whose data does not pass it counts as no reply at all: the
+ * caller keeps what it had instead of reading a record it cannot trust.
+ */
+export async function request<T = unknown>(path: string, method: HttpMethod = 'get', params?: FormRecord, check?: ReplyCheck<T>): Promise<Outcome<T>> {
   const reply = await ApiService.GetInstance().sendAPI<T>(path, method, params);
   const response = responseOf<T>(reply);
   if (!response || typeof response.errorCode !== 'number') return { code: ResultCode.INIT, replied: false };
-  return response.errorCode === ResultCode.SUCCESS
-    ? { code: response.errorCode, data: response.data, replied: true }
-    : { code: response.errorCode, replied: true };
+  if (response.errorCode !== ResultCode.SUCCESS) return { code: response.errorCode, replied: true };
+  if (!check) return { code: response.errorCode, data: response.data, replied: true };
+  const data = await check(response.data);
+  if (data === undefined) {
+    console.warn(`unusable reply from ${path}`);
+    return { code: ResultCode.INIT, replied: false };
+  }
+  return { code: response.errorCode, data, replied: true };
 }
 
 type Commit = (type: string, payload?: unknown) => void;
@@ -36,9 +56,10 @@ export async function requestInto<T = unknown>(
   onData: (data: T) => void,
   method: HttpMethod = 'get',
   params?: FormRecord,
+  check?: ReplyCheck<T>,
 ): Promise<Outcome<T>> {
   commit(codeMutation, ResultCode.INIT);
-  const outcome = await request<T>(path, method, params);
+  const outcome = await request<T>(path, method, params, check);
   if (!outcome.replied) {
     console.warn(`no reply from ${path}`);
     return outcome;

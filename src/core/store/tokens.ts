@@ -1,7 +1,7 @@
 /** Token modules `apiAuth` and `userAuth`: the bearer token with its expiry, mirrored in LocalStore. */
 import { ref } from 'vue';
 import { LocalStore, STORAGE_KEYS } from '../localStore';
-import { request } from './request';
+import { lazyCheck, request } from './request';
 import { ResultCode } from '../resultCodes';
 import type { TokenInfo } from '../api/ApiService';
 import { defineModule } from './typed';
@@ -115,7 +115,7 @@ export const apiAuth = () =>
     ...tokenModule(STORAGE_KEYS.apiToken, STORAGE_KEYS.apiTokenExpire),
     actions: {
       async fetchToken({ commit }, credentials: Credentials) {
-        const outcome = await request<TokenInfo>('/auth/signin', 'post', { ...credentials });
+        const outcome = await request('/auth/signin', 'post', { ...credentials }, lazyCheck(async () => (await import('../api/replies')).checkToken));
         if (outcome.code === ResultCode.SUCCESS) commit('set', outcome.data);
       },
     },

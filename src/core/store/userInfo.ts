@@ -1,7 +1,7 @@
 /** Module `userInfo`: the signed-in crew member, unread count, pulse-survey status, links, role and points. */
 import { defineModule } from './typed';
 import { ResultCode } from '../resultCodes';
-import { requestInto } from './request';
+import { lazyCheck, requestInto } from './request';
 import { gettersFor, isRecord } from './moduleHelpers';
 import type { CurrentUserReply, EmployeeRecord, ExpiringPointsReply, RoleAndPointsReply } from '#contract/employee';
 import type { SignInReply } from '#contract/account';
@@ -150,23 +150,24 @@ export const userInfo = () => defineModule<UserInfoState>()({
   },
   actions: {
     async getCurrentUserInfo({ commit }) {
-      await requestInto<CurrentUserData>(commit, 'setInfoErrorCode', '/app/employee/getCurrentUserInfo', (data) => {
+      const path = '/app/employee/getCurrentUserInfo';
+      await requestInto<CurrentUserReply>(commit, 'setInfoErrorCode', path, (data) => {
         commit('setEmployee', data);
-        commit('setNotificationUnreadNum', data?.notificationUnreadNum);
-        commit('setPulseSurvey', data?.pulseSurvey);
-      });
+        commit('setNotificationUnreadNum', data.notificationUnreadNum);
+        commit('setPulseSurvey', data.pulseSurvey);
+      }, 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkCurrentUser));
     },
     async getHrmsLink({ commit }) {
-      await requestInto(commit, 'setHrmsLinkErrorCode', '/app/employee/getHrmsLink', (data) => commit('setHrmsLink', data));
+      await requestInto(commit, 'setHrmsLinkErrorCode', '/app/employee/getHrmsLink', (data) => commit('setHrmsLink', data), 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkHrmsLink));
     },
     async getRoleAndPoints({ commit }) {
       await requestInto(commit, 'setRoleAndPointsErrorCode', '/app/employee/getRoleAndPoints', (data) =>
-        commit('setRoleAndPoints', data),
+        commit('setRoleAndPoints', data), 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkRoleAndPoints),
       );
     },
     async getExpiringPointsList({ commit }) {
       await requestInto(commit, 'setExpiringPointsErrorCode', '/app/pointHistory/expiringPoints', (data) =>
-        commit('setExpiringPoints', data),
+        commit('setExpiringPoints', data), 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkExpiringPoints),
       );
     },
     async getCheckPoint({ commit }) {

@@ -1,14 +1,11 @@
 /** The forced-update check: only phones ask; a due update opens the force-update box. */
 import { currentPlatform, platformName } from '@/platform';
 import { appStore } from '../appContext';
-import { request } from '../store/request';
+import { lazyCheck, request } from '../store/request';
 import { ResultCode } from '../resultCodes';
 import { versionFor } from './appVersion';
 
-export interface ForceUpdateReply {
-  isForceUpdate?: number;
-  appDownloadPath?: string;
-}
+export type { ForceUpdateReply } from '#contract/account';
 
 export const ForceUpdate = {
   async checkForceUpdate(): Promise<void> {
@@ -26,6 +23,6 @@ export const ForceUpdate = {
   },
 
   submit(record: { deviceOS: string; appVersion: string }) {
-    return request<ForceUpdateReply>('/app/forceUpdate/check', 'post', record);
+    return request('/app/forceUpdate/check', 'post', record, lazyCheck(async () => (await import('../api/replies')).checkForceUpdate));
   },
 };

@@ -1,0 +1,87 @@
+/**
+ * Checks of the replies the core reads, written with valibot against the contract's records.
+ * A field of the wrong type or missing takes its default; a reply that is not a record at all
+ * does not pass (the caller then keeps what it had).
+ */
+import * as v from 'valibot';
+import type { ApiTokenReply, ForceUpdateReply } from '#contract/account';
+import type { CurrentUserReply, ExpiringPointsReply, HrmsLinkReply, RoleAndPointsReply } from '#contract/employee';
+import type { ReplyCheck } from '../store/request';
+import { isRecord } from '../store/moduleHelpers';
+
+/** A check whose output is the contract record `T` (the type check holds the schema to it). */
+export function replyCheck<T>(schema: v.GenericSchema<unknown, T>): ReplyCheck<T> {
+  return (data) => {
+    const result = v.safeParse(schema, data);
+    return result.success ? result.output : undefined;
+  };
+}
+
+/** A plain record (a list is an object too, and must not pass as one), with these members. */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.object(entries));
+}
+
+/** Field shapes with their defaults. */
+export const text = v.fallback(v.string(), '');
+/** A number, also from its decimal text; anything else counts as 0. */
+export const count = v.fallback(
+  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number))]),
+  0,
+);
+
+const pulseSurveyStatus = record({
+  dateTime: count,
+  needToFillSurvey: count,
+  isFinished: count,
+  needToNotice: count,
+  noticeTime: count,
+});
+
+export const employeeRecord = record({
+  eid: count,
+  employeeNo: text,
+  name: text,
+  email: text,
+  phone: text,
+  jobTitle: text,
+  storeApartment: text,
+  storeNo: text,
+  storeName: text,
+  storeRegion: text,
+  avatar: text,
+  requireChangePwdFirst: count,
+  requireEditProfileFirst: count,
+  requireChangePwd: count,
+});
+
+export const checkCurrentUser = replyCheck<CurrentUserReply>(
+  record({
+    employee: employeeRecord,
+    orientationLink: text,
+    orientationLinkRSC: text,
+    notificationUnreadNum: count,
+    pulseSurvey: v.fallback(pulseSurveyStatus, { dateTime: 0, needToFillSurvey: 0, isFinished: 0, needToNotice: 0, noticeTime: 0 }),
+  }),
+);
+
+export const checkHrmsLink = replyCheck<HrmsLinkReply>(record({ hrmsLink: text }));
+
+export const checkRoleAndPoints = replyCheck<RoleAndPointsReply>(
+  record({
+    is_manager: v.fallback(v.union([v.boolean(), v.number(), v.string()]), false),
+    employee_points: count,
+    manager_allocations: count,
+  }),
+);
+
+export const checkExpiringPoints = replyCheck<ExpiringPointsReply>(
+  record({ expire_at: v.fallback(v.union([v.number(), v.string()]), 0), expiring_points: count }),
+);
+
+/** A token is nothing without its text and lifetime: those two may not default. */
+export const checkToken = replyCheck<ApiTokenReply>(record({ token: v.pipe(v.string(), v.minLength(1)), expire: count }));
+
+export const checkForceUpdate = replyCheck<ForceUpdateReply>(
+  record({ isForceUpdate: count, appDownloadPath: text, minVersion: v.optional(v.string()) }),
+);
