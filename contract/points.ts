@@ -57,7 +57,8 @@ export interface AvailablePointsReply {
 export type AddPointsRequest = {
   type: RewardType;
   id: number;
-  employee_id: number;
+  /** The member the app names; the award goes to the signed-in employee whatever it says. */
+  employee_id?: number | string;
   index?: number;
 };
 

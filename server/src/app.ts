@@ -1,6 +1,7 @@
 /** Builds the server: data folder, database, modules, API scope, static app and uploads. */
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -162,6 +163,8 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.status(err.status).send(fail(err.code, err.data));
+    // A request that fails its route schema is a malformed field like any other.
+    if ((err as FastifyError).validation) return reply.status(200).send(fail(ResultCode.FAIL));
     // First, as the session check runs before the body is read and may meet a lost database.
     if (isDatabaseUnavailable(err)) {
       req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
@@ -229,6 +232,9 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
         }
         done();
       });
+      // Route schemas are TypeBox's, checked by TypeBox itself: form values stay the texts they
+      // were sent as (no coercion), so a list where a text belongs still fails.
+      api.setValidatorCompiler(TypeBoxValidatorCompiler);
       installAuth(api, ctx);
       for (const mod of modules) await mod.register(api, ctx);
     },

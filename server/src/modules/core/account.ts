@@ -10,6 +10,7 @@ import { fields, type Fields } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
 import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
+import { CheckAccountBody, FastLoginBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody } from './schemas.js';
 import {
   countFirstPasswordCheck,
   deviceHash,
@@ -89,7 +90,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
   const forgotPerAddress = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAddressPerHour, HOUR_MS, ctx.clock.now);
   const forgotPerAccount = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAccountPerHour, HOUR_MS, ctx.clock.now);
 
-  api.post('/app/login/checkAcc', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+  api.post('/app/login/checkAcc', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: CheckAccountBody } }, async (req) => {
     const f = fields(req);
     const acc = accountOf(f, 'acc');
     const e = await employeeByEmail(ctx, acc);
@@ -98,7 +99,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return ok({ isShowPwdRemind: e.has_own_password === 1 ? 'N' : 'Y' });
   });
 
-  api.post('/app/login', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+  api.post('/app/login', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: PasswordSignInBody } }, async (req) => {
     const f = fields(req);
     const acc = accountOf(f, 'acc');
     const pwd = f.optStr('pwd', { max: 200 }) ?? '';
@@ -126,7 +127,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return ok(signInReply(ctx, fresh, token, requestOrigin(ctx.config, req)));
   });
 
-  api.post('/app/fastLogin', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+  api.post('/app/fastLogin', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: FastLoginBody } }, async (req) => {
     const f = fields(req);
     const acc = accountOf(f, 'acc');
     const deviceId = deviceIdOf(f);
@@ -145,7 +146,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return ok(signInReply(ctx, e, token, requestOrigin(ctx.config, req)));
   });
 
-  api.post('/app/forgetPwd', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+  api.post('/app/forgetPwd', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: ForgotPasswordBody } }, async (req) => {
     const f = fields(req);
     const email = accountOf(f, 'email');
     const birth = f.optStr('birthDate', { max: 20 }) ?? '';
@@ -175,7 +176,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return fail(ResultCode.EMPLOYEE_TEMP_PWD_SET_SUCCESS);
   });
 
-  api.post('/app/contact/cannotLogin', { config: { auth: 'api', rateLimit: 'signIn' } }, async (req) => {
+  api.post('/app/contact/cannotLogin', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: LoginHelpBody } }, async (req) => {
     const f = fields(req);
     const name = f.str('name', { max: 200 });
     const email = f.str('email', { max: 254 });
@@ -257,7 +258,7 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return ok(null);
   });
 
-  api.post('/app/contact/talkToUs', async (req) => {
+  api.post('/app/contact/talkToUs', { schema: { body: TalkToUsBody } }, async (req) => {
     const me = requireEmployee(req);
     const f = fields(req);
     const topic = f.str('topic', { max: 100 });

@@ -7,6 +7,7 @@ import { badInput, fail, ok, ResultCode } from '../../envelope.js';
 import { fields } from '../../http/input.js';
 import { readPaging } from '../../http/paging.js';
 import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry, transferTexts } from './ledger.js';
+import { AddPointsBody, AvailablePointsQuerySchema, CampaignEmployeesQuerySchema, CampaignTransferBody } from './schemas.js';
 
 const MAX_TRANSFER = 1_000_000;
 /** Items whose reading pays Kudos: news (points per item kept with the news). */
@@ -107,7 +108,7 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api.get('/app/pointHistory/getAvailablePoints', async (req) => {
+  api.get('/app/pointHistory/getAvailablePoints', { schema: { querystring: AvailablePointsQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
     const f = fields(req);
     const type = f.str('type', { max: 20 });
@@ -134,7 +135,7 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api.post('/app/pointHistory/add', async (req) => {
+  api.post('/app/pointHistory/add', { schema: { body: AddPointsBody } }, async (req) => {
     const me = requireEmployee(req);
     const f = fields(req);
     const type = f.str('type', { max: 20 });
@@ -202,7 +203,7 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     return ok(s ? [{ storeNo: s.store_no, storeName: s.name }] : []);
   });
 
-  api.get('/app/campaigns/employees', async (req) => {
+  api.get('/app/campaigns/employees', { schema: { querystring: CampaignEmployeesQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
     if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
     const f = fields(req);
@@ -219,7 +220,7 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     return ok(rows.map((r) => ({ eid: r.id, employeeNo: r.employee_no, name: r.name, jobTitle: r.job_title })));
   });
 
-  api.post('/app/campaigns/transfer', async (req) => {
+  api.post('/app/campaigns/transfer', { schema: { body: CampaignTransferBody } }, async (req) => {
     const me = requireEmployee(req);
     const f = fields(req);
     const campaignId = f.int('campaign_id', { min: 1 });

@@ -10,6 +10,7 @@ import type { Db } from '../../db.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { fields } from '../../http/input.js';
 import { creditPoints } from './ledger.js';
+import { PulseFeedbackBody } from './schemas.js';
 
 export const PULSE_POINTS = 1;
 const QUESTIONS_PER_WEEK = 3;
@@ -159,7 +160,7 @@ export function registerPulse(api: FastifyInstance, ctx: AppContext): void {
     return ok({ list });
   });
 
-  api.post('/app/pulseSurvey/feedback', async (req) => {
+  api.post('/app/pulseSurvey/feedback', { schema: { body: PulseFeedbackBody } }, async (req) => {
     const me = requireEmployee(req);
     const f = fields(req);
     const psid = f.int('psid', { min: 1 });

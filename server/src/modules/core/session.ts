@@ -5,9 +5,10 @@ import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { fields } from '../../http/input.js';
 import { sameText } from '../../passwords.js';
+import { ApiTokenBody } from './schemas.js';
 
 export function registerSession(api: FastifyInstance, ctx: AppContext): void {
-  api.post('/auth/signin', { config: { auth: 'none', rateLimit: 'client', duringMaintenance: true } }, async (req) => {
+  api.post('/auth/signin', { config: { auth: 'none', rateLimit: 'client', duringMaintenance: true }, schema: { body: ApiTokenBody } }, async (req) => {
     const f = fields(req);
     const key = f.str('key', { max: 200 });
     const secret = f.str('secret', { max: 500 });

@@ -1,0 +1,73 @@
+/** Route schemas of the core's form requests, named after the contract records they check. */
+import type {
+  ApiTokenRequest, CheckAccountRequest, FastLoginRequest, ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest,
+  TalkToUsRequest,
+} from '#contract/account';
+import type { PulseFeedbackRequest } from '#contract/pulseSurvey';
+import type { AddPointsRequest, AvailablePointsQuery, CampaignEmployeesQuery, CampaignTransferRequest } from '#contract/points';
+import { formOf, MaybeWholeNumber, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
+
+const Opt = Type.Optional;
+
+const DEVICE = {
+  deviceOS: Opt(Text),
+  deviceOSVersion: Opt(Text),
+  deviceId: Opt(Text),
+  appVersion: Opt(Text),
+  registerId: Opt(Text),
+};
+
+export const ApiTokenBody = formOf<ApiTokenRequest>()({ key: Text, secret: Text, domain: Text });
+
+export const CheckAccountBody = formOf<CheckAccountRequest>()({ lang: Opt(Text), acc: Text, rememberMe: Opt(Text) });
+
+export const PasswordSignInBody = formOf<PasswordSignInRequest>()({
+  acc: Text,
+  pwd: Opt(Text),
+  uniqueID: Opt(Text),
+  code: Opt(Text),
+  ...DEVICE,
+});
+
+export const FastLoginBody = formOf<FastLoginRequest>()({ fastLoginAct: Opt(Text), acc: Text, ...DEVICE });
+
+export const ForgotPasswordBody = formOf<ForgotPasswordRequest>()({ email: Text, birthDate: Opt(Text), uniqueID: Opt(Text), code: Opt(Text) });
+
+export const LoginHelpBody = formOf<LoginHelpRequest>()({
+  name: Text,
+  email: Text,
+  phone: Text,
+  deviceBrand: Opt(Text),
+  deviceVersion: Opt(Text),
+  note: Opt(Text),
+  uniqueID: Opt(Text),
+  code: Opt(Text),
+});
+
+export const TalkToUsBody = formOf<TalkToUsRequest>()({
+  topic: Text,
+  store: Opt(Text),
+  desc: Text,
+  isCheckedOptionToBeContacted: Opt(Text),
+  optionToBeContacted: Opt(Text),
+});
+
+export const PulseFeedbackBody = formOf<PulseFeedbackRequest>()({
+  feedback: Text,
+  psid: WholeNumber,
+  questionNum: Opt(MaybeWholeNumber),
+  dateTime: Opt(MaybeWholeNumber),
+});
+
+export const AvailablePointsQuerySchema = formOf<AvailablePointsQuery>()({ type: Text, id_list: TextList });
+
+export const AddPointsBody = formOf<AddPointsRequest>()({ type: Text, id: WholeNumber, employee_id: Opt(Text), index: Opt(MaybeWholeNumber) });
+
+export const CampaignEmployeesQuerySchema = formOf<CampaignEmployeesQuery>()({ by_type: Text, storeNo: Text });
+
+export const CampaignTransferBody = formOf<CampaignTransferRequest>()({
+  campaign_id: WholeNumber,
+  employee_id_list: TextList,
+  employee_no_list: TextList,
+  points: TextList,
+});
