@@ -146,7 +146,14 @@ const STOPS: Stop[] = [
   { label: 'work schedule', path: '/e_schedule', as: 'crew', ready: '[data-test="schedule-day"]' },
   { label: 'people', path: '/people', as: 'crew', ready: '[data-card="talk"]' },
   { label: 'more menu', path: '/moreSide', as: 'crew', ready: '[data-card="talk"]' },
-  { label: 'surveys', path: '/survey', as: 'crew', ready: '[data-test="survey-card"]' },
+  {
+    label: 'surveys',
+    path: '/survey',
+    as: 'crew',
+    ready: '[data-test="survey-card"]',
+    // Scrolled to its end first, so the loader of a further page does not appear while the screen is checked.
+    then: (page) => toListEnd(page, '[data-test="survey-list"]', '[data-test="survey-card"]'),
+  },
   { label: 'survey detail', path: '/survey/detail?id=1', as: 'crew', ready: '[data-test="survey-open"]' },
   { label: 'manual categories', path: '/manual', as: 'crew', ready: '[data-test="manual-grid"]' },
   {
@@ -177,19 +184,24 @@ const STOPS: Stop[] = [
 ];
 
 /** Scrolls a history list until its last page is in and its loader is switched off. */
-async function toHistoryEnd(page: Page, list: 'history-receive' | 'history-transfer'): Promise<void> {
+function toHistoryEnd(page: Page, list: 'history-receive' | 'history-transfer'): Promise<void> {
+  return toListEnd(page, `[data-test="${list}"]`, '[data-test="history-entry"]');
+}
+
+/** Scrolls an endless list (`list` holding `entry` items and its loader) until its last page is in. */
+async function toListEnd(page: Page, list: string, entry: string): Promise<void> {
   const screen = activePage(page);
-  await screen.locator(`[data-test="${list}"] [data-test="history-entry"]`).first().waitFor();
-  const loader = screen.locator(`[data-test="${list}"] ion-infinite-scroll`);
+  await screen.locator(`${list} ${entry}`).first().waitFor();
+  const loader = screen.locator(`${list} ion-infinite-scroll`);
   for (let i = 0; i < 10 && !(await loader.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)); i++) {
-    const count = await screen.locator(`[data-test="${list}"] [data-test="history-entry"]`).count();
+    const count = await screen.locator(`${list} ${entry}`).count();
     await screen.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom: () => Promise<void> }).scrollToBottom());
-    const scope = `.ion-page:not(.ion-page-hidden) [data-test="${list}"]`;
+    const scope = `.ion-page:not(.ion-page-hidden) ${list}`;
     await page.waitForFunction(
-      ({ scope, before }) =>
-        document.querySelectorAll(`${scope} [data-test="history-entry"]`).length > before ||
+      ({ scope, entry, before }) =>
+        document.querySelectorAll(`${scope} ${entry}`).length > before ||
         (document.querySelector(`${scope} ion-infinite-scroll`) as { disabled?: boolean } | null)?.disabled === true,
-      { scope, before: count },
+      { scope, entry, before: count },
     );
   }
   await page.waitForTimeout(300);
