@@ -222,7 +222,8 @@ async function toTransferStep(page: Page, step: 2 | 3): Promise<void> {
   }
 }
 
-describe.each(['Ms', 'En'] as const)('every screen in %s', (lang) => {
+// Stops run a few at a time (each in its own browser context); the tour is long.
+describe.concurrent.each(['Ms', 'En'] as const)('every screen in %s', (lang) => {
   const env = useJourneyEnvironment();
   const sessions = {} as Record<Account | 'none', Tokens>;
 
