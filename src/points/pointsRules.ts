@@ -1,15 +1,9 @@
-/** What the points screens derive from the records they show: role, figures, dates, signed amounts. */
+/** What the points screens derive from the records they show: role, dates, signed amounts. */
+import { expiryDateText, figureOf, roleOf } from '@/core';
 
-/** `is_manager` 1 or true. */
+/** `is_manager` 1 or true (in any form the back end sends it). */
 export function isManager(roleAndPoints: unknown): boolean {
-  const flag = (roleAndPoints as { is_manager?: unknown } | null | undefined)?.is_manager;
-  return flag === true || flag === 1 || flag === '1';
-}
-
-/** A figure the back end may send as a number or numeric text; anything else counts as 0. */
-export function figure(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
+  return roleOf((roleAndPoints as { is_manager?: unknown } | null | undefined)?.is_manager) === 'manager';
 }
 
 const MONTHS_LONG = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -22,16 +16,12 @@ function momentOf(value: unknown): Date | null {
   return Number.isFinite(ms) && ms > 0 ? new Date(ms) : null;
 }
 
-/** The expiry day of the QR screens' header: "5 March 2026" (no leading zero, English month), local time. */
-export function expiryDay(expireAt: unknown): string {
-  const d = momentOf(expireAt);
-  return d ? `${d.getDate()} ${MONTHS_LONG[d.getMonth()]} ${d.getFullYear()}` : '';
-}
+/** The day of the month without a leading zero, the month's English name, the year ("5 March 2026"). */
+const EXPIRY_DAY = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
 
-/** Whether the expiry line shows: any `expiring_points` except the number 0. */
-export function showsExpiryLine(expiringPoints: unknown): boolean {
-  const points = (expiringPoints as { expiring_points?: unknown } | null | undefined)?.expiring_points;
-  return points !== 0 && points !== undefined && points !== null && points !== '' && points !== '0';
+/** The expiry day of the QR screens' header, in the phone's zone. */
+export function expiryDay(expireAt: unknown): string {
+  return expiryDateText(expireAt, EXPIRY_DAY);
 }
 
 /** A history entry's date "02 Jan 2026" and time "9:05am", in the device's local time. */
@@ -47,7 +37,7 @@ export function historyDateTime(value: unknown): { formattedDate: string; format
 
 /** "+ 40" for a positive amount (received), "- 40" for a negative one (transferred), "0" with no mark. */
 export function signedAmount(points: unknown): { text: string; mark: 'received' | 'transferred' | '' } {
-  const n = figure(points);
+  const n = figureOf(points);
   if (n > 0) return { text: `+ ${n}`, mark: 'received' };
   if (n < 0) return { text: `- ${Math.abs(n)}`, mark: 'transferred' };
   return { text: '0', mark: '' };

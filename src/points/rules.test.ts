@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '@/core';
 import { personalQrPayload, readPersonalCode, scannedEmployeeOf, transferFromScanPath } from './qrRules';
-import { expiryDay, historyDateTime, isManager, showsExpiryLine, signedAmount } from './pointsRules';
+import { expiryDay, historyDateTime, isManager, signedAmount } from './pointsRules';
 import { amountAllowsNext, balanceAfter, transferRequest } from './transferRules';
 
 describe('personal code', () => {
@@ -68,12 +68,6 @@ describe('header and history texts', () => {
     [{ is_manager: 1 }, true], [{ is_manager: true }, true], [{ is_manager: 0 }, false], [{ is_manager: false }, false], [null, false],
   ])('role of %j', (record, manager) => {
     expect(isManager(record)).toBe(manager);
-  });
-
-  it.each([
-    [0, false], ['0', false], [25, true], ['3', true], [undefined, false],
-  ])('expiry line for expiring_points %j', (points, shown) => {
-    expect(showsExpiryLine({ expiring_points: points })).toBe(shown);
   });
 
   it('expiry day without a leading zero and the full English month', () => {
