@@ -85,6 +85,12 @@ async function openCheckIn(
   return { context, page, screen: activePage(page).locator('[data-test="check-in"]'), posts };
 }
 
+/** The check-in screen once the location notice has faded out (a half-faded notice is unreadable by design). */
+async function checkCheckIn(page: Page, label: string): Promise<void> {
+  await expect.poll(() => page.locator('ion-toast:not(.overlay-hidden)').count(), { timeout: 15_000 }).toBe(0);
+  await checkScreen(page, label);
+}
+
 async function closeBox(page: Page, module: 'msgLBSuccess' | 'msgLBError'): Promise<void> {
   await messageBox(page, module).locator('button').click();
 }
@@ -107,9 +113,9 @@ describe('check-in', () => {
     await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
     await expect.poll(() => v.screen.locator('[data-test="check-in-countdown"]').textContent()).toMatch(/Time Remaining:\s\d+s/);
     expect(await v.screen.locator('[data-test="confirmation"]').textContent()).toContain('Your location has been detected');
-    await checkScreen(v.page, 'check-in confirmation (En)');
+    await checkCheckIn(v.page, 'check-in confirmation (En)');
     await takeSelfie(v);
-    await checkScreen(v.page, 'selfie still (En)');
+    await checkCheckIn(v.page, 'selfie still (En)');
     await v.page.locator('[data-test="selfie-submit"]').click();
     await messageBox(v.page, 'msgLBSuccess').waitFor();
     expect(await messageBox(v.page, 'msgLBSuccess').textContent()).toContain('Your attendance has been successfully recorded');
@@ -187,9 +193,9 @@ describe('check-in', () => {
   it('(e) Retake then Submit sends the second photo', async () => {
     const v = await openCheckIn(await currentCode(), { changingFrames: 24, lang: 'Ms' });
     await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
-    await checkScreen(v.page, 'check-in confirmation (Ms)');
+    await checkCheckIn(v.page, 'check-in confirmation (Ms)');
     const first = await takeSelfie(v);
-    await checkScreen(v.page, 'selfie still (Ms)');
+    await checkCheckIn(v.page, 'selfie still (Ms)');
     let second = first;
     for (let attempt = 0; attempt < 3 && second === first; attempt++) {
       await v.page.locator('[data-test="selfie-retake"]').click();
@@ -293,7 +299,7 @@ describe('screens in both languages', () => {
       const scan = activePage(page).locator('[data-test="scan-area"]');
       await scan.waitFor({ timeout: 20_000 });
       await page.waitForTimeout(500);
-      await checkScreen(page, `check-in scanning (${lang})`);
+      await checkCheckIn(page, `check-in scanning (${lang})`);
       await scan.locator('[data-test="check-in-history"]').click();
       await waitForPath(page, '/attendance/attendanceHistory');
       await activePage(page).locator('[data-test="history-me-day"]').first().waitFor({ timeout: 15_000 });
