@@ -13,6 +13,8 @@ const COLLEAGUE = { no: 'V7', id: '7', name: 'Tan & Lee #2', job: 'Crew' };
 
 /** The screen's state over a store whose API answers per path. */
 function transferScreen(answers: Record<string, () => unknown>, query: Record<string, string> = COLLEAGUE) {
+  // The user-info loads get no real answer here and say so on the console.
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
   const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async (path: string) => {
     const key = Object.keys(answers).find((p) => path.startsWith(p));
     return (key ? answers[key]!() : reply(1, {})) as never;
@@ -113,6 +115,7 @@ describe('transfer screen', () => {
 
 describe('outlet transfer', () => {
   it('the only outlet is chosen, and one request carries each ticked colleague with their amount', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async (path: string) => {
       if (path === '/app/campaigns/list') return reply(1, CAMPAIGNS) as never;
       if (path === '/app/campaigns/stores') return reply(1, [{ storeNo: '1001', storeName: 'Bukit Bintang' }]) as never;
