@@ -4,7 +4,7 @@
  * `@/shell/staffLinks`, not through `@/shell`, so they stay out of the start-up bundle.
  */
 import {
-  InAppBrowser, isWebAddress, orientationLinkFor, ResponseUtil, ResultCode, type AppStore, type EmployeeInfo,
+  InAppBrowser, isWebAddress, orientationLinkFor, ResponseUtil, ResultCode, type AppStore,
 } from '@/core';
 import { logButtonClick } from './analytics';
 
@@ -39,9 +39,9 @@ export async function onClickHrmsBtn(store: AppStore, event: StaffLinkEvent): Pr
     store.commit('loading/show');
     await store.dispatch('userInfo/getHrmsLink');
     store.commit('loading/hide');
-    const result = store.getters['userInfo/hrmsLinkErrorCode'] as number;
+    const result = store.getters['userInfo/hrmsLinkErrorCode'];
     if (ResponseUtil.checkAndHandleCriticalErrorCode(result) || result !== ResultCode.SUCCESS) return;
-    const link = store.getters['userInfo/hrmsLink'] as string;
+    const link = store.getters['userInfo/hrmsLink'];
     if (!isWebAddress(link)) {
       console.warn('no usable leave and payroll address');
       return;
@@ -56,10 +56,10 @@ export async function onClickHrmsBtn(store: AppStore, event: StaffLinkEvent): Pr
 
 /** Orientation: the operations page or the head-office one, through the external-link step only. */
 export async function onClickOrientationBtn(store: AppStore, event: StaffLinkEvent): Promise<void> {
-  const info = store.getters['userInfo/info'] as EmployeeInfo | undefined;
+  const info = store.getters['userInfo/info'];
   const link = orientationLinkFor(info?.jobTitle, {
-    orientationLink: store.getters['userInfo/orientationLink'] as string,
-    orientationLinkRSC: store.getters['userInfo/orientationLinkRSC'] as string,
+    orientationLink: store.getters['userInfo/orientationLink'],
+    orientationLinkRSC: store.getters['userInfo/orientationLinkRSC'],
   });
   if (!isWebAddress(link)) {
     console.warn('no usable orientation address');

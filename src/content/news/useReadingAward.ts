@@ -31,7 +31,7 @@ export function useReadingAward(store: AppStore) {
   async function claim(mine: number, id: string, position: number): Promise<void> {
     timer = undefined;
     store.commit('availablePoints/setListErrorCode', ResultCode.INIT);
-    const eid = (store.getters['userInfo/info'] as { eid?: number | string } | undefined)?.eid;
+    const eid = store.getters['userInfo/info']?.eid;
     await store.dispatch('availablePoints/updatePointsToRedeemed', { type: 'news', id, employee_id: eid, index: position });
     if (store.getters['availablePoints/listErrorCode'] !== ResultCode.SUCCESS) return;
     // The list item is found by its id: a page whose lookup failed would shift positions.

@@ -46,7 +46,7 @@ export function useNoticeList(store: AppStore, router: Router) {
     const subject = localizedField(notice, 'subject');
     void logButtonClick({ btn_name: `Noti - ${subject}`, title: subject });
     if (countsAsUnread(notice)) {
-      const count = store.getters['userInfo/notificationUnreadNum'] as number;
+      const count = store.getters['userInfo/notificationUnreadNum'];
       store.commit('userInfo/setNotificationUnreadNum', Math.max(0, count - 1));
     }
     store.commit('notification/readOneInList', position);
@@ -57,7 +57,7 @@ export function useNoticeList(store: AppStore, router: Router) {
     store.commit('userInfo/setNotificationUnreadNum', 0);
     store.commit('notification/readAll');
     await store.dispatch('home/getData');
-    if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['home/errorCode'] as number)) return;
+    if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['home/errorCode'])) return;
     const outcome = await request('/app/employeeNotification/readAll', 'post');
     if (ResponseUtil.checkAndHandleCriticalErrorCode(outcome.code)) return;
     if (outcome.code === ResultCode.SUCCESS) return;
