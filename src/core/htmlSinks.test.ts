@@ -1,13 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ESLint } from 'eslint';
-
-const eslint = new ESLint();
-
-async function ruleIds(code: string, filePath: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
-}
+import { ruleIds } from './lintRules.fixture';
 
 // The first lint loads the TypeScript parser, which takes seconds on a busy machine.
 describe('an HTML sink outside the sanctioned ones fails lint', { timeout: 60_000 }, () => {

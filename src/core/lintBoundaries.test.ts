@@ -1,19 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ESLint } from 'eslint';
-
-const eslint = new ESLint();
-
-async function ruleIds(code: string, filePath: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? []).map((m) => m.ruleId ?? m.message);
-}
+import { ruleIds } from './lintRules.fixture';
 
 const BOUNDARY_RULES = ['veltari/layers', 'veltari/native-bridge', 'veltari/api-client'];
 const boundaryIds = async (code: string, filePath: string) => (await ruleIds(code, filePath)).filter((id) => BOUNDARY_RULES.includes(id));
 
 // Linting loads the TypeScript parser on first use, which takes a while on a busy machine.
-describe('lint holds the boundaries', { timeout: 30_000 }, () => {
+describe('lint holds the boundaries', { timeout: 60_000 }, () => {
   it.each([
     ['a feature importing another feature', 'src/content/home/fakeLink.ts', "import { signOut } from '@/account/profile/signOut';\nexport const x = signOut;\n", 'veltari/layers'],
     ['the same through a relative path', 'src/points/fakeLink.ts', "import { x } from '../attendance/fake';\nexport const y = x;\n", 'veltari/layers'],
