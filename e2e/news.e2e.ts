@@ -50,6 +50,7 @@ async function openCard(page: Page, title: string): Promise<Locator> {
   await waitForPath(page, '/news/detail');
   const detail = activePage(page).locator('[data-test="news-detail"]');
   await expect.poll(() => detail.locator('[data-test="news-detail-title"]').textContent()).toBe(title);
+  await page.waitForTimeout(400); // the page transition ends
   return detail;
 }
 
