@@ -14,14 +14,16 @@ const MAX_HTML = 200_000;
 /** Units a link may point at: the screens that have a list and a detail. */
 const UNITS = new Set(['news', 'survey', 'manual', 'notification']);
 
-async function requireOffice(ctx: AppContext, req: FastifyRequest): Promise<number> {
+async function isOffice(ctx: AppContext, req: FastifyRequest): Promise<boolean> {
   const me = requireEmployee(req);
   const row = await ctx.db.get<{ department: string }>("SELECT department FROM employees WHERE id = ? AND status = 'active'", [me.id]);
-  if (row?.department !== 'office') throw new PublishRefused();
-  return me.id;
+  return row?.department === 'office';
 }
 
-class PublishRefused extends Error {}
+/** A route handler run only for head office staff; anyone else is answered 100401. */
+function officeOnly(ctx: AppContext, handler: (req: FastifyRequest) => Promise<unknown>) {
+  return async (req: FastifyRequest) => ((await isOffice(ctx, req)) ? handler(req) : fail(ResultCode.HTTP_UNAUTHORIZED));
+}
 
 /** An address the app may open: http(s) only; a stored "/..." path is a file of this server. */
 function address(f: Fields, name: string, allowPath: boolean): string {
@@ -45,13 +47,7 @@ function html(f: Fields, name: string): string {
 export function registerPublishing(api: FastifyInstance, ctx: AppContext): void {
   const now = () => unixSeconds(ctx.clock.now());
 
-  api.post('/app/headOffice/news', async (req) => {
-    try {
-      await requireOffice(ctx, req);
-    } catch (err) {
-      if (err instanceof PublishRefused) return fail(ResultCode.HTTP_UNAUTHORIZED);
-      throw err;
-    }
+  api.post('/app/headOffice/news', officeOnly(ctx, async (req) => {
     const f = fields(req);
     const category = f.int('ncid', { min: 1, max: 1_000_000 });
     const known = await ctx.db.get<{ id: number }>('SELECT id FROM news_categories WHERE id = ?', [category]);
@@ -95,15 +91,9 @@ export function registerPublishing(api: FastifyInstance, ctx: AppContext): void 
       return id;
     });
     return ok({ nid });
-  });
+  }));
 
-  api.post('/app/headOffice/notification', async (req) => {
-    try {
-      await requireOffice(ctx, req);
-    } catch (err) {
-      if (err instanceof PublishRefused) return fail(ResultCode.HTTP_UNAUTHORIZED);
-      throw err;
-    }
+  api.post('/app/headOffice/notification', officeOnly(ctx, async (req) => {
     const f = fields(req);
     const linkType = f.optInt('linkType', { min: 0, max: 3 }) ?? 0;
     const row = {
@@ -139,5 +129,5 @@ export function registerPublishing(api: FastifyInstance, ctx: AppContext): void 
       }
     });
     return ok({ count: recipients.length });
-  });
+  }));
 }
