@@ -1,7 +1,6 @@
 /** The schedule screen's loads: a load moves to `displayPage` on success; entry retries an empty first answer once. */
 import type { Ref } from 'vue';
 import { ResponseUtil, ResultCode, type AppStore } from '@/core';
-import type { ScheduleRecord } from './scheduleRules';
 
 export interface ScheduleLoader {
   load(): Promise<void>;
@@ -9,13 +8,13 @@ export interface ScheduleLoader {
 }
 
 export function scheduleLoader(store: AppStore, current: Ref<number>): ScheduleLoader {
-  const pages = () => (store.getters['eSchedule/listInfo'] as ScheduleRecord).pageInfoList;
+  const pages = () => store.getters['eSchedule/listInfo'].pageInfoList;
 
   async function load(): Promise<void> {
     await store.dispatch('eSchedule/getList');
-    const code = store.getters['eSchedule/listErrorCode'] as number;
+    const code = store.getters['eSchedule/listErrorCode'];
     if (!ResponseUtil.checkAndHandleCriticalErrorCode(code) && code === ResultCode.SUCCESS) {
-      current.value = (store.getters['eSchedule/listInfo'] as ScheduleRecord).displayPage;
+      current.value = store.getters['eSchedule/listInfo'].displayPage;
     }
   }
 
