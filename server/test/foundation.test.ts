@@ -330,6 +330,8 @@ describe('static paths', () => {
     expect(String(r.headers.vary)).toContain('accept-encoding');
     expect(String(r.headers['content-type'])).toContain('javascript');
     expect(String(r.headers['cache-control'])).toContain('immutable');
+    // Compressed or not, the reply goes through the same security headers.
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(decode(r.rawPayload).toString()).toBe(BIG_ASSET);
   });
 
@@ -338,6 +340,7 @@ describe('static paths', () => {
     const big = await t.app.inject({ method: 'GET', url: '/api/v1/app/news?page=1', headers: { authorization: crew.header, 'accept-encoding': 'gzip' } });
     expect(big.rawPayload.length).toBeLessThan(gunzipSync(big.rawPayload).length);
     expect(big.headers['content-encoding']).toBe('gzip');
+    expect(big.headers['x-content-type-options']).toBe('nosniff');
     expect(JSON.parse(gunzipSync(big.rawPayload).toString()).response.errorCode).toBe(1);
     const small = await t.app.inject({ method: 'POST', url: '/api/v1/auth/signin', headers: { 'accept-encoding': 'gzip', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'key=x&secret=y&domain=z' });
     expect(small.headers['content-encoding']).toBeUndefined();
