@@ -32,6 +32,21 @@ describe('ApiService', () => {
     expect(responseOf(result)?.data).toEqual({ a: 1 });
   });
 
+  it('reports the back end unreachable while requests get no reply at all, not on an error status', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await api.sendAPI('/app/x', 'get')).toBeUndefined();
+    expect(api.unreachable.value).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply(500, 'oops'));
+    expect(await api.sendAPI('/app/x', 'get')).toBeUndefined();
+    expect(api.unreachable.value).toBe(false);
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await api.uploadFile('/app/y', new FormData());
+    expect(api.unreachable.value).toBe(true);
+    fetchMock.mockResolvedValueOnce(reply(200, { response: { errorCode: 1, data: null } }));
+    await api.sendAPI('/app/x', 'get');
+    expect(api.unreachable.value).toBe(false);
+  });
+
   it.each([[undefined], [{}]])('posts an empty body without parameters (%o)', async (params) => {
     fetchMock.mockResolvedValueOnce(reply(200, { response: { errorCode: 1, data: null } }));
     await api.sendAPI('/app/x', 'post', params);

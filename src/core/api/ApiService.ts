@@ -7,6 +7,7 @@
  * reply that still says HTTP_UNAUTHORIZED, so the next action works; one renewal is shared by all
  * callers waiting for it. The request itself is never repeated.
  */
+import { shallowRef } from 'vue';
 import { Logger } from '../utils/Logger';
 import { ResultCode } from '../resultCodes';
 import { encodeForm, type FormRecord } from './formEncode';
@@ -167,6 +168,8 @@ export class ApiService {
   private renewal: TokenRenewal | undefined;
   private renewing: Promise<void> | undefined;
   private held = 0;
+  /** True while the last request got no reply at all (no connection, server out of reach); the shell shows its notice. */
+  readonly unreachable = shallowRef(false);
 
   static GetInstance(): ApiService {
     ApiService.instance ??= new ApiService();
@@ -242,7 +245,9 @@ export class ApiService {
     let reply: ApiReply;
     try {
       reply = await this.clientAPI.api.transport.call(url, method, params, this.clientAPI.headers());
+      this.unreachable.value = false;
     } catch (err) {
+      this.unreachable.value = !(err instanceof HttpError);
       Logger.error(`request failed: ${method} ${path}`, String(err));
       return undefined;
     }
@@ -263,8 +268,11 @@ export class ApiService {
     const renewal = this.tokenBefore(path);
     if (renewal) await renewal;
     try {
-      return (await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers())) as ApiReply<T>;
+      const reply = (await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers())) as ApiReply<T>;
+      this.unreachable.value = false;
+      return reply;
     } catch (err) {
+      this.unreachable.value = !(err instanceof HttpError);
       Logger.error(`upload failed: ${path}`, String(err));
       return undefined;
     }

@@ -334,6 +334,7 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "Closed",
   "Rule met",
   "Rule not met",
+  "No internet connection. Please check your connection and try again.",
 ];
 
 /** Screen-text keys whose English text is not the key itself. */
