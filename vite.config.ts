@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ionicWrappers, precompress, vueI18nStaticVue } from './vite.plugins';
 import { fileURLToPath } from 'node:url';
 
@@ -18,7 +19,48 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  plugins: [ionicWrappers(), vueI18nStaticVue(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }), precompress()],
+  plugins: [ionicWrappers(), vueI18nStaticVue(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    // The installable web app: manifest and a service worker that keeps only the page and the built
+    // files. No runtime caching at all: API replies, uploads and anything with a token always go
+    // to the network. A new version waits until every window of the old one is closed, so the next
+    // start runs it whole (no mix of old and new files).
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: {
+        id: '/',
+        name: 'Veltari',
+        short_name: 'Veltari',
+        lang: 'ms',
+        description: 'Aplikasi krew Veltari: daftar masuk kerja, jadual, mata Kudo, berita dan tinjauan.',
+        description_localized: {
+          ms: 'Aplikasi krew Veltari: daftar masuk kerja, jadual, mata Kudo, berita dan tinjauan.',
+          en: "Veltari's crew app: check in for work, schedule, Kudo points, news and surveys.",
+        },
+        theme_color: '#c8102e',
+        background_color: '#ffffff',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      } as Record<string, unknown>,
+      workbox: {
+        globPatterns: ['index.html', 'assets/**/*.{js,css,wasm,svg,png,jpg,webp,woff2}', 'icons/*.png', 'favicon.svg'],
+        globIgnores: ['**/*.br', '**/*.gz', '**/.vite/**'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/demo-files\//, /^\/store-display/],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        runtimeCaching: [],
+      },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: [
       { find: /^\/src\//, replacement: `${src}/` },

@@ -6,6 +6,7 @@ import {
   configureApi,
   createDefaultCatalogue,
   createStateAndRouter,
+  enableOfflineStart,
   initAnalytics,
   installImageViewer,
 } from '@/core/startup';
@@ -31,3 +32,4 @@ installImageViewer(app);
 installMiddlewareRunner(router, store);
 
 void router.isReady().then(() => app.mount('#app'));
+enableOfflineStart();

@@ -1,7 +1,7 @@
 /** The start-up steps, each a small named function; `main.ts` runs them in order. */
 import type { App } from 'vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
-import { platform } from '@/platform';
+import { platform, registerServiceWorker } from '@/platform';
 import { ApiService, ApiTransport, AuthType } from './api/ApiService';
 import { bindAppContext } from './appContext';
 import { createAppStore, type AppStore, type ModuleMap } from './store';
@@ -70,4 +70,9 @@ export function applyStoredLanguage(): void {
 /** Makes the picture viewer available to every screen (`inject('imageViewer')`). */
 export function installImageViewer(app: App): void {
   app.provide('imageViewer', ImageViewer);
+}
+
+/** Offline starts of the web app: the service worker of a production build, never in dev or the native shells. */
+export function enableOfflineStart(): void {
+  if (import.meta.env.PROD) registerServiceWorker();
 }

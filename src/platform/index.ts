@@ -152,3 +152,4 @@ export type { QrDecoder } from './qr/types';
 export type { RootCheckService } from './rootCheck';
 export { UPDATER_CONFIG, type DeploymentKeys, type UpdaterService } from './updater';
 export { pageStorage, resilientStorage, type TextStorage } from './webStorage';
+export { registerServiceWorker } from './serviceWorker';
