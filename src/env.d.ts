@@ -12,3 +12,8 @@ declare module 'vue-router' {
     middleware?: import('@/core').Middleware[];
   }
 }
+
+declare global {
+  /** package.json's version, written in by the build. */
+  const __APP_VERSION__: string;
+}

@@ -23,9 +23,10 @@ export const BASE_API = setting('VITE_BASE_API', `${pageOrigin()}/api`);
 export const BASE_API_VERSION = 'v1';
 export const BASE_URL = `${BASE_API}/${BASE_API_VERSION}`;
 
-export const ANDROID_VERSION = '2.4.0';
-export const IOS_VERSION = '2.4.0';
-export const DEFAULT_APP_VERSION = '2.4.0';
+// The app's version is package.json's (the native projects take theirs from there too).
+export const ANDROID_VERSION = __APP_VERSION__;
+export const IOS_VERSION = __APP_VERSION__;
+export const DEFAULT_APP_VERSION = __APP_VERSION__;
 
 export const API_TOKEN_KEY = setting('VITE_API_TOKEN_KEY', 'veltaridem');
 export const API_TOKEN_SECRET = setting(
@@ -46,6 +47,7 @@ export const LOG_WARNING = flag('VITE_LOG_WARNING');
 export const LOG_ERROR = flag('VITE_LOG_ERROR');
 
 export const APP_ID = setting('VITE_APP_ID', 'com.veltari.crew');
+
 
 /** External addresses shown by the home and people screens; an empty one hides its shortcut. */
 export const SPORTS_CLUB_URL = setting('VITE_SPORTS_CLUB_URL', '');
