@@ -48,6 +48,39 @@ export const LOG_ERROR = flag('VITE_LOG_ERROR');
 
 export const APP_ID = setting('VITE_APP_ID', 'com.veltari.crew');
 
+/** Firebase settings of a deployment, as analytics takes them. */
+export interface AnalyticsSettings {
+  apiKey: string;
+  appId: string;
+  projectId: string;
+  measurementId?: string;
+  [setting: string]: string | undefined;
+}
+
+/**
+ * Reads the analytics setting: a JSON record with at least `apiKey`, `appId` and `projectId`, text
+ * values only. Empty (as shipped) or unreadable means no analytics: no event is sent anywhere.
+ */
+export function parseAnalyticsSettings(text: string): AnalyticsSettings | null {
+  if (text.trim() === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    console.warn('VITE_ANALYTICS_CONFIG is not JSON; analytics stays off');
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const entries = Object.entries(value as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '');
+  const record = Object.fromEntries(entries) as Record<string, string>;
+  if (!record.apiKey || !record.appId || !record.projectId) {
+    console.warn('VITE_ANALYTICS_CONFIG lacks apiKey, appId or projectId; analytics stays off');
+    return null;
+  }
+  return record as AnalyticsSettings;
+}
+
+export const ANALYTICS_CONFIG = parseAnalyticsSettings(setting('VITE_ANALYTICS_CONFIG', ''));
 
 /** External addresses shown by the home and people screens; an empty one hides its shortcut. */
 export const SPORTS_CLUB_URL = setting('VITE_SPORTS_CLUB_URL', '');

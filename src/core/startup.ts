@@ -8,7 +8,7 @@ import { createAppStore, type AppStore, type ModuleMap } from './store';
 import { buildRouter } from './router';
 import { createCatalogue, setStartupLanguage } from './catalogue';
 import { LocalStore, STORAGE_KEYS } from './localStore';
-import { API_TOKEN_DOMAIN, API_TOKEN_KEY, API_TOKEN_SECRET, BASE_URL } from './settings';
+import { ANALYTICS_CONFIG, API_TOKEN_DOMAIN, API_TOKEN_KEY, API_TOKEN_SECRET, BASE_URL } from './settings';
 import { ResponseUtil } from './utils/ResponseUtil';
 import { ImageViewer } from './utils/ImageViewer';
 
@@ -26,7 +26,7 @@ export function createDefaultCatalogue() {
 /** The support check finishes in the background; events sent before it fail quietly. */
 export function initAnalytics(): void {
   try {
-    platform.analytics.init(null);
+    platform.analytics.init(ANALYTICS_CONFIG);
   } catch (err) {
     console.warn('analytics could not start', err);
   }
