@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, waitForPath, type Tokens } from './harness';
 import { useJourneyEnvironment } from './journey';
 import { checkScreen } from './screenChecks';
+import { expectAccessible } from './axe';
 
 const LANGS = ['Ms', 'En'] as const;
 
@@ -36,8 +37,10 @@ async function checkOverlays(page: Page, lang: string): Promise<void> {
     await checkSettled(page, `${module} (${lang})`);
     await commit(page, `${module}/hide`);
   }
+  // The loading overlay blocks every touch by design: only axe applies to it.
   await commit(page, 'loading/show');
-  await checkSettled(page, `loading overlay (${lang})`);
+  await page.locator('.loading-overlay').waitFor();
+  await expectAccessible(page, `loading overlay (${lang})`);
   await commit(page, 'loading/hide');
   await commit(page, 'forceUpdateLB/show', { appDownloadPath: 'https://example.com/app' });
   await checkSettled(page, `force-update box (${lang})`);
