@@ -73,9 +73,13 @@ export async function accessibilityFindings(page: Page, label: string): Promise<
   await page.waitForTimeout(150);
   await page
     .waitForFunction(
-      () =>
-        document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1 &&
-        !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      () => {
+        // Ionic's overlays (toasts, sheets) animate inside their shadow roots, which the document's own list leaves out.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) for (const el of roots[i]!.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+        const animating = roots.some((root) => root.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity));
+        return document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1 && !animating;
+      },
       undefined,
       { timeout: 5000 },
     )
