@@ -34,6 +34,22 @@ function recordCodes(page: Page): { path: string; code: number }[] {
 describe('API token renewal', () => {
   const env = useJourneyEnvironment({ env: { API_TOKEN_TTL: String(TTL_SECONDS) } });
 
+  /**
+   * Home opened with a crew member's fresh tokens (the API token's expiry on the device as given),
+   * showing the real points; resolves once the server has dropped that API token.
+   */
+  async function homeUntilTokenLapses(deviceExpiry?: number) {
+    const crew = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+    const issued = Date.now();
+    const session = deviceExpiry === undefined ? crew : { ...crew, apiExpire: deviceExpiry };
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session, path: '/home' });
+    await waitForPath(page, '/home');
+    const points = String((await apiCall<{ employee_points: number }>(env.server, '/app/employee/getRoleAndPoints', {}, crew, 'get')).data.employee_points);
+    await expect.poll(() => activePage(page).locator('[data-test="home-employee-points"]').innerText(), { timeout: 10_000 }).toBe(points);
+    await page.waitForTimeout(Math.max(0, issued + (TTL_SECONDS + 1) * 1000 - Date.now()));
+    return { crew, context, page, points };
+  }
+
   it('a fresh browser opens the forgot-password link and its submit is answered', async () => {
     const { context, page } = await openApp(env.browser, env.server, { lang: 'En', path: '/login/forgetPassword' });
     const tokenFetches = recordRequests(page, '/auth/signin');
@@ -65,15 +81,8 @@ describe('API token renewal', () => {
   });
 
   it('a token that lapses while the app is open does not stop the next action', async () => {
-    const crew = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
-    const issued = Date.now();
-    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session: crew, path: '/home' });
-    await waitForPath(page, '/home');
-    const before = String((await apiCall<{ employee_points: number }>(env.server, '/app/employee/getRoleAndPoints', {}, crew, 'get')).data.employee_points);
-    await expect.poll(() => activePage(page).locator('[data-test="home-employee-points"]').innerText(), { timeout: 10_000 }).toBe(before);
-
-    // Past the server's own expiry too, as for a phone left in a pocket.
-    await page.waitForTimeout(Math.max(0, issued + (TTL_SECONDS + 1) * 1000 - Date.now()));
+    // Past the device's and the server's expiry, as for a phone left in a pocket.
+    const { context, page, points: before } = await homeUntilTokenLapses();
     const tokenFetches = recordRequests(page, '/auth/signin');
     const codes = recordCodes(page);
     await activePage(page).locator('[data-test="home-greeting"]').click();
@@ -87,16 +96,8 @@ describe('API token renewal', () => {
   });
 
   it('a reply that still says unauthorized renews the token, and the next action works', async () => {
-    const crew = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
-    const issued = Date.now();
     // The device believes the token good for an hour; the server dropped it after 15 seconds.
-    const believed = { ...crew, apiExpire: Math.floor(Date.now() / 1000) + 3600 };
-    const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session: believed, path: '/home' });
-    await waitForPath(page, '/home');
-    const before = String((await apiCall<{ employee_points: number }>(env.server, '/app/employee/getRoleAndPoints', {}, crew, 'get')).data.employee_points);
-    await expect.poll(() => activePage(page).locator('[data-test="home-employee-points"]').innerText(), { timeout: 10_000 }).toBe(before);
-
-    await page.waitForTimeout(Math.max(0, issued + (TTL_SECONDS + 1) * 1000 - Date.now()));
+    const { crew, context, page, points: before } = await homeUntilTokenLapses(Math.floor(Date.now() / 1000) + 3600);
     const tokenFetches = recordRequests(page, '/auth/signin');
     await activePage(page).locator('[data-test="home-greeting"]').click();
     await waitForPath(page, '/employee/memberCenter');
