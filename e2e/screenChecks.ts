@@ -167,7 +167,8 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
     for (let el: Element | null = start; el; el = parentOf(el)) {
       const style = getComputedStyle(el);
       if (style.clip !== 'auto' && style.clip !== '' || style.clipPath !== 'none') return 'hidden';
-      const clipsX = style.overflowX !== 'visible';
+      // A carousel moves its slides in and out sideways; a slide caught half-way is not cut off.
+      const clipsX = style.overflowX !== 'visible' && !el.classList.contains('swiper');
       const clipsY = style.overflowY !== 'visible';
       if (!clipsX && !clipsY) continue;
       const area = clientBox(el);
@@ -202,7 +203,16 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
   const fixed = app
     ? Array.from(app.children).filter((el) => el.tagName !== 'ION-ROUTER-OUTLET' && !el.hasAttribute('aria-modal') && shown(el) && getComputedStyle(el).position === 'fixed' && el.getAttribute('role') !== 'status')
     : [];
-  const roots: Element[] = dialogs.length ? [dialogs[dialogs.length - 1]!] : [...(activePage ? [activePage] : []), ...fixed];
+  // An overlay over the whole screen (the loading overlay) is all that can be tapped while it shows.
+  const covering = app
+    ? Array.from(app.children).filter((el) => {
+        if (el.tagName === 'ION-ROUTER-OUTLET' || !shown(el) || getComputedStyle(el).position !== 'fixed') return false;
+        const r = el.getBoundingClientRect();
+        return r.left <= 0 && r.top <= 0 && r.right >= innerWidth && r.bottom >= innerHeight;
+      })
+    : [];
+  const top = dialogs[dialogs.length - 1] ?? covering[covering.length - 1];
+  const roots: Element[] = top ? [top] : [...(activePage ? [activePage] : []), ...fixed];
 
   const descendants = function* (root: Element): Generator<Element> {
     const stack: Element[] = [root];
@@ -336,7 +346,7 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
       }
     }
 
-    if (options.cover && !dialogs.length && activePage && fixed.length) {
+    if (options.cover && !top && activePage && fixed.length) {
       const content = activePage.querySelector('ion-content') as (HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) | null;
       if (content?.scrollToBottom) {
         await content.scrollToBottom(0);
