@@ -114,10 +114,15 @@ describe('work schedule, more menu and people', () => {
     expect(await people.locator('[data-test="people-social"]').count(), 'no social address is set in this build').toBe(0);
     await people.locator('[data-card="schedule"]').click();
     await waitForPath(page, '/e_schedule');
+    // A tap while the schedule is still sliding in can lose the menu's page in Ionic's outlet:
+    // tap once the schedule shows its week and the page transition is over, as a person would.
+    await page.locator('[data-test="schedule-range"]:visible').waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await moreButton.click();
     await waitForPath(page, '/moreSide');
-    // Ionic may place the menu's page before the one it covers: find the menu itself.
-    const again = page.locator('[data-test="more-side"]');
+    // Ionic may place the menu's page before the one it covers, and may still hold the first
+    // menu's page hidden: find the menu on show.
+    const again = page.locator('[data-test="more-side"]:visible');
     await again.locator('[data-card="manual"]').waitFor();
     await again.locator('[data-test="more-close"]').click();
     await waitForPath(page, '/e_schedule');
