@@ -5,6 +5,7 @@
 import { computed, nextTick, reactive, watch } from 'vue';
 import { isRecord, ResponseUtil, type AppStore } from '@/core';
 import { trackScreen } from '@/shell';
+import { sendWithLoading } from '@/shell/form';
 import {
   appliedFilter,
   encodedQuery,
@@ -140,12 +141,7 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     await store.dispatch('userInfo/getRoleAndPoints');
     for (const [loaded, load] of [[own, loadOwn], [all, loadAll]] as const) {
       if (!isEmpty(loaded.value)) continue;
-      store.commit('loading/show');
-      try {
-        await load();
-      } finally {
-        store.commit('loading/hide');
-      }
+      await sendWithLoading(store, () => load());
     }
     await loadChoicesThenEmployees();
   }

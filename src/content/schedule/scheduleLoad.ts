@@ -1,6 +1,7 @@
 /** The schedule screen's loads: a load moves to `displayPage` on success; entry retries an empty first answer once. */
 import type { Ref } from 'vue';
 import { ResponseUtil, ResultCode, type AppStore } from '@/core';
+import { sendWithLoading } from '@/shell/form';
 
 export interface ScheduleLoader {
   load(): Promise<void>;
@@ -21,12 +22,7 @@ export function scheduleLoader(store: AppStore, current: Ref<number>): ScheduleL
   async function enter(): Promise<void> {
     await load();
     if (pages().length > 0) return;
-    store.commit('loading/show');
-    try {
-      await load();
-    } finally {
-      store.commit('loading/hide');
-    }
+    await sendWithLoading(store, () => load());
   }
 
   return { load, enter };

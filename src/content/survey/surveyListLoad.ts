@@ -5,6 +5,7 @@
 import { reactive, ref } from 'vue';
 import { buildQuery, ResponseUtil, ResultCode, type AppStore } from '@/core';
 import { SURVEY_PERPAGE } from './surveyRules';
+import { sendWithLoading } from '@/shell/form';
 
 export const surveySearch = reactive({ page: 1, perpage: SURVEY_PERPAGE });
 /** Position of the last tapped card, highlighted on return. */
@@ -35,12 +36,7 @@ export function surveyListLoad(store: AppStore) {
     store.commit('survey/setListPerpage', SURVEY_PERPAGE);
     if ((store.getters['survey/list'] as unknown[]).length > 0) return;
     surveySearch.page = 1;
-    store.commit('loading/show');
-    try {
-      await load();
-    } finally {
-      store.commit('loading/hide');
-    }
+    await sendWithLoading(store, () => load());
   }
 
   async function refresh(): Promise<void> {
