@@ -187,6 +187,14 @@ describe('news', () => {
     expect(await redeemable(env.server, manager, early!.nid)).toBe(true);
   });
 
+  it('shows a detail in Malay that passes the screen checks', async () => {
+    const [first] = (await getData<{ list: { nid: number; titleMs: string }[] }>(env.server, crew, '/app/news', { ncid: 0, page: 1, perpage: 6 })).list;
+    const { context, page } = await openApp(env.browser, env.server, { lang: 'Ms', session: crew, path: `/news/detail?id=${first!.nid}` });
+    await activePage(page).locator('[data-test="news-detail-title"]', { hasText: first!.titleMs }).waitFor();
+    await checkScreen(page, 'news detail Ms');
+    await context.close();
+  });
+
   it('opens the not-found page for an unknown item', async () => {
     const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session: crew, path: '/news/detail?id=999999' });
     await waitForPath(page, '/error404');
