@@ -20,7 +20,8 @@ import { createBrowserPreferences, createNativePreferences, type PreferencesServ
 import { createBrowserPrivacy, createNativePrivacy, type PrivacyService } from './privacy';
 import { createBrowserPush, createNativePush, type PushService } from './push';
 import { createQrCode, type QrCodeService } from './qrCode';
-import { createQrReader, type QrReaderService } from './qrReader';
+import { createQrReader } from './qrReader';
+import type { QrReaderService } from './qr/types';
 import { createBrowserRootCheck, createNativeRootCheck, type RootCheckService } from './rootCheck';
 import { createUpdater, type UpdaterService } from './updater';
 
@@ -147,8 +148,7 @@ export { PRIVACY_SCREEN_CONFIG, type PrivacyService } from './privacy';
 export type { PushAction, PushMessage, PushService } from './push';
 export { QR_CODE_OPTIONS, type QrCodeLook, type QrCodeService } from './qrCode';
 export { cameraError, errorName, stopStream, videoConstraints } from './qr/camera';
-export type { QrDetectResult, QrFacingMode, QrInitOutcome, QrReaderOptions, QrReaderService, QrReaderSession } from './qrReader';
-export type { QrDecoder } from './qr/types';
+export type { QrDecoder, QrDetectResult, QrFacingMode, QrInitOutcome, QrReaderOptions, QrReaderService, QrReaderSession } from './qr/types';
 export type { RootCheckService } from './rootCheck';
 export { UPDATER_CONFIG, type DeploymentKeys, type UpdaterService } from './updater';
 export { pageStorage, resilientStorage, type TextStorage } from './webStorage';

@@ -9,36 +9,7 @@
  * `onLost`. `stop` releases every track, timer and frame callback at once, in any state.
  */
 
-export type QrFacingMode = 'environment' | 'user';
-
-export type QrInitOutcome = { ok: true } | { ok: false; name: string; message: string };
-
-export interface QrDetectResult {
-  content: string;
-}
-
-export interface QrReaderOptions {
-  facingMode: QrFacingMode;
-  /** Ask for zoom 1 when the camera reports a zoom range (some phones start zoomed in). */
-  zoomOne?: boolean;
-  onInit?: (outcome: QrInitOutcome) => void;
-  onDetect?: (result: QrDetectResult) => void;
-  onLost?: (name: string) => void;
-  /** Delivers a text again only after it has been away this long (ms); default 2000. */
-  repeatAfterMs?: number;
-}
-
-export interface QrReaderSession {
-  /** Resolves once the start-up is over (after `onInit`). */
-  readonly started: Promise<QrInitOutcome>;
-  stop(): void;
-}
-
-export interface QrReaderService {
-  /** Loads the decoder early (a scanning screen calls it on entry); failures are left to `start`. */
-  warmUp(): Promise<void>;
-  start(target: HTMLVideoElement | HTMLElement, options: QrReaderOptions): QrReaderSession;
-}
+import type { QrInitOutcome, QrReaderService, QrReaderSession } from './qr/types';
 
 type LiveModule = typeof import('./qr/liveReader');
 

@@ -1,5 +1,5 @@
 /** Camera helpers shared by the QR reader and the screens that open a camera themselves. */
-import type { QrFacingMode } from '../qrReader';
+import type { QrFacingMode } from './types';
 
 /** An error with a DOMException-like name, for the start-up table. */
 export function cameraError(name: string, message = name): Error {

@@ -1,7 +1,6 @@
 /** The live reader: camera start-up, the frame loop and its release. Loaded on first use. */
-import type { QrInitOutcome, QrReaderService } from '../qrReader';
 import { cameraError, errorName, stopStream, videoConstraints } from './camera';
-import type { QrDecoder } from './types';
+import type { QrDecoder, QrInitOutcome, QrReaderService } from './types';
 
 /** Everything the reader needs from the browser, so tests can drive it. */
 export interface QrReaderEnv {
