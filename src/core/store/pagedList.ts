@@ -4,20 +4,20 @@
  * `clearList` to start over. Replies are checked here, so a page without a `list` adds nothing
  * instead of breaking the screen.
  */
-import type { GetterTree, MutationTree } from 'vuex';
 import { ResultCode } from '../resultCodes';
 import { gettersFor, isRecord } from './moduleHelpers';
 
-export interface PagedListState<T> {
+/** `D` is the detail record; `info` holds it, or nothing of it before the first load. */
+export interface PagedListState<T, D extends object = Record<string, unknown>> {
   list: T[];
   isListNoMore: boolean;
   listPerpage: number;
   listErrorCode: number;
-  info: Record<string, unknown>;
+  info: Partial<D>;
   infoErrorCode: number;
 }
 
-export const pagedListState = <T>(): PagedListState<T> => ({
+export const pagedListState = <T, D extends object = Record<string, unknown>>(): PagedListState<T, D> => ({
   list: [],
   isListNoMore: false,
   listPerpage: 0,
@@ -32,31 +32,32 @@ export function pageEntries<T>(page: unknown): T[] {
   return Array.isArray(list) ? (list.filter(isRecord) as T[]) : [];
 }
 
-export function pagedListGetters<T>(): GetterTree<PagedListState<T>, unknown> {
-  return gettersFor<PagedListState<T>>(['list', 'isListNoMore', 'listPerpage', 'listErrorCode', 'info', 'infoErrorCode']);
+export function pagedListGetters<T, D extends object = Record<string, unknown>>() {
+  return gettersFor<PagedListState<T, D>>(['list', 'isListNoMore', 'listPerpage', 'listErrorCode', 'info', 'infoErrorCode']);
 }
 
-export function pagedListMutations<T>(): MutationTree<PagedListState<T>> {
+export function pagedListMutations<T, D extends object = Record<string, unknown>>() {
+  type State = PagedListState<T, D>;
   return {
-    setList(state, page: unknown) {
+    setList(state: State, page: unknown) {
       const entries = pageEntries<T>(page);
       if (entries.length < state.listPerpage) state.isListNoMore = true;
       state.list = [...state.list, ...entries];
     },
-    clearList(state) {
+    clearList(state: State) {
       state.list = [];
       state.isListNoMore = false;
     },
-    setListPerpage(state, perpage: number) {
+    setListPerpage(state: State, perpage: number) {
       state.listPerpage = perpage;
     },
-    setListErrorCode(state, code: number) {
+    setListErrorCode(state: State, code: number) {
       state.listErrorCode = code;
     },
-    setInfo(state, info: Record<string, unknown>) {
+    setInfo(state: State, info: Partial<D>) {
       state.info = info;
     },
-    setInfoErrorCode(state, code: number) {
+    setInfoErrorCode(state: State, code: number) {
       state.infoErrorCode = code;
     },
   };
