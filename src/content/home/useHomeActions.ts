@@ -26,12 +26,10 @@ export interface HomeActions {
 }
 
 export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: string = SPORTS_CLUB_URL): HomeActions {
-  const code = (getter: string): number => store.getters[getter];
-
   /** "/app/home" and its critical-code check; false when the app has been taken elsewhere. */
   async function loadHome(): Promise<boolean> {
     await store.dispatch('home/getData');
-    return !ResponseUtil.checkAndHandleCriticalErrorCode(code('home/errorCode'));
+    return !ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['home/errorCode']);
   }
 
   async function loadChain(): Promise<void> {
@@ -83,7 +81,7 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
     } finally {
       store.commit('loading/hide');
     }
-    const result = code('pulseSurveyLB/listErrorCode');
+    const result = store.getters['pulseSurveyLB/listErrorCode'];
     if (!ResponseUtil.checkAndHandleCriticalErrorCode(result) && result === ResultCode.SUCCESS) {
       store.commit('pulseSurveyLB/showMainLB');
     }

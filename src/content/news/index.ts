@@ -5,5 +5,5 @@ import { newsModule } from './newsStore';
 export { newsRoutes } from './routes';
 
 export const newsModules: ModuleMap = {
-  news: newsModule() as ModuleMap[string],
+  news: newsModule(),
 };

@@ -1,4 +1,5 @@
 /** The news screens' rules: relative and absolute times, the points lookup by position, content blocks, analytics names. */
+import { isRecord } from '@/core';
 import type { NewsItem } from './newsStore';
 
 export const NEWS_PER_PAGE = 6;
@@ -50,19 +51,15 @@ export function pageIds(list: readonly NewsItem[], page: number): (number | stri
   return list.slice(start, start + NEWS_PER_PAGE).map((item) => item.nid);
 }
 
-export interface PointsEntry {
-  is_redeemable?: unknown;
-  points?: unknown;
-}
-
 /** The list with the lookup's k-th answer copied into the item at 6 × (page − 1) + k. */
-export function withPoints(list: readonly NewsItem[], page: number, answer: readonly PointsEntry[]): NewsItem[] {
+export function withPoints(list: readonly NewsItem[], page: number, answer: readonly unknown[]): NewsItem[] {
   const start = NEWS_PER_PAGE * (page - 1);
   const next = [...list];
   answer.forEach((entry, k) => {
     const item = next[start + k];
     if (!item) return;
-    next[start + k] = { ...item, is_redeemable: entry?.is_redeemable === true, points: Number(entry?.points) || 0 };
+    const found = isRecord(entry) ? entry : {};
+    next[start + k] = { ...item, is_redeemable: found.is_redeemable === true, points: Number(found.points) || 0 };
   });
   return next;
 }

@@ -3,8 +3,9 @@
  * shows. Page 1 replaces the list only after a successful answer; a page shorter than
  * `listPerpage` ends it. Entries that are not records are left out where the reply enters.
  */
-import type { Module, MutationTree } from 'vuex';
-import { gettersFor, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type PagedListState } from '@/core';
+import {
+  defineModule, gettersFor, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState,
+} from '@/core';
 
 export interface NewsItem {
   nid: number | string;
@@ -46,7 +47,7 @@ export interface NewsDetail {
   [field: string]: unknown;
 }
 
-export interface NewsState extends PagedListState<NewsItem> {
+export interface NewsState extends PagedListState<NewsItem, NewsDetail> {
   categoryList: NewsCategory[];
 }
 
@@ -70,12 +71,13 @@ function pdfs(value: unknown): NewsPdf[] {
   return Array.isArray(value) ? (value.filter((p) => isRecord(p) && typeof p.openUrl === 'string' && p.openUrl !== '') as NewsPdf[]) : [];
 }
 
-export const newsModule = (): Module<NewsState, unknown> => ({
+export const newsModule = () =>
+  defineModule<NewsState>()({
   namespaced: true,
-  state: () => ({ ...pagedListState<NewsItem>(), categoryList: [] }),
-  getters: { ...pagedListGetters<NewsItem>(), ...gettersFor<NewsState>(['categoryList']) },
+  state: () => ({ ...pagedListState<NewsItem, NewsDetail>(), categoryList: [] }),
+  getters: { ...pagedListGetters<NewsItem, NewsDetail>(), ...gettersFor<NewsState>(['categoryList']) },
   mutations: {
-    ...(pagedListMutations<NewsItem>() as MutationTree<NewsState>),
+    ...pagedListMutations<NewsItem, NewsDetail>(),
     setList(state, data: unknown) {
       const d = isRecord(data) ? data : {};
       const items = newsItems(d.list);
@@ -109,4 +111,10 @@ export const newsModule = (): Module<NewsState, unknown> => ({
       commit('setListUpdate', list);
     },
   },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    news: ModuleShape<typeof newsModule>;
+  }
+}

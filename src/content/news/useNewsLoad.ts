@@ -3,9 +3,8 @@
  * whose answers are copied into the items by position.
  */
 import { ref } from 'vue';
-import { buildQuery, ResponseUtil, ResultCode, type AppStore } from '@/core';
-import type { NewsItem } from './newsStore';
-import { pageIds, withPoints, type PointsEntry } from './newsRules';
+import { buildQuery, isRecord, ResponseUtil, ResultCode, type AppStore } from '@/core';
+import { pageIds, withPoints } from './newsRules';
 import { newsSearch } from './newsSearch';
 
 export function useNewsLoad(store: AppStore) {
@@ -26,13 +25,13 @@ export function useNewsLoad(store: AppStore) {
       }
       // Only a page 1 that replaced the list restarts the lookup, so its positions keep matching the list.
       if (page === 1) store.commit('availablePoints/clearList');
-      const ids = pageIds(store.getters['news/list'] as NewsItem[], page);
+      const ids = pageIds(store.getters['news/list'], page);
       if (ids.length === 0) return;
-      const answer = (await store.dispatch('availablePoints/getAvailablePointsList', { type: 'news', id_list: ids })) as { list?: PointsEntry[] } | undefined;
-      if (Array.isArray(answer?.list)) store.commit('news/setListUpdate', withPoints(store.getters['news/list'] as NewsItem[], page, answer.list));
+      const answer: unknown = await store.dispatch('availablePoints/getAvailablePointsList', { type: 'news', id_list: ids });
+      if (isRecord(answer) && Array.isArray(answer.list)) store.commit('news/setListUpdate', withPoints(store.getters['news/list'], page, answer.list));
     } finally {
       loading.value = false;
-      ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['news/listErrorCode'] as number);
+      ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['news/listErrorCode']);
     }
   }
 

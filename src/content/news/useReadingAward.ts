@@ -5,8 +5,7 @@
  */
 import { ref } from 'vue';
 import { ResultCode, type AppStore } from '@/core';
-import type { NewsItem } from './newsStore';
-import { AWARD_DELAY_MS, pointsFor, type LookupEntry } from './newsRules';
+import { AWARD_DELAY_MS, pointsFor } from './newsRules';
 
 export function useReadingAward(store: AppStore) {
   const pointsAvailable = ref(0);
@@ -35,7 +34,7 @@ export function useReadingAward(store: AppStore) {
     await store.dispatch('availablePoints/updatePointsToRedeemed', { type: 'news', id, employee_id: eid, index: position });
     if (store.getters['availablePoints/listErrorCode'] !== ResultCode.SUCCESS) return;
     // The list item is found by its id: a page whose lookup failed would shift positions.
-    const index = (store.getters['news/list'] as NewsItem[]).findIndex((item) => String(item.nid) === id);
+    const index = store.getters['news/list'].findIndex((item) => String(item.nid) === id);
     if (index >= 0) await store.dispatch('news/updatePointsToRedeemed', { index });
     void store.dispatch('userInfo/getRoleAndPoints');
     if (mine !== visit) return;
@@ -46,7 +45,7 @@ export function useReadingAward(store: AppStore) {
   /** After the detail of `id` loaded in visit `mine`: start the timer when the lookup still pays for it. */
   function offer(mine: number, id: string): void {
     if (mine !== visit) return;
-    const { position, points } = pointsFor(store.getters['availablePoints/list'] as LookupEntry[], id);
+    const { position, points } = pointsFor(store.getters['availablePoints/list'], id);
     pointsAvailable.value = points;
     if (points === 0) return;
     timer = setTimeout(() => void claim(mine, id, position), AWARD_DELAY_MS);

@@ -5,5 +5,5 @@ import { notificationModule } from './notificationStore';
 export { notificationRoutes } from './routes';
 
 export const notificationModules: ModuleMap = {
-  notification: notificationModule() as ModuleMap[string],
+  notification: notificationModule(),
 };

@@ -2,8 +2,7 @@
  * Module `notification`: the employee's loaded notices and the one the detail shows. Read marks
  * made on the device stay until the next load of page 1 replaces them with the server's.
  */
-import type { Module } from 'vuex';
-import { isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type PagedListState } from '@/core';
+import { defineModule, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
 
 export interface Notice {
   enid: number | string;
@@ -29,19 +28,20 @@ export interface NoticeDetail {
   [field: string]: unknown;
 }
 
-export type NotificationState = PagedListState<Notice>;
+export type NotificationState = PagedListState<Notice, NoticeDetail>;
 
 export interface NoticeListRequest {
   params: string;
   isClearListBeforeSetList?: boolean;
 }
 
-export const notificationModule = (): Module<NotificationState, unknown> => ({
+export const notificationModule = () =>
+  defineModule<NotificationState>()({
   namespaced: true,
-  state: () => pagedListState<Notice>(),
-  getters: pagedListGetters<Notice>(),
+  state: () => pagedListState<Notice, NoticeDetail>(),
+  getters: pagedListGetters<Notice, NoticeDetail>(),
   mutations: {
-    ...pagedListMutations<Notice>(),
+    ...pagedListMutations<Notice, NoticeDetail>(),
     setInfo(state, info: unknown) {
       state.info = isRecord(info) ? info : {};
     },
@@ -67,4 +67,10 @@ export const notificationModule = (): Module<NotificationState, unknown> => ({
       await requestInto(commit, 'setInfoErrorCode', `/app/employeeNotification/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data));
     },
   },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    notification: ModuleShape<typeof notificationModule>;
+  }
+}

@@ -26,7 +26,7 @@ export function useNoticeList(store: AppStore, router: Router) {
     } finally {
       busy.value = false;
     }
-    const code = store.getters['notification/listErrorCode'] as number;
+    const code = store.getters['notification/listErrorCode'];
     // A page that did not arrive is asked for again by the next scroll instead of being skipped.
     if (code !== ResultCode.SUCCESS && page > 1) search.page = page - 1;
     ResponseUtil.checkAndHandleCriticalErrorCode(code);

@@ -5,5 +5,5 @@ import { surveyModule } from './surveyStore';
 export { surveyRoutes } from './routes';
 
 export const surveyModules: ModuleMap = {
-  survey: surveyModule() as ModuleMap[string],
+  survey: surveyModule(),
 };

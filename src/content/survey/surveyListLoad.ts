@@ -25,7 +25,7 @@ export function surveyListLoad(store: AppStore) {
     } finally {
       busy.value = false;
     }
-    const code = store.getters['survey/listErrorCode'] as number;
+    const code = store.getters['survey/listErrorCode'];
     if (ResponseUtil.checkAndHandleCriticalErrorCode(code)) return;
     // A page that did not arrive is asked for again by the next scroll instead of being skipped.
     if (code !== ResultCode.SUCCESS && page > 1) surveySearch.page = page - 1;
@@ -34,7 +34,7 @@ export function surveyListLoad(store: AppStore) {
   /** Every entry: the page size; a first load only while the list is empty. */
   async function enter(): Promise<void> {
     store.commit('survey/setListPerpage', SURVEY_PERPAGE);
-    if ((store.getters['survey/list'] as unknown[]).length > 0) return;
+    if (store.getters['survey/list'].length > 0) return;
     surveySearch.page = 1;
     await sendWithLoading(store, () => load());
   }

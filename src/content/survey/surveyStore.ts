@@ -1,6 +1,5 @@
 /** Module `survey`: the loaded pages of the survey list, and the survey the detail shows. */
-import type { Module } from 'vuex';
-import { isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type PagedListState } from '@/core';
+import { defineModule, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
 import type { SurveyDetailReply, SurveyListReply } from '#contract/content';
 import type { SurveyEntry } from './surveyRules';
 
@@ -10,14 +9,15 @@ export interface SurveyListRequest {
   isClearListBeforeSetList?: boolean;
 }
 
-export type SurveyState = PagedListState<SurveyEntry>;
+export type SurveyState = PagedListState<SurveyEntry, SurveyEntry>;
 
-export const surveyModule = (): Module<SurveyState, unknown> => ({
+export const surveyModule = () =>
+  defineModule<SurveyState>()({
   namespaced: true,
-  state: () => pagedListState<SurveyEntry>(),
-  getters: pagedListGetters<SurveyEntry>(),
+  state: () => pagedListState<SurveyEntry, SurveyEntry>(),
+  getters: pagedListGetters<SurveyEntry, SurveyEntry>(),
   mutations: {
-    ...pagedListMutations<SurveyEntry>(),
+    ...pagedListMutations<SurveyEntry, SurveyEntry>(),
     /** The server marks a survey seen when its detail is read; the loaded list follows without a reload. */
     markSeen(state, sid: unknown) {
       state.list = state.list.map((s) => (String(s.sid) === String(sid) && isRecord(s.pushNotification) ? { ...s, pushNotification: { ...s.pushNotification, read: 1 } } : s));
@@ -38,4 +38,10 @@ export const surveyModule = (): Module<SurveyState, unknown> => ({
       });
     },
   },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    survey: ModuleShape<typeof surveyModule>;
+  }
+}
