@@ -68,3 +68,9 @@ export interface EmployeeFilterItem {
 export interface EmployeeFilterReply {
   list: EmployeeFilterItem[];
 }
+
+/** GET "/app/ownCheckInHistory": the range only (the employee is the signed-in one). */
+export type OwnCheckInHistoryQuery = Pick<CheckInHistoryQuery, 'startDate' | 'endDate'>;
+
+/** GET "/app/employeeFilterDropDown": the store whose colleagues are listed. */
+export type EmployeeFilterQuery = Pick<CheckInHistoryQuery, 'storeNo'>;

@@ -102,3 +102,6 @@ export type CampaignTransferRequest = {
 export interface CampaignTransferReply {
   remaining_points: number;
 }
+
+/** GET "/app/allocationHistory/list": a manager's transfers, page by page. */
+export type AllocationHistoryQuery = PageQuery;

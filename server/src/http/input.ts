@@ -6,6 +6,42 @@ import type { FastifyRequest } from 'fastify';
 import { badInput } from '../envelope.js';
 import type { FormRecord, FormValue } from './form.js';
 
+/**
+ * Finer rules for a value whose shape the route schema has already checked (a text, or absent):
+ * trimmed, at most `max` characters (default 500), at least `min`. Throws `badInput()`.
+ */
+export function optText(v: string | undefined, opts: { max?: number; min?: number; trim?: boolean } = {}): string | undefined {
+  if (v === undefined) return undefined;
+  const s = opts.trim === false ? v : v.trim();
+  if (s.length > (opts.max ?? 500)) throw badInput();
+  if (opts.min !== undefined && s.length < opts.min) throw badInput();
+  return s;
+}
+
+/** As `optText`, and required: absent or blank is refused. */
+export function text(v: string | undefined, opts: { max?: number; min?: number } = {}): string {
+  const s = optText(v, opts);
+  if (s === undefined || s === '') throw badInput();
+  return s;
+}
+
+/** A whole number within [min, max] from its text; absent or empty is undefined. */
+export function optWhole(v: string | undefined, opts: { min?: number; max?: number } = {}): number | undefined {
+  if (v === undefined || v === '') return undefined;
+  if (!/^-?\d{1,15}$/.test(v.trim())) throw badInput();
+  const n = Number(v.trim());
+  if (opts.min !== undefined && n < opts.min) throw badInput();
+  if (opts.max !== undefined && n > opts.max) throw badInput();
+  return n;
+}
+
+/** As `optWhole`, and required. */
+export function whole(v: string | undefined, opts: { min?: number; max?: number } = {}): number {
+  const n = optWhole(v, opts);
+  if (n === undefined) throw badInput();
+  return n;
+}
+
 export class Fields {
   constructor(readonly record: FormRecord) {}
 
@@ -18,6 +54,12 @@ export class Fields {
     return this.record[name];
   }
 
+  private textOrAbsent(name: string): string | undefined {
+    const v = this.record[name];
+    if (v !== undefined && typeof v !== 'string') throw badInput();
+    return v;
+  }
+
   /** Trimmed text; required unless `optional`; at most `max` characters (default 500). */
   str(name: string, opts: { max?: number; min?: number } = {}): string {
     const v = this.optStr(name, opts);
@@ -26,13 +68,7 @@ export class Fields {
   }
 
   optStr(name: string, opts: { max?: number; min?: number; trim?: boolean } = {}): string | undefined {
-    const v = this.record[name];
-    if (v === undefined) return undefined;
-    if (typeof v !== 'string') throw badInput();
-    const s = opts.trim === false ? v : v.trim();
-    if (s.length > (opts.max ?? 500)) throw badInput();
-    if (opts.min !== undefined && s.length < opts.min) throw badInput();
-    return s;
+    return optText(this.textOrAbsent(name), opts);
   }
 
   /** Whole number within [min, max]. */
@@ -43,13 +79,7 @@ export class Fields {
   }
 
   optInt(name: string, opts: { min?: number; max?: number } = {}): number | undefined {
-    const v = this.record[name];
-    if (v === undefined || v === '') return undefined;
-    if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v.trim())) throw badInput();
-    const n = Number(v.trim());
-    if (opts.min !== undefined && n < opts.min) throw badInput();
-    if (opts.max !== undefined && n > opts.max) throw badInput();
-    return n;
+    return optWhole(this.textOrAbsent(name), opts);
   }
 
   /** Finite decimal number within [min, max]. */

@@ -5,6 +5,8 @@
  * `input.ts` keep the finer rules (trimming, lengths, ranges). A request that fails its schema
  * is answered like any malformed field: HTTP 200 with FAIL.
  */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
 import { Type, type TSchema } from 'typebox';
 
 /** A text field (any text; its reader checks length and content). */
@@ -15,6 +17,14 @@ export const WholeNumber = Type.String({ pattern: '^\\s*-?\\d{1,15}\\s*$' });
 export const MaybeWholeNumber = Type.String({ pattern: '^\\s*(-?\\d{1,15})?\\s*$' });
 /** A list field ("name[0]", "name[1]", ...); one plain value counts as a list of one. */
 export const TextList = Type.Union([Type.String(), Type.Array(Type.String())]);
+
+/** The paging fields of a list query (`page`, `perpage`), for `pagingOf`. */
+export const PageFields = { page: Type.Optional(MaybeWholeNumber), perpage: Type.Optional(MaybeWholeNumber) };
+
+/** The routes of a module with their schemas' types: `req.body` and `req.query` are typed as checked. */
+export function typedRoutes(api: FastifyInstance) {
+  return api.withTypeProvider<TypeBoxTypeProvider>();
+}
 
 /**
  * The schema of a request record of the contract: every field of the record is given its schema

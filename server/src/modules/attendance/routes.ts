@@ -5,9 +5,11 @@ import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
 import { decodeJpegDataUrl } from '../../files.js';
-import { fields, type Fields } from '../../http/input.js';
+import { optText, text } from '../../http/input.js';
+import { typedRoutes } from '../../http/schema.js';
 import { distanceMetres, readCoordinate } from './geo.js';
 import { rangeBounds, readRange, timeText } from './history.js';
+import { CheckInBody, EmployeeFilterQuerySchema, OwnHistoryQuery, StoreHistoryQuery } from './schemas.js';
 import { judgeStoreCode, StoreCodeIds } from './storeCode.js';
 import type { CheckInReply } from '#contract/attendance';
 
@@ -54,15 +56,16 @@ async function managedStore(ctx: AppContext, who: AuthEmployee, storeNo: string 
   return store;
 }
 
-function rangeOf(f: Fields, ctx: AppContext) {
-  return readRange(f.optStr('startDate', { max: 10 }), f.optStr('endDate', { max: 10 }), ctx.clock.now());
+function rangeOf(query: { startDate?: string; endDate?: string }, ctx: AppContext) {
+  return readRange(optText(query.startDate, { max: 10 }), optText(query.endDate, { max: 10 }), ctx.clock.now());
 }
 
 function replyOf(store: StoreRow, row: { checked_at: number }): CheckInReply {
   return { storeNo: store.store_no, storeName: store.name, checkInTime: row.checked_at };
 }
 
-export function registerAttendance(api: FastifyInstance, ctx: AppContext): void {
+export function registerAttendance(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
   const restaurants = checkInStores(ctx);
   const firstCheckIn = (employee: number, store: number, issuedAt: number) =>
     ctx.db.get<{ checked_at: number }>(
@@ -70,14 +73,13 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
       [employee, store, issuedAt],
     );
   const codeIds = new StoreCodeIds(ctx.secrets.checkIn);
-  api.post('/app/timeAttendance/checkIn', async (req) => {
+  api.post('/app/timeAttendance/checkIn', { schema: { body: CheckInBody } }, async (req) => {
     const who = requireEmployee(req);
-    const f = fields(req);
-    const latitude = readCoordinate(f.raw('latitude'), 90);
-    const longitude = readCoordinate(f.raw('longitude'), 180);
-    const qrCode = f.raw('qrCode');
-    const device = DEVICE_FIELDS.map((name) => f.str(name, { max: 200 }));
-    if (latitude === null || longitude === null || typeof qrCode !== 'string') return fail(ResultCode.FAIL);
+    const { qrCode, photo } = req.body;
+    const latitude = readCoordinate(req.body.latitude, 90);
+    const longitude = readCoordinate(req.body.longitude, 180);
+    const device = DEVICE_FIELDS.map((name) => text(req.body[name], { max: 200 }));
+    if (latitude === null || longitude === null) return fail(ResultCode.FAIL);
 
     const nowS = unixSeconds(ctx.clock.now());
     const stores = await restaurants();
@@ -89,15 +91,14 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
         ? distanceMetres(latitude, longitude, store.latitude, store.longitude) <= store.radius_m
         : // A store whose place is not known would take a check-in from anywhere.
           ctx.config.checkInWithoutRadius;
-    const photo = f.raw('photo');
-    const pictured = typeof photo === 'string' && decodeJpegDataUrl(photo) !== null;
+    const pictured = photo !== undefined && decodeJpegDataUrl(photo) !== null;
     // The same scan sent again whole (no reply seen, a second tap) is answered as the first, even once the code has expired.
     if (placed && pictured) {
       const first = await firstCheckIn(who.id, store.id, verdict.issuedAt);
       if (first) return ok(replyOf(store, first));
     }
     if (verdict.kind === 'expired') return fail(ResultCode.QR_EXPIRED);
-    if (!placed || typeof photo !== 'string') return fail(ResultCode.FAIL);
+    if (!placed || photo === undefined) return fail(ResultCode.FAIL);
 
     const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
     // Committed together with the check-ins arriving at the same moment; answered after the commit.
@@ -139,9 +140,9 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     return ok(replyOf(store, { checked_at: nowS }));
   });
 
-  api.get('/app/ownCheckInHistory', async (req) => {
+  api.get('/app/ownCheckInHistory', { schema: { querystring: OwnHistoryQuery } }, async (req) => {
     const who = requireEmployee(req);
-    const range = rangeOf(fields(req), ctx);
+    const range = rangeOf(req.query, ctx);
     const own = await ctx.db.get<{ store_no: string; name: string }>(
       'SELECT store_no, name FROM stores WHERE id = ?',
       [who.storeId],
@@ -170,13 +171,13 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     return ok({ list: { storeNo: own?.store_no ?? '', storeName: own?.name ?? '', date } });
   });
 
-  api.get('/app/allCheckInHistory', async (req) => {
+  api.get('/app/allCheckInHistory', { schema: { querystring: StoreHistoryQuery } }, async (req) => {
     const who = requireEmployee(req);
-    const f = fields(req);
-    const store = await managedStore(ctx, who, f.optStr('storeNo', { max: 20 }));
-    const employeeNo = f.optStr('employeeNo', { max: 40 }) ?? '';
-    const jobTitle = f.optStr('jobTitle', { max: 100 }) ?? '';
-    const range = rangeOf(f, ctx);
+    const q = req.query;
+    const store = await managedStore(ctx, who, optText(q.storeNo, { max: 20 }));
+    const employeeNo = optText(q.employeeNo, { max: 40 }) ?? '';
+    const jobTitle = optText(q.jobTitle, { max: 100 }) ?? '';
+    const range = rangeOf(q, ctx);
     const { from, to } = rangeBounds(range);
     const rows = await ctx.db.all<{
       business_date: string;
@@ -217,9 +218,8 @@ export function registerAttendance(api: FastifyInstance, ctx: AppContext): void 
     return ok({ store: { [store.store_no]: store.name }, jobTitle: titles.map((t) => t.job_title) });
   });
 
-  api.get('/app/employeeFilterDropDown', async (req) => {
-    const f = fields(req);
-    const store = await managedStore(ctx, requireEmployee(req), f.optStr('storeNo', { max: 20 }));
+  api.get('/app/employeeFilterDropDown', { schema: { querystring: EmployeeFilterQuerySchema } }, async (req) => {
+    const store = await managedStore(ctx, requireEmployee(req), optText(req.query.storeNo, { max: 20 }));
     const list = await ctx.db.all<{ employeeNo: string; name: string; jobTitle: string }>(
       `SELECT employee_no AS employeeNo, name, job_title AS jobTitle FROM employees
         WHERE store_id = ? AND status = 'active' ORDER BY name, employee_no`,

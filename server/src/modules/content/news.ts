@@ -4,9 +4,11 @@ import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
-import { fields, pathId } from '../../http/input.js';
-import { readPaging } from '../../http/paging.js';
+import { optWhole, pathId } from '../../http/input.js';
+import { pagingOf } from '../../http/paging.js';
+import { typedRoutes } from '../../http/schema.js';
 import { addressResolver } from './common.js';
+import { NewsListQuerySchema } from './schemas.js';
 
 export const NEWS_PER_PAGE = 6;
 
@@ -48,12 +50,12 @@ export function newsHead(n: NewsHeadRow, url: (stored: string) => string) {
   };
 }
 
-export function registerNews(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/app/news', async (req) => {
+export function registerNews(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
+  api.get('/app/news', { schema: { querystring: NewsListQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
-    const ncid = f.optInt('ncid', { min: 0, max: 1_000_000 }) ?? 0;
-    const { perpage, offset } = readPaging(f, NEWS_PER_PAGE);
+    const ncid = optWhole(req.query.ncid, { min: 0, max: 1_000_000 }) ?? 0;
+    const { perpage, offset } = pagingOf(req.query, NEWS_PER_PAGE);
     const url = addressResolver(ctx, req);
     const rows = await ctx.db.all<NewsHeadRow & { create_time: number; read_at: number | null }>(
       `SELECT n.id, n.category_id, n.title_en, n.title_ms, n.thumbnail_option, n.thumbnail_url, n.create_time,

@@ -4,9 +4,11 @@ import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
-import { fields, pathId } from '../../http/input.js';
-import { readPaging } from '../../http/paging.js';
+import { pathId } from '../../http/input.js';
+import { pagingOf } from '../../http/paging.js';
+import { typedRoutes } from '../../http/schema.js';
 import { dateTimeText } from './common.js';
+import { NotificationListQuerySchema } from './schemas.js';
 
 export const NOTIFICATIONS_PER_PAGE = 100;
 
@@ -49,10 +51,11 @@ function notice(n: NoticeRow) {
   };
 }
 
-export function registerNotifications(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/app/employeeNotification', async (req) => {
+export function registerNotifications(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
+  api.get('/app/employeeNotification', { schema: { querystring: NotificationListQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
-    const { perpage, offset } = readPaging(fields(req), NOTIFICATIONS_PER_PAGE);
+    const { perpage, offset } = pagingOf(req.query, NOTIFICATIONS_PER_PAGE);
     const rows = await ctx.db.all<NoticeRow>(
       `SELECT * FROM notifications WHERE employee_id = @me
         ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,

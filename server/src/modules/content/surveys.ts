@@ -4,9 +4,11 @@ import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
-import { fields, pathId } from '../../http/input.js';
-import { readPaging } from '../../http/paging.js';
+import { pathId } from '../../http/input.js';
+import { pagingOf } from '../../http/paging.js';
+import { typedRoutes } from '../../http/schema.js';
 import { addressResolver, periodText } from './common.js';
+import { SurveyListQuerySchema } from './schemas.js';
 
 export const SURVEYS_PER_PAGE = 6;
 
@@ -39,10 +41,11 @@ function survey(s: SurveyRow, url: (stored: string) => string) {
   };
 }
 
-export function registerSurveys(api: FastifyInstance, ctx: AppContext): void {
-  api.get('/app/survey', async (req) => {
+export function registerSurveys(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
+  api.get('/app/survey', { schema: { querystring: SurveyListQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
-    const { perpage, offset } = readPaging(fields(req), SURVEYS_PER_PAGE);
+    const { perpage, offset } = pagingOf(req.query, SURVEYS_PER_PAGE);
     const rows = await ctx.db.all<SurveyRow>(
       `SELECT s.*, v.viewed_at FROM surveys s
          LEFT JOIN survey_views v ON v.survey_id = s.id AND v.employee_id = @me

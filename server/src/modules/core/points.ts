@@ -5,9 +5,13 @@ import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { badInput, fail, ok, ResultCode } from '../../envelope.js';
 import { fields } from '../../http/input.js';
-import { readPaging } from '../../http/paging.js';
+import { pagingOf } from '../../http/paging.js';
+import { typedRoutes } from '../../http/schema.js';
 import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry, transferTexts } from './ledger.js';
-import { AddPointsBody, AvailablePointsQuerySchema, CampaignEmployeesQuerySchema, CampaignTransferBody } from './schemas.js';
+import {
+  AddPointsBody, AllocationHistoryQuerySchema, AvailablePointsQuerySchema, CampaignEmployeesQuerySchema, CampaignTransferBody,
+  PointHistoryQuerySchema,
+} from './schemas.js';
 
 const MAX_TRANSFER = 1_000_000;
 /** Items whose reading pays Kudos: news (points per item kept with the news). */
@@ -20,7 +24,8 @@ interface TransferLine {
   points: number;
 }
 
-export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
+export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
   const now = (): number => unixSeconds(ctx.clock.now());
 
   api.get('/app/employee/getRoleAndPoints', async (req) => {
@@ -43,9 +48,9 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     return ok({ is_enabled: true, list: [] });
   });
 
-  api.get('/app/pointHistory/list', async (req) => {
+  api.get('/app/pointHistory/list', { schema: { querystring: PointHistoryQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
-    const { page, perpage, offset } = readPaging(fields(req), HISTORY_PER_PAGE);
+    const { page, perpage, offset } = pagingOf(req.query, HISTORY_PER_PAGE);
     const rows = await ctx.db.all<{
       id: number;
       points: number;
@@ -75,9 +80,9 @@ export function registerPoints(api: FastifyInstance, ctx: AppContext): void {
     });
   });
 
-  api.get('/app/allocationHistory/list', async (req) => {
+  api.get('/app/allocationHistory/list', { schema: { querystring: AllocationHistoryQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
-    const { page, perpage, offset } = readPaging(fields(req), HISTORY_PER_PAGE);
+    const { page, perpage, offset } = pagingOf(req.query, HISTORY_PER_PAGE);
     // Only a manager's own allocations have movements; anyone else gets an empty list.
     const rows = await ctx.db.all<{
       id: number;

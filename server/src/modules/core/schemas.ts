@@ -4,8 +4,10 @@ import type {
   TalkToUsRequest,
 } from '#contract/account';
 import type { PulseFeedbackRequest } from '#contract/pulseSurvey';
-import type { AddPointsRequest, AvailablePointsQuery, CampaignEmployeesQuery, CampaignTransferRequest } from '#contract/points';
-import { formOf, MaybeWholeNumber, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
+import type {
+  AddPointsRequest, AllocationHistoryQuery, AvailablePointsQuery, CampaignEmployeesQuery, CampaignTransferRequest, PointHistoryQuery,
+} from '#contract/points';
+import { formOf, MaybeWholeNumber, PageFields, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
 
 const Opt = Type.Optional;
 
@@ -71,3 +73,7 @@ export const CampaignTransferBody = formOf<CampaignTransferRequest>()({
   employee_no_list: TextList,
   points: TextList,
 });
+
+export const PointHistoryQuerySchema = formOf<PointHistoryQuery>()(PageFields);
+
+export const AllocationHistoryQuerySchema = formOf<AllocationHistoryQuery>()(PageFields);

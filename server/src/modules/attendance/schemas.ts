@@ -1,0 +1,31 @@
+/** Route schemas of check-in and the histories, named after the contract records they check. */
+import type { CheckInHistoryQuery, CheckInRequest, EmployeeFilterQuery, OwnCheckInHistoryQuery } from '#contract/attendance';
+import { formOf, Text, Type } from '../../http/schema.js';
+
+const Opt = Type.Optional;
+
+export const CheckInBody = formOf<CheckInRequest>()({
+  // Decimal texts; the coordinate reader checks the number and its range.
+  latitude: Text,
+  longitude: Text,
+  qrCode: Text,
+  // Optional here so that a wrong or stale code is still answered as such without a photo.
+  photo: Opt(Text),
+  deviceUDID: Text,
+  deviceModel: Text,
+  deviceOS: Text,
+  deviceOSVersion: Text,
+});
+
+const RANGE = { startDate: Opt(Text), endDate: Opt(Text) };
+
+export const OwnHistoryQuery = formOf<OwnCheckInHistoryQuery>()(RANGE);
+
+export const StoreHistoryQuery = formOf<CheckInHistoryQuery>()({
+  storeNo: Opt(Text),
+  employeeNo: Opt(Text),
+  jobTitle: Opt(Text),
+  ...RANGE,
+});
+
+export const EmployeeFilterQuerySchema = formOf<EmployeeFilterQuery>()({ storeNo: Opt(Text) });
