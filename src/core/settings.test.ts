@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ANALYTICS_CONFIG, parseAnalyticsSettings } from './settings';
+import { ANALYTICS_CONFIG, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, durationSetting, parseAnalyticsSettings } from './settings';
 
 describe('analytics setting', () => {
   it('is empty as shipped: no analytics', () => {
@@ -18,5 +18,24 @@ describe('analytics setting', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(parseAnalyticsSettings(text)).toEqual(expected);
     warn.mockRestore();
+  });
+});
+
+describe('request time-outs', () => {
+  it('are 30 s, and 2 min for photos, as shipped', () => {
+    expect([REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS]).toEqual([30_000, 120_000]);
+  });
+
+  it.each([
+    [undefined, 30_000],
+    ['', 30_000],
+    [' ', 30_000],
+    ['soon', 30_000],
+    ['0', 30_000],
+    ['-5', 30_000],
+    ['Infinity', 30_000],
+    ['1500', 1500],
+  ])('a build value of %o gives %i ms', (text, expected) => {
+    expect(durationSetting(text, 30_000)).toBe(expected);
   });
 });

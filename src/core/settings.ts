@@ -92,3 +92,17 @@ export const TIKTOK_URL = setting('VITE_TIKTOK_URL', '');
 
 /** Launch wait before the launch screen does anything else. */
 export const LAUNCH_WAIT_MS = Number(setting('VITE_LAUNCH_WAIT_MS', '2000'));
+
+/** A duration in ms from the build; anything but a positive number keeps the product's value. */
+export function durationSetting(text: string | undefined, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+/**
+ * How long a request may take before it counts as unanswered, like a dropped connection. Long
+ * enough for a slow mobile network; short enough that the loading overlay never stays for good.
+ */
+export const REQUEST_TIMEOUT_MS = durationSetting(env.VITE_REQUEST_TIMEOUT_MS as string | undefined, 30_000);
+/** The same for requests that carry a photo (profile picture, check-in selfie) over a slow uplink. */
+export const UPLOAD_TIMEOUT_MS = durationSetting(env.VITE_UPLOAD_TIMEOUT_MS as string | undefined, 120_000);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, ApiTransport, AuthType, RENEWAL_WAIT_MS, responseOf } from './ApiService';
+import { ApiService, ApiTransport, AuthType, BULK_BODY_CHARS, RENEWAL_WAIT_MS, responseOf } from './ApiService';
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../settings';
 
 function reply(status: number, body: unknown): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -212,5 +213,102 @@ describe('ApiService API-token renewal', () => {
     await vi.advanceTimersByTimeAsync(RENEWAL_WAIT_MS);
     await next;
     expect(renewals).toBe(2);
+  });
+});
+
+describe('ApiService request time-out', () => {
+  const fetchMock = vi.fn<typeof fetch>();
+  const api = ApiService.GetInstance();
+  const signals: AbortSignal[] = [];
+
+  /** A back end that answers after `ms` (never when undefined); the request's abort ends the wait, as in a browser. */
+  function answerAfter(ms: number | undefined, response: () => Response = () => reply(200, { response: { errorCode: 1, data: 'late' } })): void {
+    fetchMock.mockImplementation((_url, init) => {
+      const signal = init!.signal!;
+      signals.push(signal);
+      return new Promise<Response>((resolve, reject) => {
+        const timer = ms === undefined ? undefined : setTimeout(() => resolve(response()), ms);
+        signal.addEventListener('abort', () => {
+          clearTimeout(timer);
+          reject(signal.reason);
+        });
+      });
+    });
+  }
+
+  const photo = 'data:image/jpeg;base64,' + 'A'.repeat(BULK_BODY_CHARS);
+  const calls = {
+    get: () => api.sendAPI('/app/home', 'get'),
+    upload: () => api.uploadFile('/app/employee/updateProfile', new FormData()),
+    'post with a photo': () => api.sendAPI('/app/timeAttendance/checkIn', 'post', { qrCode: 'q', photoBase64: photo }),
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', fetchMock);
+    fetchMock.mockReset();
+    signals.length = 0;
+    api.setAPI(ApiTransport.JSON);
+    api.setBaseURL('https://api.example/api/v1');
+    api.setAuth(AuthType.JWT, 'A| |U');
+    api.onRefresh(() => {});
+  });
+  afterEach(() => {
+    api.onTokenRenewal(undefined);
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['get', REQUEST_TIMEOUT_MS],
+    ['upload', UPLOAD_TIMEOUT_MS],
+    ['post with a photo', UPLOAD_TIMEOUT_MS],
+  ] as const)('gives up a %s nobody answers after %i ms, as no reply', async (call, limit) => {
+    answerAfter(undefined);
+    let result: unknown = 'pending';
+    void calls[call]().then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(result).toBe('pending');
+    expect(signals[0]!.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+    expect(signals[0]!.aborted).toBe(true);
+    expect(api.unreachable.value).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['get', 'upload'] as const)('receives the reply to a %s call that comes 4 s late, and releases its timer', async (call) => {
+    answerAfter(4000);
+    const pending = calls[call]();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(responseOf(await pending)?.data).toBe('late');
+    expect(signals[0]!.aborted).toBe(false);
+    expect(api.unreachable.value).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['an error status', () => Promise.resolve(reply(500, 'oops'))],
+    ['a dropped connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('releases its timer after %s', async (_case, answer) => {
+    fetchMock.mockImplementation(answer);
+    expect(await api.sendAPI('/app/home', 'get')).toBeUndefined();
+    expect(await api.uploadFile('/app/up', new FormData())).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts the wait for a token renewal into the time-out', async () => {
+    api.onTokenRenewal({ isMissing: () => true, renew: () => new Promise<void>(() => {}) });
+    answerAfter(undefined);
+    let result: unknown = 'pending';
+    void api.sendAPI('/app/home', 'get').then((value) => (result = value));
+    await vi.advanceTimersByTimeAsync(RENEWAL_WAIT_MS);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - RENEWAL_WAIT_MS - 1);
+    expect(result).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -6,11 +6,16 @@
  * An API token that is missing or has lapsed is renewed before a request goes out, and after a
  * reply that still says HTTP_UNAUTHORIZED, so the next action works; one renewal is shared by all
  * callers waiting for it. The request itself is never repeated.
+ *
+ * A request unanswered after its time-out (REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS for photos) is
+ * given up like a dropped connection, so no screen waits for good. The time counts from the call,
+ * the wait for a token renewal included.
  */
 import { shallowRef } from 'vue';
 import { Logger } from '../utils/Logger';
 import { ResultCode } from '../resultCodes';
-import { encodeForm, type FormRecord } from './formEncode';
+import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../settings';
+import { encodeForm, type FormRecord, type FormValue } from './formEncode';
 import type { ApiEnvelope, ApiResponse } from '#contract/envelope';
 
 export const ApiTransport = { JSON: 1, PB: 2 } as const;
@@ -39,9 +44,9 @@ export class BearerAuth {
 }
 
 interface Transport {
-  call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>): Promise<ApiReply>;
-  upload(url: string, form: FormData, headers: Record<string, string>): Promise<ApiReply>;
-  download(url: string, params: FormRecord | undefined, headers: Record<string, string>): Promise<Response>;
+  call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal): Promise<ApiReply>;
+  upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal): Promise<ApiReply>;
+  download(url: string, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal): Promise<Response>;
 }
 
 class HttpError extends Error {
@@ -69,46 +74,48 @@ async function decodeJson(response: Response): Promise<ApiReply> {
 }
 
 class FormTransport implements Transport {
-  async call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>) {
+  async call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
     const init: RequestInit = {
       method: method.toUpperCase(),
       headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+      signal,
     };
     // fetch refuses a body on GET; "get" parameters always travel in the query string.
     if (method !== 'get') init.body = encodeForm(params);
     return decodeJson(await checked(await fetch(url, init)));
   }
 
-  async upload(url: string, form: FormData, headers: Record<string, string>) {
+  async upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal) {
     // The boundary of multipart/form-data is added by fetch itself.
-    return decodeJson(await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form })));
+    return decodeJson(await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form, signal })));
   }
 
-  async download(url: string, _params: FormRecord | undefined, headers: Record<string, string>) {
+  async download(url: string, _params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
     return checked(
-      await fetch(url, { method: 'GET', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' } }),
+      await fetch(url, { method: 'GET', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, signal }),
     );
   }
 }
 
 class BinaryTransport implements Transport {
-  async call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>) {
+  async call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
     const init: RequestInit = {
       method: method.toUpperCase(),
       headers: { ...headers, 'Content-Type': 'application/octet-stream' },
+      signal,
     };
     if (method !== 'get' && params !== undefined) init.body = new TextEncoder().encode(JSON.stringify(params));
     const response = await checked(await fetch(url, init));
     return { status: response.status, data: new Uint8Array(await response.arrayBuffer()) };
   }
 
-  async upload(url: string, form: FormData, headers: Record<string, string>) {
-    const response = await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form }));
+  async upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal) {
+    const response = await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form, signal }));
     return { status: response.status, data: new Uint8Array(await response.arrayBuffer()) };
   }
 
-  async download(url: string, _params: FormRecord | undefined, headers: Record<string, string>) {
-    return checked(await fetch(url, { method: 'GET', headers: { ...headers, 'Content-Type': 'application/octet-stream' } }));
+  async download(url: string, _params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
+    return checked(await fetch(url, { method: 'GET', headers: { ...headers, 'Content-Type': 'application/octet-stream' }, signal }));
   }
 }
 
@@ -155,6 +162,38 @@ export interface TokenRenewal {
 export const TOKEN_PATH = '/auth/signin';
 /** Longest a request waits for a renewal that gets no answer; it then goes out as it is. */
 export const RENEWAL_WAIT_MS = 10_000;
+
+/** A form body at least this long (a photo as a data URL) gets the upload's time-out. */
+export const BULK_BODY_CHARS = 64 * 1024;
+
+function textLength(value: FormValue): number {
+  if (value === null || value === undefined) return 0;
+  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + textLength(item), 0);
+  if (typeof value === 'object') return Object.values(value).reduce<number>((sum, item) => sum + textLength(item), 0);
+  return String(value).length;
+}
+
+/**
+ * One call's time limit, counted from the call. `signal` aborts the request when it runs out;
+ * `expired` resolves then; `release` clears the timer and must run on every way out.
+ */
+interface Deadline {
+  signal: AbortSignal;
+  expired: Promise<void>;
+  release(): void;
+}
+
+function deadline(ms: number): Deadline {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<void>((done) => {
+    timer = setTimeout(() => {
+      controller.abort(new DOMException(`no reply within ${ms} ms`, 'TimeoutError'));
+      done();
+    }, ms);
+  });
+  return { signal: controller.signal, expired, release: () => clearTimeout(timer) };
+}
 
 function carriesApiToken(response: ApiResponse): boolean {
   const refresh = (response as { refreshToken?: { apiTokenInfo?: unknown } }).refreshToken;
@@ -238,18 +277,31 @@ export class ApiService {
     return this.renewing ?? (this.renewal!.isMissing() ? this.renewApiToken() : undefined);
   }
 
-  async sendAPI<T = unknown>(path: string, method: HttpMethod, params?: FormRecord): Promise<ApiReply<T> | undefined> {
+  /** A pending renewal to wait for, but never past the call's own deadline; none keeps the send immediate. */
+  private tokenWithin(path: string, limit: Deadline): Promise<void> | undefined {
     const renewal = this.tokenBefore(path);
-    if (renewal) await renewal;
-    const url = this.clientAPI.baseURL + path;
+    return renewal && Promise.race([renewal, limit.expired]);
+  }
+
+  /** A failed request: logged, and whether it got no answer at all (no connection, time-out). */
+  private failed(message: string, err: unknown): undefined {
+    this.unreachable.value = !(err instanceof HttpError);
+    Logger.error(message, String(err));
+    return undefined;
+  }
+
+  async sendAPI<T = unknown>(path: string, method: HttpMethod, params?: FormRecord): Promise<ApiReply<T> | undefined> {
+    const limit = deadline(params && textLength(params) >= BULK_BODY_CHARS ? UPLOAD_TIMEOUT_MS : REQUEST_TIMEOUT_MS);
     let reply: ApiReply;
     try {
-      reply = await this.clientAPI.api.transport.call(url, method, params, this.clientAPI.headers());
+      const renewal = this.tokenWithin(path, limit);
+      if (renewal) await renewal;
+      reply = await this.clientAPI.api.transport.call(this.clientAPI.baseURL + path, method, params, this.clientAPI.headers(), limit.signal);
       this.unreachable.value = false;
     } catch (err) {
-      this.unreachable.value = !(err instanceof HttpError);
-      Logger.error(`request failed: ${method} ${path}`, String(err));
-      return undefined;
+      return this.failed(`request failed: ${method} ${path}`, err);
+    } finally {
+      limit.release();
     }
     const response = responseOf(reply);
     if (response) {
@@ -265,24 +317,26 @@ export class ApiService {
   }
 
   async uploadFile<T = unknown>(path: string, form: FormData): Promise<ApiReply<T> | undefined> {
-    const renewal = this.tokenBefore(path);
-    if (renewal) await renewal;
+    const limit = deadline(UPLOAD_TIMEOUT_MS);
     try {
-      const reply = (await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers())) as ApiReply<T>;
+      const renewal = this.tokenWithin(path, limit);
+      if (renewal) await renewal;
+      const reply = (await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers(), limit.signal)) as ApiReply<T>;
       this.unreachable.value = false;
       return reply;
     } catch (err) {
-      this.unreachable.value = !(err instanceof HttpError);
-      Logger.error(`upload failed: ${path}`, String(err));
-      return undefined;
+      return this.failed(`upload failed: ${path}`, err);
+    } finally {
+      limit.release();
     }
   }
 
   async downloadFile(path: string, params?: FormRecord): Promise<void> {
-    const renewal = this.tokenBefore(path);
-    if (renewal) await renewal;
+    const limit = deadline(UPLOAD_TIMEOUT_MS);
     try {
-      const response = await this.clientAPI.api.transport.download(this.clientAPI.baseURL + path, params, this.clientAPI.headers());
+      const renewal = this.tokenWithin(path, limit);
+      if (renewal) await renewal;
+      const response = await this.clientAPI.api.transport.download(this.clientAPI.baseURL + path, params, this.clientAPI.headers(), limit.signal);
       const disposition = response.headers.get('content-disposition');
       if (disposition === null) throw new Error('reply without content-disposition');
       const at = disposition.indexOf('filename=');
@@ -290,6 +344,8 @@ export class ApiService {
       offerDownload(await response.blob(), name);
     } catch (err) {
       Logger.error(`download failed: ${path}`, String(err));
+    } finally {
+      limit.release();
     }
   }
 }
