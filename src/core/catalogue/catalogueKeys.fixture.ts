@@ -335,6 +335,7 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "Rule met",
   "Rule not met",
   "No internet connection. Please check your connection and try again.",
+  "Loading content",
 ];
 
 /** Screen-text keys whose English text is not the key itself. */
