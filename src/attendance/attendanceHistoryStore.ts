@@ -1,26 +1,14 @@
 /**
  * Module `attendanceHistory`: the own and the store week of check-ins and the filter's choices.
- * Actions take the query text; a reply without SUCCESS leaves the data as it was.
+ * Actions take the query text; a reply without SUCCESS, or one that does not pass its check
+ * (`./replies`), leaves the data as it was.
  */
-import type { AllCheckInHistoryReply, EmployeeFilterReply, OwnCheckInGroup, OwnCheckInHistoryReply, StoreCheckInRecord, StoreJobFilterReply } from '#contract/attendance';
-import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
+import type { AllCheckInHistoryReply, EmployeeFilterReply, OwnCheckInHistoryReply, StoreJobFilterReply } from '#contract/attendance';
+import { defineModule, gettersFor, isRecord, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
 import { encodedQuery } from './query';
 
-export type CheckInGroup = OwnCheckInGroup;
-
-export interface OwnHistory {
-  storeNo?: string;
-  storeName?: string;
-  date?: Record<string, CheckInGroup[]>;
-}
-
-export type StoreRecord = StoreCheckInRecord;
-
-export interface StoreHistory {
-  storeNo?: string;
-  storeName?: string;
-  list?: Record<string, StoreRecord[]>;
-}
+export type OwnHistory = OwnCheckInHistoryReply['list'];
+export type StoreHistory = AllCheckInHistoryReply;
 
 export interface AttendanceHistoryState {
   /** The own history; the empty list until it is loaded. */
@@ -28,15 +16,22 @@ export interface AttendanceHistoryState {
   listErrorCode: number;
   allList: StoreHistory | [];
   allListErrorCode: number;
-  filterStoreData: { store?: unknown; jobTitle?: unknown } | Record<string, never>;
+  /** Empty until loaded; either half may be missing from a reply. */
+  filterStoreData: Partial<StoreJobFilterReply>;
   filterStoreDataErrorCode: number;
-  filterEmployeeData: { list?: unknown } | Record<string, never>;
+  filterEmployeeData: Partial<EmployeeFilterReply>;
   filterEmployeeDataErrorCode: number;
   isListNoMore: boolean;
   listPerpage: number;
   info: Record<string, unknown>;
   infoErrorCode: number;
 }
+
+const replies = () => import('./replies');
+const checkOwn = lazyCheck(async () => (await replies()).checkOwnHistory);
+const checkStore = lazyCheck(async () => (await replies()).checkStoreHistory);
+const checkChoices = lazyCheck(async () => (await replies()).checkFilterChoices);
+const checkEmployees = lazyCheck(async () => (await replies()).checkEmployeeChoices);
 
 export interface ListLoad {
   params: string;
@@ -69,12 +64,11 @@ export const attendanceHistoryModule = () =>
   }),
   getters: gettersFor<AttendanceHistoryState>(FIELDS),
   mutations: {
-    setList(state, data: unknown) {
-      const list = isRecord(data) ? data.list : undefined;
-      state.list = isRecord(list) ? (list as OwnHistory) : [];
+    setList(state, data: OwnCheckInHistoryReply) {
+      state.list = data.list;
     },
-    setAllList(state, data: unknown) {
-      state.allList = isRecord(data) ? (data as StoreHistory) : [];
+    setAllList(state, data: AllCheckInHistoryReply) {
+      state.allList = data;
     },
     clearList(state) {
       state.list = [];
@@ -103,11 +97,11 @@ export const attendanceHistoryModule = () =>
     setInfoErrorCode(state, code: number) {
       state.infoErrorCode = code;
     },
-    setFilterStoreData(state, data: unknown) {
-      state.filterStoreData = isRecord(data) ? data : {};
+    setFilterStoreData(state, data: Partial<StoreJobFilterReply>) {
+      state.filterStoreData = data;
     },
-    setFilterEmployeeData(state, data: unknown) {
-      state.filterEmployeeData = isRecord(data) ? data : {};
+    setFilterEmployeeData(state, data: Partial<EmployeeFilterReply>) {
+      state.filterEmployeeData = data;
     },
     setListPerpage(state, n: number) {
       state.listPerpage = n;
@@ -120,24 +114,23 @@ export const attendanceHistoryModule = () =>
     async getAttendanceHistoryList({ commit }, load: ListLoad | string) {
       const { params, isClearListBeforeSetList } = paramsOf(load);
       if (isClearListBeforeSetList) commit('clearList');
-      await requestInto<OwnCheckInHistoryReply>(commit, 'setListErrorCode', `/app/ownCheckInHistory${params}`, (data) => commit('setList', data));
+      await requestInto(commit, 'setListErrorCode', `/app/ownCheckInHistory${params}`, (data) => commit('setList', data), 'get', undefined, checkOwn);
     },
     async getAllAttendanceHistoryList({ commit }, load: ListLoad | string) {
       const { params, isClearListBeforeSetList } = paramsOf(load);
       if (isClearListBeforeSetList) commit('clearAllList');
-      await requestInto<AllCheckInHistoryReply>(commit, 'setAllListErrorCode', `/app/allCheckInHistory${params}`, (data) => commit('setAllList', data));
+      await requestInto(commit, 'setAllListErrorCode', `/app/allCheckInHistory${params}`, (data) => commit('setAllList', data), 'get', undefined, checkStore);
     },
     async getFilterStoreJobTittle({ commit }, load: ListLoad | string) {
       const { params, isClearListBeforeSetList } = paramsOf(load);
       if (isClearListBeforeSetList) commit('clearFilterStoreData');
-      await requestInto<StoreJobFilterReply>(commit, 'setFilterStoreDataErrorCode', `/app/storeJobFilterDropDown${params}`, (data) => commit('setFilterStoreData', data));
+      await requestInto(commit, 'setFilterStoreDataErrorCode', `/app/storeJobFilterDropDown${params}`, (data) => commit('setFilterStoreData', data), 'get', undefined, checkChoices);
     },
     async getFilterEmployee({ commit }, load: { storeId?: string | null; isClearListBeforeSetList?: boolean } | string | null = null) {
       const { storeId, isClearListBeforeSetList } = typeof load === 'object' && load !== null ? load : { storeId: load, isClearListBeforeSetList: false };
       if (isClearListBeforeSetList) commit('clearFilterEmployeeData');
-      await requestInto<EmployeeFilterReply>(commit, 'setFilterEmployeeDataErrorCode', `/app/employeeFilterDropDown${encodedQuery({ storeNo: storeId ?? '' })}`, (data) =>
-        commit('setFilterEmployeeData', data),
-      );
+      const path = `/app/employeeFilterDropDown${encodedQuery({ storeNo: storeId ?? '' })}`;
+      await requestInto(commit, 'setFilterEmployeeDataErrorCode', path, (data) => commit('setFilterEmployeeData', data), 'get', undefined, checkEmployees);
     },
   },
   });

@@ -112,8 +112,8 @@ describe('queries', () => {
 
   it.each([
     [{ '1001': 'Bukit Bintang', '1002': 'Mid Valley' }, [{ id: '1001', name: 'Bukit Bintang' }, { id: '1002', name: 'Mid Valley' }]],
-    [null, null],
-    [['1001'], null],
+    // A reply whose `store` is not a record reaches this as undefined (the reply check).
+    [undefined, null],
   ])('store choices of %j', (store, choices) => {
     expect(storeChoices(store)).toEqual(choices);
   });

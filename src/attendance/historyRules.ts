@@ -139,7 +139,7 @@ export function sortChoices<E extends Choice, S extends Choice>(sorting: string,
 }
 
 /** The store record of the choices reply as entries, in its own key order. */
-export function storeChoices(store: unknown): Choice[] | null {
-  if (!store || typeof store !== 'object' || Array.isArray(store)) return null;
-  return Object.entries(store as Record<string, unknown>).map(([id, name]) => ({ id: String(id), name: String(name ?? '') }));
+export function storeChoices(store: Readonly<Record<string, string>> | undefined): Choice[] | null {
+  if (!store) return null;
+  return Object.entries(store).map(([id, name]) => ({ id, name }));
 }

@@ -3,7 +3,7 @@
  * working choices and what Apply, Reset and the week chooser send. The page draws it.
  */
 import { computed, nextTick, reactive, watch } from 'vue';
-import { isRecord, ResponseUtil, type AppStore } from '@/core';
+import { ResponseUtil, type AppStore } from '@/core';
 import { trackScreen } from '@/shell';
 import { sendWithLoading } from '@/shell/form';
 import {
@@ -71,8 +71,8 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     await store.dispatch('attendanceHistory/getFilterStoreJobTittle', query());
     if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/filterStoreDataErrorCode'])) return;
     state.jobTitles = [];
-    const data: { store?: unknown; jobTitle?: unknown } = store.getters['attendanceHistory/filterStoreData'];
-    const stores = storeChoices(data?.store);
+    const data = store.getters['attendanceHistory/filterStoreData'];
+    const stores = storeChoices(data.store);
     if (stores) {
       state.stores = stores;
       if (!pickedByHand) {
@@ -80,7 +80,7 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
         state.tempStore = (stores.find((s) => s.id === defaultStoreNo.value) ?? stores[0])?.id ?? null;
       }
     }
-    if (Array.isArray(data?.jobTitle)) state.jobTitles = data.jobTitle.map((name, index) => ({ id: String(index), name: String(name) }));
+    if (data.jobTitle) state.jobTitles = data.jobTitle.map((name, index) => ({ id: String(index), name }));
     else console.warn('no position list in the filter choices');
   }
 
@@ -91,11 +91,8 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     }
     await store.dispatch('attendanceHistory/getFilterEmployee', state.tempStore);
     if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['attendanceHistory/filterEmployeeDataErrorCode'])) return;
-    const employees: { list?: unknown } = store.getters['attendanceHistory/filterEmployeeData'];
-    const list = employees?.list;
-    state.employeeList = Array.isArray(list)
-      ? list.filter(isRecord).map((e) => ({ id: String(e.employeeNo ?? ''), name: String(e.name ?? ''), jobTitle: typeof e.jobTitle === 'string' ? e.jobTitle : undefined }))
-      : [];
+    const list = store.getters['attendanceHistory/filterEmployeeData'].list ?? [];
+    state.employeeList = list.map((e) => ({ id: e.employeeNo, name: e.name, jobTitle: e.jobTitle || undefined }));
   }
 
   async function loadChoicesThenEmployees(): Promise<void> {

@@ -30,6 +30,24 @@ export const count = v.fallback(
   0,
 );
 
+/** A plain record keyed by text (a list does not pass), every value through `value`. */
+export function keyed<S extends v.GenericSchema>(value: S) {
+  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.record(v.string(), value));
+}
+
+/** A list whose entries that do not pass `entry` are dropped, so one bad entry costs only itself. */
+export function entries<S extends v.GenericSchema>(entry: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((list): v.InferOutput<S>[] =>
+      list.flatMap((value) => {
+        const result = v.safeParse(entry, value);
+        return result.success ? [result.output] : [];
+      }),
+    ),
+  );
+}
+
 const pulseSurveyStatus = record({
   dateTime: count,
   needToFillSurvey: count,
