@@ -11,7 +11,10 @@ import { distanceMetres, readCoordinate } from './geo.js';
 import { rangeBounds, readRange, timeText } from './history.js';
 import { CheckInBody, EmployeeFilterQuerySchema, OwnHistoryQuery, StoreHistoryQuery } from './schemas.js';
 import { judgeStoreCode, StoreCodeIds } from './storeCode.js';
-import type { CheckInReply } from '#contract/attendance';
+import type {
+  AllCheckInHistoryReply, CheckInReply, EmployeeFilterItem, EmployeeFilterReply, OwnCheckInGroup, OwnCheckInHistoryReply, StoreCheckInRecord,
+  StoreJobFilterReply,
+} from '#contract/attendance';
 
 interface StoreRow {
   id: number;
@@ -157,7 +160,7 @@ export function registerAttendance(fastify: FastifyInstance, ctx: AppContext): v
     );
     // Days up to today are listed (empty when there was no check-in); days still to come are left out.
     const today = businessDate(ctx.clock.now());
-    const date: Record<string, { storeNo: string; storeName: string; times: string[] }[]> = {};
+    const date: Record<string, OwnCheckInGroup[]> = {};
     for (const d of range.dates) if (d <= today) date[d] = [];
     for (const r of rows) {
       const groups = (date[r.business_date] ??= []);
@@ -168,7 +171,7 @@ export function registerAttendance(fastify: FastifyInstance, ctx: AppContext): v
       }
       group.times.push(timeText(r.checked_at));
     }
-    return ok({ list: { storeNo: own?.store_no ?? '', storeName: own?.name ?? '', date } });
+    return ok({ list: { storeNo: own?.store_no ?? '', storeName: own?.name ?? '', date } } satisfies OwnCheckInHistoryReply);
   });
 
   api.get('/app/allCheckInHistory', { schema: { querystring: StoreHistoryQuery } }, async (req) => {
@@ -194,7 +197,7 @@ export function registerAttendance(fastify: FastifyInstance, ctx: AppContext): v
         ORDER BY c.business_date, e.name, e.employee_no, c.checked_at, c.id`,
       { store: store.id, from, to, employeeNo, jobTitle },
     );
-    const list: Record<string, { employeeNo: string; employeeName: string; position: string; times: string[] }[]> = {};
+    const list: Record<string, StoreCheckInRecord[]> = {};
     for (const d of range.dates) list[d] = [];
     for (const r of rows) {
       const day = (list[r.business_date] ??= []);
@@ -205,7 +208,7 @@ export function registerAttendance(fastify: FastifyInstance, ctx: AppContext): v
       }
       rec.times.push(timeText(r.checked_at));
     }
-    return ok({ storeNo: store.store_no, storeName: store.name, list });
+    return ok({ storeNo: store.store_no, storeName: store.name, list } satisfies AllCheckInHistoryReply);
   });
 
   api.get('/app/storeJobFilterDropDown', async (req) => {
@@ -215,16 +218,16 @@ export function registerAttendance(fastify: FastifyInstance, ctx: AppContext): v
         WHERE store_id = ? AND status = 'active' AND job_title <> '' ORDER BY job_title`,
       [store.id],
     );
-    return ok({ store: { [store.store_no]: store.name }, jobTitle: titles.map((t) => t.job_title) });
+    return ok({ store: { [store.store_no]: store.name }, jobTitle: titles.map((t) => t.job_title) } satisfies StoreJobFilterReply);
   });
 
   api.get('/app/employeeFilterDropDown', { schema: { querystring: EmployeeFilterQuerySchema } }, async (req) => {
     const store = await managedStore(ctx, requireEmployee(req), optText(req.query.storeNo, { max: 20 }));
-    const list = await ctx.db.all<{ employeeNo: string; name: string; jobTitle: string }>(
+    const list = await ctx.db.all<EmployeeFilterItem>(
       `SELECT employee_no AS employeeNo, name, job_title AS jobTitle FROM employees
         WHERE store_id = ? AND status = 'active' ORDER BY name, employee_no`,
       [store.id],
     );
-    return ok({ list });
+    return ok({ list } satisfies EmployeeFilterReply);
   });
 }
