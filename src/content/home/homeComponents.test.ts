@@ -7,6 +7,7 @@ import { createCatalogue } from '@/core/catalogue';
 import { shellModules } from '@/shell';
 import { homeModules } from './index';
 import { CONTENT_SWAP_MS } from './homeStore';
+import { checkHome } from './homeReplies';
 import HomeHeader from './HomeHeader.vue';
 import ShortcutCards from './ShortcutCards.vue';
 import WeeklyStrip from './WeeklyStrip.vue';
@@ -25,8 +26,11 @@ describe('home screen components', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function setHome(data: Record<string, unknown>): void {
-    store.commit('home/set', data);
+  /** The content as a reply brings it: through the reply's check, then the swap. */
+  async function setHome(data: Record<string, unknown>): Promise<void> {
+    const reply = await checkHome(data);
+    if (!reply) throw new Error('the fixture does not pass the home check');
+    store.commit('home/set', reply);
     vi.advanceTimersByTime(CONTENT_SWAP_MS);
   }
 
@@ -70,8 +74,8 @@ describe('home screen components', () => {
     empNotificationSurvey: 0,
   };
 
-  it('shows only pinned items, always with the last slide, and the dots that are exactly 1', () => {
-    setHome(CONTENT);
+  it('shows only pinned items, always with the last slide, and the dots that are exactly 1', async () => {
+    await setHome(CONTENT);
     const wrapper = mount(ShortcutCards, { global });
     const slides = (card: string) => wrapper.findAll(`[data-card="${card}"] [data-slide]`).map((el) => el.text());
     expect(slides('news')).toEqual(['Pinned news', 'What’s Happening']);
@@ -80,8 +84,8 @@ describe('home screen components', () => {
     expect(wrapper.find('[data-test="home-survey-dot"]').exists()).toBe(false);
   });
 
-  it('drops both card carousels while there is no banner, keeping the red dots', () => {
-    setHome({ ...CONTENT, bannerList: [] });
+  it('drops both card carousels while there is no banner, keeping the red dots', async () => {
+    await setHome({ ...CONTENT, bannerList: [] });
     const wrapper = mount(ShortcutCards, { global });
     expect(wrapper.findAll('[data-slide]')).toHaveLength(0);
     expect(wrapper.find('[data-test="home-news-dot"]').exists()).toBe(true);

@@ -74,7 +74,9 @@ describe('home rules', () => {
     expect(navEvent('Home TalkToUs Btn', '/contact/talkToUs').params.screen_info).toBe('contact/talkToUs');
   });
 
-  const banner = (linkType: number, extra: Partial<BannerRecord> = {}): BannerRecord => ({ bid: 4, linkType, referUnit: 'news', referId: 12, externalLink: 'https://x.test/a', ...extra });
+  const banner = (linkType: number, extra: Partial<BannerRecord> = {}): BannerRecord => ({
+    bid: 4, linkType, referUnit: 'news', referId: 12, externalLink: 'https://x.test/a', picUrlEn: '', picUrlMs: '', descEn: '', descMs: '', ...extra,
+  });
   it.each([
     [banner(1), 'Kudo Week', { btn_name: 'Banner Click - Kudo Week', nav_path: '/list/news', banner_type: 1 }],
     [banner(2), '', { btn_name: 'Banner Click', nav_path: '/page/news/12', banner_type: 2 }],

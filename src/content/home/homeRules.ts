@@ -1,4 +1,5 @@
 /** The home screen's rules: derived values, analytics names and paths, date texts. */
+import type { BannerRecord } from '#contract/content';
 import type { PulseSurveyDay, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
 import { screenInfoOf } from '@/shell';
 
@@ -8,34 +9,7 @@ export { newsPicture, notificationUnreadNumText, screenInfoOf } from '@/shell';
 export type WeekDay = PulseSurveyDay;
 export type WeekOverview = WeeklyPulseSurveyReply['list'];
 
-export interface BannerRecord {
-  bid: number | string;
-  linkType: number;
-  referUnit?: string;
-  referId?: number | string;
-  externalLink?: string;
-  picUrlEn?: string;
-  picUrlMs?: string;
-  descEn?: string;
-  descMs?: string;
-}
-
-export interface NewsSummary {
-  nid: number | string;
-  titleEn?: string;
-  titleMs?: string;
-  thumbnailOption?: number;
-  thumbnailURL?: string;
-  ncid?: number;
-  topTime?: number;
-}
-
-export interface SurveySummary {
-  sid: number | string;
-  titleEn?: string;
-  titleMs?: string;
-  topTime?: number;
-}
+export type { BannerRecord, NewsHead as NewsSummary, SurveyHead as SurveySummary } from '#contract/content';
 
 /** Only pinned items (`topTime` other than 0) reach the home cards, in list order. */
 export function pinnedItems<T extends { topTime?: number }>(items: readonly T[]): T[] {

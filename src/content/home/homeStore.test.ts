@@ -3,11 +3,15 @@ import { createStore } from 'vuex';
 import { ApiService } from '@/core';
 import { CONTENT_SWAP_MS, homeModule } from './homeStore';
 
-const banner = (bid: number) => ({ bid, linkType: 1, referUnit: 'news', picUrlEn: `/b${bid}-en.png`, picUrlMs: `/b${bid}-ms.png` });
+const banner = (bid: number) => ({
+  bid, linkType: 1, referUnit: 'news', referId: 0, externalLink: '', picUrlEn: `/b${bid}-en.png`, picUrlMs: `/b${bid}-ms.png`, descEn: '', descMs: '',
+});
+const NEWS = { nid: 5, ncid: 1, titleEn: 'A', titleMs: 'A', thumbnailOption: 0, thumbnailURL: '', topTime: 9 };
+const SURVEY = { sid: 3, titleEn: 'S', titleMs: 'S', topTime: 1 };
 const CONTENT = {
   bannerList: [banner(1), banner(2)],
-  newsList: [{ nid: 5, titleEn: 'A', titleMs: 'A', topTime: 9 }],
-  surveyList: [{ sid: 3, titleEn: 'S', titleMs: 'S', topTime: 1 }],
+  newsList: [NEWS],
+  surveyList: [SURVEY],
   empNotificationNews: 1,
   empNotificationSurvey: 0,
 };
@@ -62,24 +66,29 @@ describe('home module', () => {
     expect(store.getters['home/empNotificationNews']).toBe(0);
   });
 
+  const reply = (errorCode: number, data: unknown = null) => ({ status: 200, data: { response: { errorCode, data } } });
+  const NONE = { ...EMPTY, empNotificationNews: 0, empNotificationSurvey: 0 };
+
   it.each([
-    ['missing lists', {}, EMPTY],
-    ['lists that are not lists', { bannerList: 'x', newsList: { a: 1 }, surveyList: null }, EMPTY],
-    ['entries that are not records', { bannerList: [banner(1), null, 3, 'x'] }, { ...EMPTY, bannerList: [banner(1)] }],
-    ['flags as text', { empNotificationNews: '1', empNotificationSurvey: 'yes' }, { ...EMPTY, empNotificationNews: 1 }],
-    ['no data at all', null, EMPTY],
-  ])('takes %s apart at the door', (_name, data, expected) => {
+    ['missing lists', {}, NONE],
+    ['lists that are not lists', { bannerList: 'x', newsList: { a: 1 }, surveyList: null }, NONE],
+    ['entries that are not records, or have no id', { bannerList: [banner(1), null, 3, 'x', { ...banner(2), bid: 'b' }] }, { ...NONE, bannerList: [banner(1)] }],
+    ['fields of the wrong type', { newsList: [{ ...NEWS, nid: '5', titleEn: 7, topTime: null }] }, { ...NONE, newsList: [{ ...NEWS, titleEn: '', topTime: 0 }] }],
+    ['fields missing or extra', { surveyList: [{ sid: 3, extra: true }] }, { ...NONE, surveyList: [{ sid: 3, titleEn: '', titleMs: '', topTime: 0 }] }],
+    ['flags as text', { empNotificationNews: '1', empNotificationSurvey: 'yes' }, { ...NONE, empNotificationNews: 1 }],
+  ])('takes a reply with %s apart at the door', async (_name, data, expected) => {
     const store = newStore();
-    store.commit('home/set', data);
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(1, data));
+    await store.dispatch('home/getData');
     vi.advanceTimersByTime(CONTENT_SWAP_MS);
     expect(contentOf(store)).toEqual(expected);
   });
 
-  const reply = (errorCode: number, data: unknown = null) => ({ status: 200, data: { response: { errorCode, data } } });
-
   it.each([
     ['a successful answer', reply(1, CONTENT), 1, CONTENT],
     ['a refusal', reply(-1), -1, 'unchanged'],
+    ['a successful answer without a record', reply(1, null), 0, 'unchanged'],
+    ['a successful answer that is a list', reply(1, [CONTENT]), 0, 'unchanged'],
     ['no answer', undefined, 0, 'unchanged'],
   ] as const)('getData on %s stores code %i', async (_name, answer, code, content) => {
     const store = newStore();

@@ -3,15 +3,15 @@
  * `set` empties the content at once and fills it 500 ms later, so the carousels are rebuilt
  * around the new slides instead of being patched while they run.
  */
-import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
-import type { BannerRecord, NewsSummary, SurveySummary } from './homeRules';
+import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
+import type { BannerRecord, HomeReply, NewsHead, SurveyHead } from '#contract/content';
 
 export const CONTENT_SWAP_MS = 500;
 
 export interface HomeState {
   bannerList: BannerRecord[];
-  newsList: NewsSummary[];
-  surveyList: SurveySummary[];
+  newsList: NewsHead[];
+  surveyList: SurveyHead[];
   errorCode: number;
   /** 1 = there is unread news; empty text until the first load. */
   empNotificationNews: number | '';
@@ -19,25 +19,6 @@ export interface HomeState {
   empNotificationSurvey: number | '';
   /** An answer has arrived and waits for the content swap: the lists are empty only for that moment. */
   swapPending: boolean;
-}
-
-export interface HomeData {
-  bannerList?: unknown;
-  newsList?: unknown;
-  surveyList?: unknown;
-  empNotificationNews?: unknown;
-  empNotificationSurvey?: unknown;
-}
-
-/** Only records survive; a missing or malformed list becomes empty. */
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
-function flag(value: unknown): number | '' {
-  if (value === '' || value === null || value === undefined) return '';
-  const n = Number(value);
-  return Number.isFinite(n) ? n : '';
 }
 
 const FIELDS = ['bannerList', 'newsList', 'surveyList', 'errorCode', 'empNotificationNews', 'empNotificationSurvey', 'swapPending'] as const;
@@ -58,15 +39,9 @@ export const homeModule = () => {
     }),
     getters: gettersFor<HomeState>(FIELDS),
     mutations: {
-      set(state, data: HomeData) {
-        const d = isRecord(data) ? data : {};
-        const next = {
-          bannerList: records<BannerRecord>(d.bannerList),
-          newsList: records<NewsSummary>(d.newsList),
-          surveyList: records<SurveySummary>(d.surveyList),
-          empNotificationNews: flag(d.empNotificationNews),
-          empNotificationSurvey: flag(d.empNotificationSurvey),
-        };
+      set(state, data: HomeReply) {
+        const { bannerList, newsList, surveyList, empNotificationNews, empNotificationSurvey } = data;
+        const next = { bannerList, newsList, surveyList, empNotificationNews, empNotificationSurvey };
         state.bannerList = [];
         state.newsList = [];
         state.surveyList = [];
@@ -85,7 +60,9 @@ export const homeModule = () => {
     },
     actions: {
       async getData({ commit }) {
-        await requestInto<HomeData>(commit, 'setErrorCode', '/app/home', (data) => commit('set', data));
+        // A reply that does not pass the check leaves the screen as it was.
+        await requestInto(commit, 'setErrorCode', '/app/home', (data) => commit('set', data), 'get', undefined,
+          lazyCheck(async () => (await import('./homeReplies')).checkHome));
       },
     },
   });

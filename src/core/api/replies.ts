@@ -24,11 +24,36 @@ export function record<E extends v.ObjectEntries>(entries: E) {
 
 /** Field shapes with their defaults. */
 export const text = v.fallback(v.string(), '');
-/** A number, also from its decimal text; anything else counts as 0. */
-export const count = v.fallback(
-  v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number))]),
-  0,
-);
+/** A number, also from its decimal text. */
+const numeric = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number))]);
+/** A number; anything else counts as 0. */
+export const count = v.fallback(numeric, 0);
+/** A flag the back end sends as true or false; anything else counts as false. */
+export const yes = v.fallback(v.boolean(), false);
+/**
+ * The id of a record, also from its digits as text. It has no default: a list entry without one
+ * cannot be opened or referred to, so it is left out (see `listOf`).
+ */
+export const id = v.union([
+  v.pipe(v.number(), v.integer(), v.minValue(0)),
+  v.pipe(v.string(), v.regex(/^\s*\d+\s*$/), v.transform(Number)),
+]);
+
+/**
+ * A list of records: entries that do not pass `entry` are left out one by one, so one bad entry
+ * does not cost the rest; anything but a list counts as an empty one.
+ */
+export function listOf<S extends v.GenericSchema>(entry: S) {
+  return v.pipe(
+    v.fallback(v.array(v.unknown()), []),
+    v.transform((items): v.InferOutput<S>[] =>
+      items.flatMap((item) => {
+        const result = v.safeParse(entry, item);
+        return result.success ? [result.output] : [];
+      }),
+    ),
+  );
+}
 
 /** A plain record keyed by text (a list does not pass), every value through `value`. */
 export function keyed<S extends v.GenericSchema>(value: S) {
@@ -103,3 +128,14 @@ export const checkToken = replyCheck<ApiTokenReply>(record({ token: v.pipe(v.str
 export const checkForceUpdate = replyCheck<ForceUpdateReply>(
   record({ isForceUpdate: count, appDownloadPath: text, minVersion: v.optional(v.string()) }),
 );
+
+/** The head of a news item, read alike by home, the news list and the detail. */
+export const newsHead = {
+  nid: id,
+  ncid: count,
+  titleEn: text,
+  titleMs: text,
+  thumbnailOption: count,
+  thumbnailURL: text,
+  topTime: count,
+} satisfies v.ObjectEntries;

@@ -1,0 +1,27 @@
+/** The check of the "/app/home" reply; loaded with the first home load. */
+import type { HomeReply } from '#contract/content';
+import { count, id, listOf, newsHead, record, replyCheck, text } from '@/core/api/replies';
+
+const banner = record({
+  bid: id,
+  linkType: count,
+  referUnit: text,
+  referId: count,
+  externalLink: text,
+  picUrlEn: text,
+  picUrlMs: text,
+  descEn: text,
+  descMs: text,
+});
+
+const survey = record({ sid: id, titleEn: text, titleMs: text, topTime: count });
+
+export const checkHome = replyCheck<HomeReply>(
+  record({
+    bannerList: listOf(banner),
+    newsList: listOf(record(newsHead)),
+    surveyList: listOf(survey),
+    empNotificationNews: count,
+    empNotificationSurvey: count,
+  }),
+);
