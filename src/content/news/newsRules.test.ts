@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { createAppStore } from '@/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiService, createAppStore } from '@/core';
 import { newsModule, type NewsItem } from './newsStore';
+import { newsItem } from './newsItem.fixture';
 import { absoluteDate, cardTapEvent, contentBlocks, detailScreenInfo, pageIds, pointsFor, relativeTime, withPoints } from './newsRules';
 
 const t = (key: string, params?: Record<string, unknown>) => (key === 'Jun' ? 'June' : params ? `${key}(${String(params.count)})` : key);
@@ -38,7 +39,7 @@ describe('relative time of a news card', () => {
   });
 });
 
-const items = (from: number, count: number): NewsItem[] => Array.from({ length: count }, (_, i) => ({ nid: from + i }));
+const items = (from: number, count: number): NewsItem[] => Array.from({ length: count }, (_, i) => newsItem(from + i));
 const answer = (ids: (number | string)[]) => ids.map((nid) => ({ nid, is_redeemable: Number(nid) % 2 === 1, points: Number(nid) % 2 }));
 
 describe('points lookup copy-back by position', () => {
@@ -71,6 +72,8 @@ describe('points lookup copy-back by position', () => {
 });
 
 describe('news store paging', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   function store() {
     const s = createAppStore({ news: newsModule() as never });
     s.commit('news/setListPerpage', 6);
@@ -79,36 +82,67 @@ describe('news store paging', () => {
 
   it('ends the list with a page shorter than six', () => {
     const s = store();
-    s.commit('news/setList', { list: items(1, 6) });
+    s.commit('news/setList', { list: items(1, 6), categoryList: [] });
     expect(s.getters['news/isListNoMore']).toBe(false);
-    s.commit('news/setList', { list: items(7, 5) });
+    s.commit('news/setList', { list: items(7, 5), categoryList: [] });
     expect(s.getters['news/isListNoMore']).toBe(true);
     expect(s.getters['news/list']).toHaveLength(11);
   });
 
   it('keeps going after exactly six and ends on the next, empty page', () => {
     const s = store();
-    s.commit('news/setList', { list: items(1, 6) });
-    s.commit('news/setList', { list: [] });
+    s.commit('news/setList', { list: items(1, 6), categoryList: [] });
+    s.commit('news/setList', { list: [], categoryList: [] });
     expect(s.getters['news/isListNoMore']).toBe(true);
     s.commit('news/clearList');
     expect(s.getters['news/isListNoMore']).toBe(false);
   });
 
-  it('takes a reply without list, with odd entries or categories, without crashing', () => {
+  const reply = (data: unknown) => ({ status: 200, data: { response: { errorCode: 1, data } } });
+  const HEAD = { nid: 4, ncid: 2, titleEn: 'T', titleMs: 'T', thumbnailOption: 1, thumbnailURL: '/p.png', topTime: 0, createTime: 9, pushNotification: { read: 1 } };
+
+  it.each([
+    ['without list or categories', {}, [], []],
+    ['with lists that are not lists', { list: 'x', categoryList: { ncid: 1 } }, [], []],
+    ['with entries that are not records or have no id', { list: [null, 'a', { titleEn: 'no id' }, HEAD], categoryList: [{ nameEn: 'x' }, 3] }, [HEAD], []],
+    ['with fields of the wrong type or missing', { list: [{ nid: '4', titleEn: null, pushNotification: 'read' }] }, [newsItem(4, { ncid: 0, pushNotification: { read: 0 } })], []],
+    ['with extra fields', { list: [{ ...HEAD, secret: 1 }], categoryList: [{ ncid: 9, nameEn: 'Odd', extra: 1 }] }, [HEAD], [{ ncid: 9, nameEn: 'Odd', nameMs: '' }]],
+  ])('takes a page %s apart at the door', async (_name, data, list, categories) => {
     const s = store();
-    s.commit('news/setList', { categoryList: 'x' });
-    s.commit('news/setList', { list: [null, 'a', { titleEn: 'no id' }, { nid: 4, titleEn: null }], categoryList: [{ ncid: 9, nameEn: 'Odd' }, 3] });
-    expect(s.getters['news/list']).toEqual([{ nid: 4, titleEn: null }]);
-    expect(s.getters['news/categoryList']).toEqual([{ ncid: 9, nameEn: 'Odd' }]);
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(data));
+    await s.dispatch('news/getList', { params: '?page=1' });
+    expect(s.getters['news/list']).toEqual(list);
+    expect(s.getters['news/categoryList']).toEqual(categories);
+  });
+
+  it.each([
+    ['no record', null],
+    ['a list', [HEAD]],
+  ])('keeps what it had when a page is %s', async (_name, data) => {
+    const s = store();
+    s.commit('news/setList', { list: items(1, 6), categoryList: [] });
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(data));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await s.dispatch('news/getList', { params: '?page=1', isClearListBeforeSetList: true });
+    expect(s.getters['news/list']).toEqual(items(1, 6));
+    expect(s.getters['news/listErrorCode']).toBe(0);
+  });
+
+  it('reads a detail with defaults, leaving out files without an address', async () => {
+    const s = store();
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(
+      reply({ ...HEAD, contentEn: 5, multiPdfArr: [{ openUrl: '/a.pdf', oriName: 'A' }, { oriName: 'no address' }, null] }),
+    );
+    await s.dispatch('news/get', 4);
+    expect(s.getters['news/info']).toMatchObject({ nid: 4, contentEn: '', activeDate: '', referId: 0, multiPdfArr: [{ openUrl: '/a.pdf', oriName: 'A' }] });
   });
 
   it('marks a read item as paying nothing more', async () => {
     const s = store();
-    s.commit('news/setList', { list: [{ nid: 1, is_redeemable: true, points: 1 }, { nid: 2, is_redeemable: true, points: 1 }] });
+    s.commit('news/setList', { list: [newsItem(1, { is_redeemable: true, points: 1 }), newsItem(2, { is_redeemable: true, points: 1 })], categoryList: [] });
     await s.dispatch('news/updatePointsToRedeemed', { index: 1 });
     await s.dispatch('news/updatePointsToRedeemed', { index: 9 });
-    expect(s.getters['news/list']).toEqual([{ nid: 1, is_redeemable: true, points: 1 }, { nid: 2, is_redeemable: false, points: 0 }]);
+    expect(s.getters['news/list']).toEqual([newsItem(1, { is_redeemable: true, points: 1 }), newsItem(2, { is_redeemable: false, points: 0 })]);
   });
 });
 

@@ -93,7 +93,7 @@ export function categoryKey(ncid: unknown): string {
 }
 
 export function isUnread(item: NewsItem): boolean {
-  return Boolean(item.pushNotification) && item.pushNotification?.read === 2;
+  return item.pushNotification.read === 2;
 }
 
 /** The card tap's analytics: titles in NFC form, "Unknown" without one. */

@@ -1,51 +1,21 @@
 /**
  * Module `news`: the loaded pages of the news list with their categories, and the item the detail
  * shows. Page 1 replaces the list only after a successful answer; a page shorter than
- * `listPerpage` ends it. Entries that are not records are left out where the reply enters.
+ * `listPerpage` ends it. Replies pass their checks first (`newsReplies.ts`).
  */
+import type { NewsCategory, NewsDetailReply, NewsListItem } from '#contract/content';
 import {
-  defineModule, gettersFor, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState,
+  defineModule, gettersFor, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState,
 } from '@/core';
 
-export interface NewsItem {
-  nid: number | string;
-  ncid?: number;
-  titleEn?: string;
-  titleMs?: string;
-  thumbnailOption?: number;
-  thumbnailURL?: string;
-  createTime?: number;
-  pushNotification?: { read?: number } | null;
-  is_redeemable?: boolean;
-  points?: number;
-  [field: string]: unknown;
-}
+// The checks come with the screens' code, so the start-up bundle does not carry them.
+const checkList = lazyCheck(async () => (await import('./newsReplies')).checkNewsList);
+const checkDetail = lazyCheck(async () => (await import('./newsReplies')).checkNewsDetail);
 
-export interface NewsCategory {
-  ncid: number;
-  nameEn?: string;
-  nameMs?: string;
-}
-
-export interface NewsPdf {
-  openUrl: string;
-  oriName?: string;
-}
-
-export interface NewsDetail {
-  titleEn?: string;
-  titleMs?: string;
-  createTime?: number;
-  activeDate?: string;
-  selectedContentType?: string;
-  contentEn?: string;
-  contentMs?: string;
-  referUnit?: string;
-  referId?: number | string;
-  multiPdfArr?: NewsPdf[];
-  externalLink?: string;
-  [field: string]: unknown;
-}
+/** A list entry, with what the points lookup found for it once it has answered. */
+export type NewsItem = NewsListItem & { is_redeemable?: boolean; points?: number };
+export type { NewsCategory };
+export type NewsDetail = NewsDetailReply;
 
 export interface NewsState extends PagedListState<NewsItem, NewsDetail> {
   categoryList: NewsCategory[];
@@ -56,21 +26,6 @@ export interface NewsListRequest {
   isClearListBeforeSetList?: boolean;
 }
 
-const isId = (value: unknown) => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-
-/** The list entries a screen can show: records with an id. */
-export function newsItems(value: unknown): NewsItem[] {
-  return Array.isArray(value) ? (value.filter((item) => isRecord(item) && isId(item.nid)) as NewsItem[]) : [];
-}
-
-function categories(value: unknown): NewsCategory[] {
-  return Array.isArray(value) ? (value.filter((c) => isRecord(c) && isId(c.ncid)) as NewsCategory[]) : [];
-}
-
-function pdfs(value: unknown): NewsPdf[] {
-  return Array.isArray(value) ? (value.filter((p) => isRecord(p) && typeof p.openUrl === 'string' && p.openUrl !== '') as NewsPdf[]) : [];
-}
-
 export const newsModule = () =>
   defineModule<NewsState>()({
   namespaced: true,
@@ -78,18 +33,13 @@ export const newsModule = () =>
   getters: { ...pagedListGetters<NewsItem, NewsDetail>(), ...gettersFor<NewsState>(['categoryList']) },
   mutations: {
     ...pagedListMutations<NewsItem, NewsDetail>(),
-    setList(state, data: unknown) {
-      const d = isRecord(data) ? data : {};
-      const items = newsItems(d.list);
-      state.categoryList = categories(d.categoryList);
-      if (items.length < state.listPerpage) state.isListNoMore = true;
-      state.list.push(...items);
+    setList(state, { list, categoryList }: { list: NewsItem[]; categoryList: NewsCategory[] }) {
+      state.categoryList = categoryList;
+      if (list.length < state.listPerpage) state.isListNoMore = true;
+      state.list.push(...list);
     },
     setListUpdate(state, list: NewsItem[]) {
-      state.list = Array.isArray(list) ? list : [];
-    },
-    setInfo(state, info: unknown) {
-      state.info = isRecord(info) ? { ...info, multiPdfArr: pdfs(info.multiPdfArr) } : {};
+      state.list = list;
     },
   },
   actions: {
@@ -97,11 +47,11 @@ export const newsModule = () =>
       await requestInto(commit, 'setListErrorCode', `/app/news${params}`, (data) => {
         if (isClearListBeforeSetList) commit('clearList');
         commit('setList', data);
-      });
+      }, 'get', undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto(commit, 'setInfoErrorCode', `/app/news/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data));
+      await requestInto(commit, 'setInfoErrorCode', `/app/news/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data), 'get', undefined, checkDetail);
     },
     updatePointsToRedeemed({ commit, state }, { index }: { index: number }) {
       const item = state.list[index];

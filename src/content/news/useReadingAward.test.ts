@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, createAppStore, ResultCode } from '@/core';
 import { newsModule } from './newsStore';
+import { newsItem } from './newsItem.fixture';
 import { useReadingAward } from './useReadingAward';
 
 /** The points lookup as the award uses it: a list, a result code and the claim. */
@@ -27,7 +28,7 @@ function setup(answer: () => number = () => ResultCode.SUCCESS) {
   const store = createAppStore({ news: newsModule() as never, availablePoints: lookupStub(answer) as never });
   store.commit('userInfo/setEmployee', { employee: { name: 'A', employeeNo: '1', jobTitle: 'Store Crew', eid: 42 } });
   store.commit('news/setListPerpage', 6);
-  store.commit('news/setList', { list: [{ nid: 7, is_redeemable: true, points: 1 }, { nid: 9, is_redeemable: true, points: 2 }] });
+  store.commit('news/setList', { list: [newsItem(7, { is_redeemable: true, points: 1 }), newsItem(9, { is_redeemable: true, points: 2 })], categoryList: [] });
   store.commit('availablePoints/setList', [{ nid: 7, is_redeemable: true, points: 1 }, { nid: 9, is_redeemable: true, points: 2 }]);
   // The balance reload after an award has no server here.
   vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(undefined);
