@@ -1,10 +1,7 @@
 /** Checks of the news replies; loaded with the first news load. */
 import * as v from 'valibot';
 import type { NewsDetailReply, NewsListReply } from '#contract/content';
-import { count, id, listOf, newsHead, record, replyCheck, text } from '@/core/api/replies';
-
-/** Without a read mark an item is neither read nor unread. */
-const readMark = v.fallback(record({ read: count }), { read: 0 });
+import { count, id, listOf, newsHead, readMark, record, replyCheck, text } from '@/core/api/replies';
 
 /** A file without an address cannot be opened, so it is left out. */
 const pdf = record({ openUrl: v.pipe(v.string(), v.minLength(1)), oriName: text });

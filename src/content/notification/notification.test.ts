@@ -6,7 +6,12 @@ import { goTarget } from './notificationRules';
 import { useNoticeList } from './useNoticeList';
 
 const reply = (errorCode: number, data: unknown = null) => ({ status: 200, data: { response: { errorCode, data } } }) as unknown as ApiReply;
-const notices = (count: number, read = 2): Notice[] => Array.from({ length: count }, (_, i) => ({ enid: i + 1, read, subjectEn: `N${i + 1}` }));
+/** A notice as it stands after the reply's check: every field present. */
+const notice = (enid: number, extra: Partial<Notice> = {}): Notice => ({
+  enid, read: 2, subjectEn: `N${enid}`, subjectMs: '', contentEn: '', contentMs: '', createTime: 0, createTimeText: '',
+  linkType: 0, referUnit: '', referId: 0, externalLink: '', ...extra,
+});
+const notices = (count: number, read = 2): Notice[] => Array.from({ length: count }, (_, i) => notice(i + 1, { read }));
 
 // The home module as read-all uses it: one reload whose code is read back.
 const homeStub = () => ({
@@ -42,11 +47,31 @@ describe('notice paging', () => {
     expect(store.getters['notification/isListNoMore']).toBe(ended);
   });
 
-  it('leaves out entries that are no records and survives a reply without list', () => {
+  it.each([
+    ['without list', { nothing: true }, []],
+    ['with entries that are not records or have no id', { list: [null, 'x', { read: 1 }, notice(3)] }, [notice(3)]],
+    ['with fields of the wrong type or missing', { list: [{ enid: '7', read: 'x', subjectEn: 5 }] }, [notice(7, { read: 0, subjectEn: '' })]],
+    ['with extra fields', { list: [{ ...notice(8), extra: 1 }] }, [notice(8)]],
+  ])('takes a page %s apart at the door', async (_name, data, expected) => {
     const { store } = setup();
-    store.commit('notification/setList', { nothing: true });
-    store.commit('notification/setList', { list: [null, 'x', { enid: 7, read: 'x' }] });
-    expect(store.getters['notification/list']).toEqual([{ enid: 7, read: 'x' }]);
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(1, data));
+    await store.dispatch('notification/getNotificationList', { params: '?page=1' });
+    expect(store.getters['notification/list']).toEqual(expected);
+  });
+
+  it.each([
+    ['no record', null],
+    ['a list', [notice(1)]],
+  ])('keeps the list and the detail when a reply is %s', async (_name, data) => {
+    const { store } = setup();
+    store.commit('notification/setList', { list: notices(2) });
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(1, data));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await store.dispatch('notification/getNotificationList', { params: '?page=1', isClearListBeforeSetList: true });
+    await store.dispatch('notification/get', 1);
+    expect(store.getters['notification/list']).toEqual(notices(2));
+    expect(store.getters['notification/info']).toEqual({});
+    expect(store.getters['notification/infoErrorCode']).toBe(0);
   });
 
   it('asks for a page that did not arrive again instead of skipping it', async () => {
@@ -71,7 +96,7 @@ describe('reading notices', () => {
     [3, 5],
   ])('opening a notice whose read is %i leaves the count at %i and marks it read', async (read, count) => {
     const { store, router, list } = setup();
-    store.commit('notification/setList', { list: [{ enid: 9, read, subjectEn: 'x' }] });
+    store.commit('notification/setList', { list: [notice(9, { read })] });
     store.commit('userInfo/setNotificationUnreadNum', 5);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     list.open(store.getters['notification/list'][0], 0);
@@ -88,7 +113,7 @@ describe('reading notices', () => {
     await list.readAll();
     expect(send.mock.calls.map((c) => c[0])).toEqual(['/app/home', '/app/employeeNotification/readAll']);
     expect(store.getters['userInfo/notificationUnreadNum']).toBe(0);
-    expect((store.getters['notification/list'] as Notice[]).every((n) => n.read === 1)).toBe(true);
+    expect(store.getters['notification/list'].every((n) => n.read === 1)).toBe(true);
   });
 
   it.each([
@@ -107,7 +132,7 @@ describe('reading notices', () => {
     });
     await list.readAll();
     expect(store.getters['userInfo/notificationUnreadNum']).toBe(3);
-    expect((store.getters['notification/list'] as Notice[]).map((n) => n.read)).toEqual([2, 2, 2]);
+    expect(store.getters['notification/list'].map((n) => n.read)).toEqual([2, 2, 2]);
   });
 });
 

@@ -2,31 +2,15 @@
  * Module `notification`: the employee's loaded notices and the one the detail shows. Read marks
  * made on the device stay until the next load of page 1 replaces them with the server's.
  */
-import { defineModule, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
+import type { NotificationDetailReply, NotificationRecord } from '#contract/content';
+import { defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
 
-export interface Notice {
-  enid: number | string;
-  read?: number;
-  subjectEn?: string;
-  subjectMs?: string;
-  contentEn?: string;
-  contentMs?: string;
-  createTimeText?: string;
-  [field: string]: unknown;
-}
+// The checks come with the screens' code, so the start-up bundle does not carry them.
+const checkList = lazyCheck(async () => (await import('./notificationReplies')).checkNoticeList);
+const checkDetail = lazyCheck(async () => (await import('./notificationReplies')).checkNoticeDetail);
 
-export interface NoticeDetail {
-  subjectEn?: string;
-  subjectMs?: string;
-  createTimeText?: string;
-  contentEn?: string;
-  contentMs?: string;
-  linkType?: number;
-  referUnit?: string;
-  referId?: number | string;
-  externalLink?: string;
-  [field: string]: unknown;
-}
+export type Notice = NotificationRecord;
+export type NoticeDetail = NotificationDetailReply;
 
 export type NotificationState = PagedListState<Notice, NoticeDetail>;
 
@@ -42,9 +26,6 @@ export const notificationModule = () =>
   getters: pagedListGetters<Notice, NoticeDetail>(),
   mutations: {
     ...pagedListMutations<Notice, NoticeDetail>(),
-    setInfo(state, info: unknown) {
-      state.info = isRecord(info) ? info : {};
-    },
     readOneInList(state, position: number) {
       const notice = state.list[position];
       if (notice) notice.read = 1;
@@ -60,11 +41,11 @@ export const notificationModule = () =>
       await requestInto(commit, 'setListErrorCode', `/app/employeeNotification${params}`, (data) => {
         if (isClearListBeforeSetList) commit('clearList');
         commit('setList', data);
-      });
+      }, 'get', undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto(commit, 'setInfoErrorCode', `/app/employeeNotification/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data));
+      await requestInto(commit, 'setInfoErrorCode', `/app/employeeNotification/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data), 'get', undefined, checkDetail);
     },
   },
   });

@@ -129,6 +129,9 @@ export const checkForceUpdate = replyCheck<ForceUpdateReply>(
   record({ isForceUpdate: count, appDownloadPath: text, minVersion: v.optional(v.string()) }),
 );
 
+/** The read mark of news items and surveys; without one an item is neither read nor unread. */
+export const readMark = v.fallback(record({ read: count }), { read: 0 });
+
 /** The head of a news item, read alike by home, the news list and the detail. */
 export const newsHead = {
   nid: id,
