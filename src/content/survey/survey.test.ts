@@ -3,10 +3,10 @@ import { ApiService, bindAppContext, createAppStore, setLocale, type AppStore } 
 import { shellModules } from '@/shell';
 import { surveyModules } from './index';
 import { surveyListLoad, surveySearch } from './surveyListLoad';
-import { cardEvent, detailScreenName, isUnseen, questionnaireAddress, type SurveyEntry } from './surveyRules';
+import { cardEvent, detailScreenName, isUnseen, questionnaireAddress, type SurveyFields } from './surveyRules';
 import { plainText } from './plainText';
 
-const survey = (sid: number, extra: Partial<SurveyEntry> = {}): SurveyEntry => ({ sid, titleEn: `Survey ${sid}`, titleMs: `Tinjauan ${sid}`, ...extra });
+const survey = (sid: number, extra: SurveyFields = {}): SurveyFields => ({ sid, titleEn: `Survey ${sid}`, titleMs: `Tinjauan ${sid}`, ...extra });
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => survey(from + i));
 
 describe('survey list paging', () => {
@@ -30,7 +30,7 @@ describe('survey list paging', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const ok = (list: unknown) => ({ errorCode: 1, data: { list } });
-  const listed = () => (store.getters['survey/list'] as SurveyEntry[]).map((s) => s.sid);
+  const listed = () => store.getters['survey/list'].map((s) => s.sid);
 
   it.each([
     ['5 surveys end the list at once', [ok(page(1, 5))], 5, true],
@@ -93,6 +93,20 @@ describe('survey list paging', () => {
     expect(store.getters['survey/isListNoMore']).toBe(true);
   });
 
+  const FULL = {
+    sid: 3, titleEn: 'S', titleMs: 'T', topTime: 0, descEn: '', descMs: '', activeDate: '', surveyUrl: 'https://forms.test/s/3', createTime: 9, pushNotification: { read: 2 },
+  };
+  it.each([
+    ['no id', [{ ...FULL, sid: undefined }, { ...FULL, sid: 'x' }], []],
+    ['fields of the wrong type', [{ ...FULL, sid: '3', titleEn: 4, pushNotification: 'no' }], [{ ...FULL, titleEn: '', pushNotification: { read: 0 } }]],
+    ['fields missing', [{ sid: 3 }], [{ ...FULL, titleEn: '', titleMs: '', surveyUrl: '', createTime: 0, pushNotification: { read: 0 } }]],
+    ['extra fields', [{ ...FULL, extra: 1 }], [FULL]],
+  ])('an entry with %s is read with its defaults or left out', async (_name, list, expected) => {
+    answers = [ok(list)];
+    await surveyListLoad(store).enter();
+    expect(store.getters['survey/list']).toEqual(expected);
+  });
+
   it('the detail empties the previous survey before it loads, and a read survey loses its dot in the list', async () => {
     answers = [{ errorCode: 1, data: { list: [survey(3, { pushNotification: { read: 2 } }), survey(4, { pushNotification: { read: 2 } })] } }];
     await surveyListLoad(store).enter();
@@ -104,7 +118,7 @@ describe('survey list paging', () => {
     await next;
     expect(asked).toEqual(['/app/survey/get/3', '/app/survey/get/9%2F..%2F..%2Fx']);
     expect(store.getters['survey/infoErrorCode']).toBe(2);
-    expect((store.getters['survey/list'] as SurveyEntry[]).map(isUnseen)).toEqual([false, true]);
+    expect(store.getters['survey/list'].map(isUnseen)).toEqual([false, true]);
   });
 });
 

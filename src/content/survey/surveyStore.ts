@@ -1,7 +1,10 @@
 /** Module `survey`: the loaded pages of the survey list, and the survey the detail shows. */
-import { defineModule, isRecord, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
-import type { SurveyDetailReply, SurveyListReply } from '#contract/content';
+import { defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
 import type { SurveyEntry } from './surveyRules';
+
+// The checks come with the screens' code, so the start-up bundle does not carry them.
+const checkList = lazyCheck(async () => (await import('./surveyReplies')).checkSurveyList);
+const checkDetail = lazyCheck(async () => (await import('./surveyReplies')).checkSurveyDetail);
 
 export interface SurveyListRequest {
   /** The query text, "?page=..&perpage=..". */
@@ -20,22 +23,22 @@ export const surveyModule = () =>
     ...pagedListMutations<SurveyEntry, SurveyEntry>(),
     /** The server marks a survey seen when its detail is read; the loaded list follows without a reload. */
     markSeen(state, sid: unknown) {
-      state.list = state.list.map((s) => (String(s.sid) === String(sid) && isRecord(s.pushNotification) ? { ...s, pushNotification: { ...s.pushNotification, read: 1 } } : s));
+      state.list = state.list.map((s) => (String(s.sid) === String(sid) ? { ...s, pushNotification: { ...s.pushNotification, read: 1 } } : s));
     },
   },
   actions: {
     async getList({ commit }, { params, isClearListBeforeSetList }: SurveyListRequest) {
-      await requestInto<SurveyListReply>(commit, 'setListErrorCode', `/app/survey${params}`, (data) => {
+      await requestInto(commit, 'setListErrorCode', `/app/survey${params}`, (data) => {
         if (isClearListBeforeSetList) commit('clearList');
         commit('setList', data);
-      });
+      }, 'get', undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto<SurveyDetailReply>(commit, 'setInfoErrorCode', `/app/survey/get/${encodeURIComponent(String(id))}`, (data) => {
-        commit('setInfo', isRecord(data) ? data : {});
+      await requestInto(commit, 'setInfoErrorCode', `/app/survey/get/${encodeURIComponent(String(id))}`, (data) => {
+        commit('setInfo', data);
         commit('markSeen', id);
-      });
+      }, 'get', undefined, checkDetail);
     },
   },
   });
