@@ -39,22 +39,6 @@ export const id = v.union([
   v.pipe(v.string(), v.regex(/^\s*\d+\s*$/), v.transform(Number)),
 ]);
 
-/**
- * A list of records: entries that do not pass `entry` are left out one by one, so one bad entry
- * does not cost the rest; anything but a list counts as an empty one.
- */
-export function listOf<S extends v.GenericSchema>(entry: S) {
-  return v.pipe(
-    v.fallback(v.array(v.unknown()), []),
-    v.transform((items): v.InferOutput<S>[] =>
-      items.flatMap((item) => {
-        const result = v.safeParse(entry, item);
-        return result.success ? [result.output] : [];
-      }),
-    ),
-  );
-}
-
 /** A plain record keyed by text (a list does not pass), every value through `value`. */
 export function keyed<S extends v.GenericSchema>(value: S) {
   return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.record(v.string(), value));
@@ -72,6 +56,9 @@ export function entries<S extends v.GenericSchema>(entry: S) {
     ),
   );
 }
+
+/** `entries`, where anything but a list counts as an empty one. */
+export const listOf = <S extends v.GenericSchema>(entry: S) => v.fallback(entries(entry), []);
 
 const pulseSurveyStatus = record({
   dateTime: count,
