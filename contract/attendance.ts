@@ -74,3 +74,9 @@ export type OwnCheckInHistoryQuery = Pick<CheckInHistoryQuery, 'startDate' | 'en
 
 /** GET "/app/employeeFilterDropDown": the store whose colleagues are listed. */
 export type EmployeeFilterQuery = Pick<CheckInHistoryQuery, 'storeNo'>;
+
+/** GET "/store-display" and "/store-display/code" (the kiosk, no token): a wrong key shows nothing. */
+export type StoreDisplayQuery = {
+  storeNo: string;
+  key: string;
+};

@@ -178,3 +178,56 @@ export interface ScheduleReply {
   /** The page of the current week, from 1. */
   displayPage: number;
 }
+
+/**
+ * POST "/app/headOffice/news" (office staff): one news item. `selectedContentType` lists the
+ * blocks shown ("1" to "1,2,3,4"), `pdfUrl` the attached PDFs (`pdfUrl[i]`), `points` the Kudos
+ * for reading (0 to 100), `pinned` 1 = first on the list and on home, `showDate` 0 hides the date.
+ */
+export type PublishNewsRequest = {
+  ncid: number;
+  titleEn: string;
+  titleMs: string;
+  contentEn?: string;
+  contentMs?: string;
+  selectedContentType?: string;
+  referUnit?: string;
+  referId?: number;
+  externalLink?: string;
+  pdfUrl?: string[];
+  thumbnailURL?: string;
+  points?: number;
+  pinned?: 0 | 1;
+  showDate?: 0 | 1;
+};
+export interface PublishNewsReply {
+  nid: number;
+}
+
+/**
+ * POST "/app/headOffice/notification" (office staff): one notice for the listed employee numbers
+ * (`employeeNo[i]`) or for everyone (`all` 1). `linkType` 0 none, 1 a list, 2 a detail, 3 an address.
+ */
+export type PublishNotificationRequest = {
+  subjectEn: string;
+  subjectMs: string;
+  contentEn?: string;
+  contentMs?: string;
+  linkType?: LinkType | number;
+  referUnit?: string;
+  referId?: number;
+  externalLink?: string;
+  employeeNo?: string[];
+  all?: 0 | 1;
+};
+export interface PublishNotificationReply {
+  count: number;
+}
+
+/** POST "/survey-form/:id" (the questionnaire page, no token): one anonymous answer. */
+export type SurveyFormAnswer = {
+  /** 1 to 5. */
+  rating: number;
+  keep?: string;
+  change?: string;
+};

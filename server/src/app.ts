@@ -199,6 +199,10 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     captcha: new SharedRateLimiter(db, config.rateLimit.captchaPerMinute, 60_000, clock.now),
   };
 
+  // Route schemas are TypeBox's, checked by TypeBox itself: form values stay the texts they
+  // were sent as (no coercion), so a list where a text belongs still fails.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
   await app.register(
     async (api) => {
       // The hooks of this scope run on every API request: plain callbacks, no promise each.
@@ -229,12 +233,13 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
             }
           }
           req.body = buildRecord(pairs);
+        } else if (req.body === undefined || req.body === null) {
+          // No body reads as an empty form, as the handlers have always read it: a route whose
+          // fields are all optional still answers on its own terms, and the schema names what is missing.
+          req.body = {};
         }
         done();
       });
-      // Route schemas are TypeBox's, checked by TypeBox itself: form values stay the texts they
-      // were sent as (no coercion), so a list where a text belongs still fails.
-      api.setValidatorCompiler(TypeBoxValidatorCompiler);
       installAuth(api, ctx);
       for (const mod of modules) await mod.register(api, ctx);
     },

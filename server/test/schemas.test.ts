@@ -73,3 +73,71 @@ describe('route schemas of check-in, the histories and the paged lists', () => {
     expect([r.status, r.errorCode]).toEqual([200, code]);
   });
 });
+
+describe('route schemas of the account, publishing and page requests', () => {
+  /** A multipart body of text parts, as the profile screen sends it. */
+  const multipart = async (auth: string, parts: [string, string][]) => {
+    const body = parts.map(([k, v]) => `--b\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') + '--b--\r\n';
+    const r = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/app/employee/updateProfile',
+      headers: { authorization: auth, 'content-type': 'multipart/form-data; boundary=b' },
+      payload: body,
+    });
+    return [r.statusCode, (r.json() as { response: { errorCode: number } }).response.errorCode];
+  };
+
+  it.each([
+    ['a name as a list', [['name[0]', 'Amirul'], ['name[1]', 'Hakim'], ['phone', '0123']], -1],
+    ['no name', [['phone', '0123']], -1],
+    ['an avatar as a record', [['name', 'Amirul'], ['avatar[a]', jpegDataUrl()]], -1],
+    ['a field of its own', [['name', 'Amirul'], ['phone', '0123'], ['colour', 'red']], 1],
+    // The handler reads the typed body: were the schema not checked on multipart, a list would reach it and answer 500.
+  ] as const)('check the multipart profile update after its parts are read: %s', async (_name, parts, code) => {
+    const newhire = await sessionFor(t, 'newhire@veltari.test');
+    expect(await multipart(newhire.header, parts as unknown as [string, string][])).toEqual([200, code]);
+  });
+
+  const NEWS = { ncid: 1, titleEn: 'Hello', titleMs: 'Helo' };
+  const NOTICE = { subjectEn: 'Hi', subjectMs: 'Hai', all: 1 };
+  it.each([
+    ['a new password as a list', 'PUT', '/app/employee/changePwd', 'crew', { pwd: ['Newpass@2026x', 'x'], crmPwd: 'Newpass@2026x' }, -1],
+    // No body at all reads as an empty form: the password rule answers, as before.
+    ['a password change without a body', 'PUT', '/app/employee/changePwd', 'crew', undefined, 5007],
+    ['a version check whose platform is a list', 'POST', '/app/forceUpdate/check', 'nobody', { deviceOS: ['ios', 'android'], appVersion: '1.0' }, -1],
+    ['a version check without a body', 'POST', '/app/forceUpdate/check', 'nobody', undefined, 1],
+    ['a picture code for two ids', 'GET', '/app/captcha/getImg', 'nobody', { uniqueID: ['a1b2c3', 'd4e5f6'] }, -1],
+    ['a news item whose category is a list', 'POST', '/app/headOffice/news', 'office', { ...NEWS, ncid: [1, 2] }, -1],
+    ['a news item without a Malay title', 'POST', '/app/headOffice/news', 'office', { ncid: 1, titleEn: 'Hello' }, -1],
+    ['a news item with a field of its own', 'POST', '/app/headOffice/news', 'office', { ...NEWS, colour: 'red' }, 1],
+    ['a notice whose recipients are a record', 'POST', '/app/headOffice/notification', 'office', { subjectEn: 'Hi', subjectMs: 'Hai', employeeNo: { a: 'V000000001' } }, -1],
+    ['a notice with a field of its own', 'POST', '/app/headOffice/notification', 'office', { ...NOTICE, colour: 'red' }, 1],
+    // Who may publish is decided before the body is looked at.
+    ['a malformed news item from the crew', 'POST', '/app/headOffice/news', 'crew', { ncid: [1, 2] }, 100401],
+  ] as const)('answer %s with HTTP 200 and its code', async (_name, method, path, who, params, code) => {
+    const auth = who === 'crew' ? crew : who === 'office' ? await sessionFor(t, 'office@veltari.test') : undefined;
+    const r = await call(t, method, path, { auth, params });
+    expect([r.status, r.errorCode]).toEqual([200, code]);
+  });
+
+  it.each([
+    ['a key sent twice', (key: string) => `storeNo=1001&key[0]=${key}&key[1]=${key}`, 404],
+    ['a store as a record', (key: string) => `storeNo[a]=1001&key=${key}`, 404],
+    ['a field of its own', (key: string) => `storeNo=1001&key=${key}&colour=red`, 200],
+  ])('answer the store display asked with %s as before, never with an envelope', async (_name, query, status) => {
+    const r = await t.app.inject({ url: `/store-display/code?${query(t.ctx.secrets.storeDisplay)}` });
+    expect(r.statusCode).toBe(status);
+    if (status === 404) expect(r.body).toBe('');
+  });
+
+  it.each([
+    ['a rating sent twice', '/survey-form/1?lang=en', 'rating[0]=4&rating[1]=5', 400, 'Please choose a rating.'],
+    ['no rating', '/survey-form/1?lang=en', 'keep=x', 400, 'Please choose a rating.'],
+    ['a malformed answer to a survey that does not exist', '/survey-form/999?lang=en', 'rating[0]=4', 404, '<!doctype html>'],
+    ['a field of its own', '/survey-form/1?lang=en', 'rating=4&colour=red', 200, 'Thank you'],
+  ])('answer the questionnaire page sent %s with a page', async (_name, url, payload, status, shows) => {
+    const r = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
+    expect(r.statusCode).toBe(status);
+    expect(r.body).toContain(shows);
+  });
+});

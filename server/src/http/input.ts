@@ -42,6 +42,20 @@ export function whole(v: string | undefined, opts: { min?: number; max?: number 
   return n;
 }
 
+/**
+ * A list of texts the route schema has checked (sent as name[0], name[1], ...; one plain value
+ * counts as a list of one): 1 to `maxItems` (default 500) items of at most `max` (200) characters.
+ */
+export function texts(v: string | string[] | undefined, opts: { max?: number; maxItems?: number; trim?: boolean } = {}): string[] {
+  if (v === undefined) throw badInput();
+  const items = typeof v === 'string' ? [v] : v;
+  if (items.length === 0 || items.length > (opts.maxItems ?? 500)) throw badInput();
+  return items.map((item) => {
+    if (item.length > (opts.max ?? 200)) throw badInput();
+    return opts.trim === false ? item : item.trim();
+  });
+}
+
 export class Fields {
   constructor(readonly record: FormRecord) {}
 
@@ -94,13 +108,9 @@ export class Fields {
   /** A list of texts (sent as name[0], name[1], ...); a single plain value counts as a list of one. */
   list(name: string, opts: { max?: number; maxItems?: number; trim?: boolean } = {}): string[] {
     const v = this.record[name];
-    if (v === undefined) throw badInput();
-    const items = typeof v === 'string' ? [v] : Array.isArray(v) ? v : null;
-    if (!items || items.length === 0 || items.length > (opts.maxItems ?? 500)) throw badInput();
-    return items.map((item) => {
-      if (typeof item !== 'string' || item.length > (opts.max ?? 200)) throw badInput();
-      return opts.trim === false ? item : item.trim();
-    });
+    const shaped = v === undefined || typeof v === 'string' || (Array.isArray(v) && v.every((item) => typeof item === 'string'));
+    if (!shaped) throw badInput();
+    return texts(v as string | string[] | undefined, opts);
   }
 }
 

@@ -1,5 +1,7 @@
 /** Route schemas of check-in and the histories, named after the contract records they check. */
-import type { CheckInHistoryQuery, CheckInRequest, EmployeeFilterQuery, OwnCheckInHistoryQuery } from '#contract/attendance';
+import type {
+  CheckInHistoryQuery, CheckInRequest, EmployeeFilterQuery, OwnCheckInHistoryQuery, StoreDisplayQuery,
+} from '#contract/attendance';
 import { formOf, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
@@ -29,3 +31,6 @@ export const StoreHistoryQuery = formOf<CheckInHistoryQuery>()({
 });
 
 export const EmployeeFilterQuerySchema = formOf<EmployeeFilterQuery>()({ storeNo: Opt(Text) });
+
+// Both optional: a missing one is answered like a wrong one, with nothing to show.
+export const StoreDisplayQuerySchema = formOf<StoreDisplayQuery>()({ storeNo: Opt(Text), key: Opt(Text) });

@@ -7,12 +7,15 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
+import type { Static } from 'typebox';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { escapeHtml } from '../../http/html.js';
-import { fields } from '../../http/input.js';
+import { optText } from '../../http/input.js';
+import { typedRoutes } from '../../http/schema.js';
 import { sameText } from '../../passwords.js';
 import { SharedRateLimiter } from '../../ratelimit.js';
+import { StoreDisplayQuerySchema } from './schemas.js';
 import { CODE_MAX_AGE_S, storeCodeText } from './storeCode.js';
 import { KIOSK_SCRIPT } from './storeDisplayScript.js';
 
@@ -22,7 +25,8 @@ function nothing(reply: FastifyReply): FastifyReply {
   return reply.status(404).header('cache-control', 'no-store').type('text/html; charset=utf-8').send('');
 }
 
-export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): void {
+export function registerStoreDisplay(root: FastifyInstance, ctx: AppContext): void {
+  const app = typedRoutes(root);
   // Per client address: a display renews twice a minute; nobody needs codes faster than that.
   const perAddress = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.storeDisplayPerMinute, 60_000, ctx.clock.now);
   const limited = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -31,14 +35,18 @@ export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): voi
     }
   };
 
+  // A query that fails its schema reaches the handler (`validationError`), to be answered like a
+  // wrong key: the kiosk routes answer 404 with nothing, never an envelope.
+  const route = { onRequest: limited, schema: { querystring: StoreDisplayQuerySchema }, attachValidation: true };
+
   /** The code on show for the asked store; null for a wrong key, an unknown store or malformed fields. */
-  async function current(req: FastifyRequest) {
+  async function current(req: { query: Static<typeof StoreDisplayQuerySchema>; validationError?: Error }) {
+    if (req.validationError) return null;
     let key: string;
     let storeNo: string;
     try {
-      const f = fields(req);
-      key = f.optStr('key', { max: 200 }) ?? '';
-      storeNo = f.optStr('storeNo', { max: 20 }) ?? '';
+      key = optText(req.query.key, { max: 200 }) ?? '';
+      storeNo = optText(req.query.storeNo, { max: 20 }) ?? '';
     } catch {
       return null;
     }
@@ -61,7 +69,7 @@ export function registerStoreDisplay(app: FastifyInstance, ctx: AppContext): voi
   const picture = async (code: string) =>
     `data:image/svg+xml;base64,${Buffer.from(await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).toString('base64')}`;
 
-  app.get('/store-display', { onRequest: limited }, async (req, reply) => {
+  app.get('/store-display', route, async (req, reply) => {
     const shown = await current(req);
     if (!shown) return nothing(reply);
     const name = escapeHtml(`${shown.store.store_no} ${shown.store.name}`);
@@ -118,7 +126,7 @@ h1{margin:0;font-size:clamp(28px,6vmin,72px);line-height:1.15}
   );
 
   // The same code as data, for displays that draw the picture themselves (and for tests).
-  app.get('/store-display/code', { onRequest: limited }, async (req, reply) => {
+  app.get('/store-display/code', route, async (req, reply) => {
     const shown = await current(req);
     if (!shown) return nothing(reply);
     return reply.headers(headers).send({

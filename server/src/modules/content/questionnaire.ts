@@ -8,7 +8,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { escapeHtml } from '../../http/html.js';
-import { fields, pathId } from '../../http/input.js';
+import { optText, pathId, whole } from '../../http/input.js';
+import { typedRoutes } from '../../http/schema.js';
+import { SurveyFormBody } from './schemas.js';
 
 type Lang = 'en' | 'ms';
 
@@ -92,7 +94,8 @@ ${error ? `<p class="err" role="alert">${escapeHtml(error)}</p>` : ''}
 <button type="submit">${escapeHtml(t.send)}</button></form></div>`;
 }
 
-export function registerQuestionnaire(app: FastifyInstance, ctx: AppContext): void {
+export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): void {
+  const app = typedRoutes(root);
   async function survey(req: FastifyRequest): Promise<SurveyRow | undefined> {
     const id = pathId(req);
     if (id === null) return undefined;
@@ -106,17 +109,19 @@ export function registerQuestionnaire(app: FastifyInstance, ctx: AppContext): vo
     return page(reply, 200, lang, lang === 'en' ? found.title_en : found.title_ms, formPage(found, lang));
   });
 
-  app.post('/survey-form/:id', async (req, reply) => {
+  // A body that fails its schema reaches the handler (`validationError`): an unknown survey is
+  // still answered 404 first, and bad answers get the form again with its notice, not an envelope.
+  app.post('/survey-form/:id', { schema: { body: SurveyFormBody }, attachValidation: true }, async (req, reply) => {
     const lang = langOf(req);
     const found = await survey(req);
     if (!found) return page(reply, 404, lang, TEXTS[lang].gone, `<p>${escapeHtml(TEXTS[lang].gone)}</p>`);
     let answers: { rating: number; keep: string; change: string };
     try {
-      const f = fields(req);
+      if (req.validationError) throw req.validationError;
       answers = {
-        rating: f.int('rating', { min: 1, max: 5 }),
-        keep: f.optStr('keep', { max: ANSWER_MAX, trim: true }) ?? '',
-        change: f.optStr('change', { max: ANSWER_MAX, trim: true }) ?? '',
+        rating: whole(req.body.rating, { min: 1, max: 5 }),
+        keep: optText(req.body.keep, { max: ANSWER_MAX }) ?? '',
+        change: optText(req.body.change, { max: ANSWER_MAX }) ?? '',
       };
     } catch {
       return page(reply, 400, lang, TEXTS[lang].missing, formPage(found, lang, TEXTS[lang].missing));

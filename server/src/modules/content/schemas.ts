@@ -1,9 +1,45 @@
 /** Route schemas of the content requests, named after the contract records they check. */
-import type { NewsListQuery, NotificationListQuery, SurveyListQuery } from '#contract/content';
-import { formOf, MaybeWholeNumber, PageFields, Type } from '../../http/schema.js';
+import type {
+  NewsListQuery, NotificationListQuery, PublishNewsRequest, PublishNotificationRequest, SurveyFormAnswer, SurveyListQuery,
+} from '#contract/content';
+import { formOf, MaybeWholeNumber, PageFields, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
 
-export const NewsListQuerySchema = formOf<NewsListQuery>()({ ...PageFields, ncid: Type.Optional(MaybeWholeNumber) });
+const Opt = Type.Optional;
+
+export const NewsListQuerySchema = formOf<NewsListQuery>()({ ...PageFields, ncid: Opt(MaybeWholeNumber) });
 
 export const NotificationListQuerySchema = formOf<NotificationListQuery>()(PageFields);
 
 export const SurveyListQuerySchema = formOf<SurveyListQuery>()(PageFields);
+
+export const PublishNewsBody = formOf<PublishNewsRequest>()({
+  ncid: WholeNumber,
+  titleEn: Text,
+  titleMs: Text,
+  contentEn: Opt(Text),
+  contentMs: Opt(Text),
+  selectedContentType: Opt(Text),
+  referUnit: Opt(Text),
+  referId: Opt(MaybeWholeNumber),
+  externalLink: Opt(Text),
+  pdfUrl: Opt(TextList),
+  thumbnailURL: Opt(Text),
+  points: Opt(MaybeWholeNumber),
+  pinned: Opt(MaybeWholeNumber),
+  showDate: Opt(MaybeWholeNumber),
+});
+
+export const PublishNotificationBody = formOf<PublishNotificationRequest>()({
+  subjectEn: Text,
+  subjectMs: Text,
+  contentEn: Opt(Text),
+  contentMs: Opt(Text),
+  linkType: Opt(MaybeWholeNumber),
+  referUnit: Opt(Text),
+  referId: Opt(MaybeWholeNumber),
+  externalLink: Opt(Text),
+  employeeNo: Opt(TextList),
+  all: Opt(MaybeWholeNumber),
+});
+
+export const SurveyFormBody = formOf<SurveyFormAnswer>()({ rating: WholeNumber, keep: Opt(Text), change: Opt(Text) });

@@ -6,11 +6,15 @@ import { endAllSessions, endSession, forgetEmployeeSessions, issueUserToken, req
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
-import { fields, type Fields } from '../../http/input.js';
+import { fields, optText, text, type Fields } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
+import { typedRoutes } from '../../http/schema.js';
 import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
-import { CheckAccountBody, FastLoginBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody } from './schemas.js';
+import {
+  ChangePasswordBody, CheckAccountBody, FastLoginBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody,
+  UpdateProfileBody,
+} from './schemas.js';
 import {
   countFirstPasswordCheck,
   deviceHash,
@@ -84,7 +88,8 @@ async function queueMail(ctx: AppContext, recipient: string, subject: string, bo
   return r?.id ?? 0;
 }
 
-export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
+export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
   const now = (): number => unixSeconds(ctx.clock.now());
   const HOUR_MS = 3600_000;
   const forgotPerAddress = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAddressPerHour, HOUR_MS, ctx.clock.now);
@@ -200,20 +205,20 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return ok(null);
   });
 
-  api.put('/app/employee/changePwd', async (req) => {
+  api.put('/app/employee/changePwd', { schema: { body: ChangePasswordBody } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
+    const b = req.body;
     // Sign-in trims the password it receives, so a new password is kept trimmed too: stored with
     // its outer blanks it could never be entered again.
-    const pwd = f.optStr('pwd', { max: 200 }) ?? '';
-    const crm = f.optStr('crmPwd', { max: 200 }) ?? '';
+    const pwd = optText(b.pwd, { max: 200 }) ?? '';
+    const crm = optText(b.crmPwd, { max: 200 }) ?? '';
     if (!passwordFollowsRule(pwd) || pwd !== crm) return fail(ResultCode.EMPLOYEE_PWD_INVALID_FORMAT);
     const e = await employeeById(ctx, me.id);
     if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
     if (await verifyPassword(pwd, e.password_hash)) return fail(ResultCode.EMPLOYEE_PWD_CANNOT_SAME);
     const hash = await hashPassword(pwd, ctx.config.scryptN);
-    const clearFirst = f.optStr('requireChangePwdFirst') === '2';
-    const clearRequired = f.optStr('requireChangePwd') === '2';
+    const clearFirst = optText(b.requireChangePwdFirst) === '2';
+    const clearRequired = optText(b.requireChangePwd) === '2';
     await ctx.db.tx(async (db) => {
       await db.run(
         `UPDATE employees SET password_hash = @hash, has_own_password = 1, first_pwd_failures = 0,
@@ -230,15 +235,15 @@ export function registerAccount(api: FastifyInstance, ctx: AppContext): void {
     return ok(null);
   });
 
-  api.post('/app/employee/updateProfile', async (req) => {
+  api.post('/app/employee/updateProfile', { schema: { body: UpdateProfileBody } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
-    const name = f.str('name', { max: 100 });
-    const phone = f.optStr('phone', { max: 20 }) ?? '';
+    const b = req.body;
+    const name = text(b.name, { max: 100 });
+    const phone = optText(b.phone, { max: 20 }) ?? '';
     if (!/^\d*$/.test(phone)) return fail(ResultCode.FAIL);
-    const completes = f.optStr('requireEditProfileFirst') === '2';
+    const completes = optText(b.requireEditProfileFirst) === '2';
     if (completes && phone === '') return fail(ResultCode.FAIL);
-    const avatar = f.optStr('avatar', { max: 4 * 1024 * 1024 });
+    const avatar = optText(b.avatar, { max: 4 * 1024 * 1024 });
     const stored = avatar ? await ctx.files.saveJpegDataUrl(avatar, 'avatars') : null;
     await ctx.db.run(
       `UPDATE employees SET name = @name, phone = @phone,

@@ -9,7 +9,9 @@ import { PNG } from 'pngjs';
 import type { AppContext } from '../../context.js';
 import { unixSeconds } from '../../clock.js';
 import { ApiError, fail, ResultCode } from '../../envelope.js';
-import { fields } from '../../http/input.js';
+import { optText } from '../../http/input.js';
+import { typedRoutes } from '../../http/schema.js';
+import { PictureCodeQuerySchema } from './schemas.js';
 
 type Pt = [number, number];
 type Glyph = Pt[][];
@@ -207,10 +209,11 @@ export async function consumeCaptcha(ctx: AppContext, id: string | undefined, co
   if (!crypto.timingSafeEqual(given, Buffer.from(row.answer_hash, 'hex'))) throw new ApiError(ResultCode.WRONG_CAPTCHA);
 }
 
-export function registerCaptcha(api: FastifyInstance, ctx: AppContext): void {
+export function registerCaptcha(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
   // Loaded as a picture by address, so it carries no Authorization header.
-  api.get('/app/captcha/getImg', { config: { auth: 'none', rateLimit: 'captcha' } }, async (req, reply) => {
-    const id = fields(req).optStr('uniqueID', { max: 64 });
+  api.get('/app/captcha/getImg', { config: { auth: 'none', rateLimit: 'captcha' }, schema: { querystring: PictureCodeQuerySchema } }, async (req, reply) => {
+    const id = optText(req.query.uniqueID, { max: 64 });
     if (!id || !ID_PATTERN.test(id)) return fail(ResultCode.FAIL);
     const answer = ctx.config.fixedCaptcha ?? String(crypto.randomInt(0, 10_000)).padStart(4, '0');
     const now = unixSeconds(ctx.clock.now());

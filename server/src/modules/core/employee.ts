@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { requireEmployee } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, ok, ResultCode } from '../../envelope.js';
-import { fields } from '../../http/input.js';
+import { optText } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
+import { typedRoutes } from '../../http/schema.js';
 import { employeeById, employeeRecord, orientationLinks } from './employees.js';
 import { pulseStatus } from './pulse.js';
+import { ForceUpdateBody } from './schemas.js';
 
 /** -1, 0 or 1 comparing dotted version texts ("2.4.0"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -19,7 +21,8 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function registerEmployee(api: FastifyInstance, ctx: AppContext): void {
+export function registerEmployee(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
   api.get('/app/employee/getCurrentUserInfo', async (req) => {
     const me = requireEmployee(req);
     const e = await employeeById(ctx, me.id);
@@ -44,10 +47,9 @@ export function registerEmployee(api: FastifyInstance, ctx: AppContext): void {
   });
 
   // Sent at launch before the API token is fetched, so it needs none.
-  api.post('/app/forceUpdate/check', { config: { auth: 'none', duringMaintenance: true } }, async (req) => {
-    const f = fields(req);
-    const os = (f.optStr('deviceOS', { max: 40 }) ?? '').toLowerCase();
-    const version = f.optStr('appVersion', { max: 40 }) ?? '';
+  api.post('/app/forceUpdate/check', { config: { auth: 'none', duringMaintenance: true }, schema: { body: ForceUpdateBody } }, async (req) => {
+    const os = (optText(req.body.deviceOS, { max: 40 }) ?? '').toLowerCase();
+    const version = optText(req.body.appVersion, { max: 40 }) ?? '';
     const platform = os === 'android' ? ctx.config.versions.android : os === 'ios' ? ctx.config.versions.ios : null;
     if (!platform || !/^\d+(\.\d+)*$/.test(version)) {
       return ok({ isForceUpdate: 0, appDownloadPath: platform?.downloadUrl ?? '' });

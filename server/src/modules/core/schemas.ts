@@ -1,7 +1,7 @@
 /** Route schemas of the core's form requests, named after the contract records they check. */
 import type {
-  ApiTokenRequest, CheckAccountRequest, FastLoginRequest, ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest,
-  TalkToUsRequest,
+  ApiTokenRequest, ChangePasswordRequest, CheckAccountRequest, FastLoginRequest, ForceUpdateRequest, ForgotPasswordRequest,
+  LoginHelpRequest, PasswordSignInRequest, PictureCodeQuery, TalkToUsRequest, UpdateProfileRequest,
 } from '#contract/account';
 import type { PulseFeedbackRequest } from '#contract/pulseSurvey';
 import type {
@@ -45,6 +45,28 @@ export const LoginHelpBody = formOf<LoginHelpRequest>()({
   uniqueID: Opt(Text),
   code: Opt(Text),
 });
+
+// Both optional: a missing password is answered as one that breaks the password rule.
+export const ChangePasswordBody = formOf<ChangePasswordRequest>()({
+  pwd: Opt(Text),
+  crmPwd: Opt(Text),
+  requireChangePwdFirst: Opt(Text),
+  requireChangePwd: Opt(Text),
+});
+
+// Sent as multipart: its text fields and the avatar (a file part, read as a data URL text) are
+// gathered into the body before this schema is checked, like a form body.
+export const UpdateProfileBody = formOf<UpdateProfileRequest>()({
+  name: Text,
+  phone: Opt(Text),
+  avatar: Opt(Text),
+  requireEditProfileFirst: Opt(Text),
+});
+
+// An unknown platform or version is answered "no update", so both may be missing.
+export const ForceUpdateBody = formOf<ForceUpdateRequest>()({ deviceOS: Opt(Text), appVersion: Opt(Text) });
+
+export const PictureCodeQuerySchema = formOf<PictureCodeQuery>()({ uniqueID: Opt(Text) });
 
 export const TalkToUsBody = formOf<TalkToUsRequest>()({
   topic: Text,
