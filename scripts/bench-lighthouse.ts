@@ -3,6 +3,10 @@
  * accessibility and best practices of the first start (which lands on the login), then the
  * accessibility of the signed-in screens with a crew member's session. Reported, not asserted
  * (goals: performance >= 90, accessibility and best practices 100).
+ *
+ * The first start is audited several times (`LIGHTHOUSE_RUNS`, default 3) and the median run is
+ * reported in full: Lighthouse's CPU throttling scales what the machine measures, so one run on
+ * a busy machine can move the performance score by ten points.
  */
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
@@ -10,8 +14,13 @@ import { chromium } from 'playwright-core';
 import { ACCOUNTS, CHROMIUM_FLAGS, findChromium, signInByApi, startServer } from '../e2e/harness';
 
 const SIGNED_IN_PATHS = ['/home', '/employee/memberCenter', '/employee/editProfile', '/employee/changePassword', '/contact/talkToUs'];
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS) > 0 ? Number(process.env.LIGHTHOUSE_RUNS) : 3;
+const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+/** Savings audits are not pass/fail, so they are listed with the files they name. */
+const SAVINGS = ['unused-javascript', 'unused-css-rules', 'render-blocking-resources', 'legacy-javascript'];
 
 type Category = 'performance' | 'accessibility' | 'best-practices';
+type Result = NonNullable<Awaited<ReturnType<typeof lighthouse>>>['lhr'];
 
 const server = await startServer();
 const chrome = await chromeLauncher.launch({
@@ -19,7 +28,9 @@ const chrome = await chromeLauncher.launch({
   chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
 });
 
-async function audit(path: string, categories: Category[], keepStorage: boolean): Promise<void> {
+const score = (lhr: Result, c: Category) => Math.round((lhr.categories[c]?.score ?? 0) * 100);
+
+async function audit(path: string, categories: Category[], keepStorage: boolean): Promise<Result> {
   const result = await lighthouse(server.origin + path, {
     port: chrome.port,
     output: 'json',
@@ -28,11 +39,14 @@ async function audit(path: string, categories: Category[], keepStorage: boolean)
     disableStorageReset: keepStorage,
   });
   if (!result) throw new Error('Lighthouse gave no result');
-  const { lhr } = result;
-  const scores = categories.map((c) => `${c} ${Math.round((lhr.categories[c]?.score ?? 0) * 100)}`).join(', ');
+  return result.lhr;
+}
+
+function report(path: string, lhr: Result, categories: Category[]): void {
+  const scores = categories.map((c) => `${c} ${score(lhr, c)}`).join(', ');
   console.log(`\n${path} (shown: ${lhr.finalDisplayedUrl.replace(server.origin, '')}): ${scores}`);
   if (categories.includes('performance')) {
-    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+    for (const id of METRICS) {
       const a = lhr.audits[id];
       if (a) console.log(`  ${a.title}: ${a.displayValue ?? ''}`);
     }
@@ -40,10 +54,30 @@ async function audit(path: string, categories: Category[], keepStorage: boolean)
   for (const a of Object.values(lhr.audits)) {
     if (a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary') console.log(`  needs work: ${a.id} — ${a.title}`);
   }
+  if (!categories.includes('performance')) return;
+  for (const id of SAVINGS) {
+    const a = lhr.audits[id];
+    if (!a || a.score === null || a.score >= 1 || a.details?.type !== 'opportunity') continue;
+    console.log(`  ${a.id}: ${a.displayValue ?? ''}`);
+    for (const item of a.details.items) {
+      const kib = (n: unknown) => (Number(n ?? 0) / 1024).toFixed(1);
+      console.log(`    ${String(item.url ?? '').replace(server.origin, '')} ${kib(item.wastedBytes)} of ${kib(item.totalBytes)} KiB unused`);
+    }
+  }
 }
 
 try {
-  await audit('/', ['performance', 'accessibility', 'best-practices'], false);
+  const firstStart: Category[] = ['performance', 'accessibility', 'best-practices'];
+  const runs: Result[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await audit('/', firstStart, false));
+  const unusedKiB = (lhr: Result) => {
+    const details = lhr.audits['unused-javascript']?.details;
+    return (Number(details?.type === 'opportunity' ? (details.overallSavingsBytes ?? 0) : 0) / 1024).toFixed(1);
+  };
+  console.log(`\nfirst start, ${RUNS} runs:`);
+  runs.forEach((lhr, i) => console.log(`  run ${i + 1}: ${firstStart.map((c) => `${c} ${score(lhr, c)}`).join(', ')}, unused JavaScript ${unusedKiB(lhr)} KiB`));
+  const median = [...runs].sort((a, b) => score(a, 'performance') - score(b, 'performance'))[Math.floor(RUNS / 2)]!;
+  report('/ (median run by performance)', median, firstStart);
 
   // Signed-in screens: the session goes into the page's storage first, and Lighthouse keeps it.
   const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
@@ -58,7 +92,7 @@ try {
     localStorage.setItem('lang', 'En');
   }, session);
   await page.close();
-  for (const path of SIGNED_IN_PATHS) await audit(path, ['accessibility'], true);
+  for (const path of SIGNED_IN_PATHS) report(path, await audit(path, ['accessibility'], true), ['accessibility']);
   await cdp.close();
 } finally {
   await chrome.kill();
