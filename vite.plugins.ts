@@ -139,6 +139,12 @@ export function ionicWrappers(): Plugin {
       moved.push('IonIcon');
       wrappers.set('IonIcon', { name: 'IonIcon', source: '', call: '' });
 
+      // The tab bar's wrapper lacks the pure mark the others carry, so it (and its custom
+      // element) stayed in every bundle although the app draws its own tab bar.
+      const tabBar = 'const IonTabBar = defineComponent(';
+      if (!out.includes(tabBar)) fail('IonTabBar');
+      out = out.replace(tabBar, 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+
       const exportList = /^export \{ (IonAccordion,[^}]+) \};$/m.exec(out);
       if (!exportList) fail('export list');
       const kept = exportList[1]!.split(', ').filter((n) => !wrappers.has(n));
