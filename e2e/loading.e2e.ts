@@ -28,6 +28,14 @@ interface HeldStop {
 }
 
 const STOPS: HeldStop[] = [
+  {
+    label: 'home',
+    path: '/home',
+    as: 'crew',
+    hold: ['/app/employee/getRoleAndPoints', '/app/home'],
+    absent: ['[data-test="home-employee-points"]', '[data-test="home-highlights"]'],
+    ready: '[data-test="home-highlights"]',
+  },
   { label: 'news', path: '/news', as: 'crew', hold: ['/app/news'], absent: ['[data-test="news-card"]', '[data-test="news-end"]'], ready: '[data-test="news-card"]' },
   { label: 'notifications', path: '/notification', as: 'crew', hold: ['/app/employeeNotification'], absent: ['[data-test="notice"]'], ready: '[data-test="notice"]' },
   { label: 'surveys', path: '/survey', as: 'crew', hold: ['/app/survey'], absent: ['[data-test="survey-card"]', '[data-test="survey-end"]'], ready: '[data-test="survey-card"]' },
