@@ -3,7 +3,7 @@ import { createStore } from 'vuex';
 import { ApiService, setLocale } from '@/core';
 import { manualModule } from './manualStore';
 import { manualIndex } from './manualIndexState';
-import { categoryButtonName, contentKind, filterManuals, groupByCategory, openEvent, pdfRecords, type ManualCategory, type ManualEntry } from './manualRules';
+import { categoryButtonName, contentKind, filterManuals, groupByCategory, openEvent, type ManualCategory, type ManualEntry } from './manualRules';
 
 const CATEGORIES: ManualCategory[] = [
   { mcid: 1, nameEn: 'People', nameMs: 'Warga Kerja' },
@@ -161,19 +161,47 @@ describe('manual module and detail', () => {
     expect(contentKind(type)).toBe(kind);
   });
 
-  it('offers one button per PDF record with an address', () => {
-    const pdfs = pdfRecords([
-      { openUrl: 'http://x/a.pdf', oriName: 'A.pdf' },
-      { openUrl: 'http://x/b.pdf' },
-      { openUrl: 'http://x/c.pdf', oriName: 3 },
-      { oriName: 'no address' },
-      null,
-    ]);
-    expect(pdfs).toEqual([
+  const detail = async (data: unknown) => {
+    const store = createStore({ modules: { manual: manualModule() } });
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue({ status: 200, data: { response: { errorCode: 1, data } } } as never);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await store.dispatch('manual/get', 4);
+    return store.getters['manual/info'];
+  };
+
+  it('offers one button per PDF record with an address', async () => {
+    const info = await detail({
+      mid: 4,
+      multiPdfArr: [
+        { openUrl: 'http://x/a.pdf', oriName: 'A.pdf' },
+        { openUrl: 'http://x/b.pdf' },
+        { openUrl: 'http://x/c.pdf', oriName: 3 },
+        { oriName: 'no address' },
+        null,
+      ],
+    });
+    expect(info.multiPdfArr).toEqual([
       { openUrl: 'http://x/a.pdf', oriName: 'A.pdf' },
       { openUrl: 'http://x/b.pdf', oriName: '' },
       { openUrl: 'http://x/c.pdf', oriName: '' },
     ]);
-    expect(pdfRecords('x')).toEqual([]);
+    expect((await detail({ mid: 4, multiPdfArr: 'x' })).multiPdfArr).toEqual([]);
+  });
+
+  it.each([
+    ['fields missing', { mid: 4 }, { mid: 4, mcid: 0, titleEn: '', contentType: 0, contentEn: '', externalLink: '' }],
+    ['fields of the wrong type', { mid: '4', titleEn: 5, contentType: '2', externalLink: null }, { mid: 4, titleEn: '', contentType: 2, externalLink: '' }],
+    ['extra fields', { mid: 4, secret: 'x' }, { mid: 4 }],
+  ])('reads a detail with %s', async (_name, data, expected) => {
+    const info = await detail(data);
+    expect(info).toMatchObject(expected);
+    expect(info).not.toHaveProperty('secret');
+  });
+
+  it.each([
+    ['no record', null],
+    ['no id', { titleEn: 'x' }],
+  ])('shows nothing for a detail with %s', async (_name, data) => {
+    expect(await detail(data)).toEqual({});
   });
 });

@@ -1,36 +1,14 @@
 /** The manual library's rules: reading the index reply, the title search and grouping by category. */
-import { isRecord, localizedField } from '@/core';
+import type { ManualCategory as ContractCategory, ManualHead } from '#contract/content';
+import { localizedField } from '@/core';
 
-export interface ManualEntry {
-  mid: number | string;
-  mcid: number | string;
-  titleEn?: unknown;
-  titleMs?: unknown;
-  [field: string]: unknown;
-}
-
-export interface ManualCategory {
-  mcid: number | string;
-  nameEn?: unknown;
-  nameMs?: unknown;
-  [field: string]: unknown;
-}
+/** What the rules read of a manual and a category; they also take partial records. */
+export type ManualEntry = { [K in keyof ManualHead]?: unknown };
+export type ManualCategory = { [K in keyof ContractCategory]?: unknown };
 
 export interface CategoryGroup {
   category: ManualCategory;
   manuals: ManualEntry[];
-}
-
-const isId = (value: unknown): value is number | string =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
-
-/** Manuals with an id and a category id; anything else cannot be opened or placed. */
-export function manualEntries(value: unknown): ManualEntry[] {
-  return Array.isArray(value) ? (value.filter((m) => isRecord(m) && isId(m.mid) && isId(m.mcid)) as ManualEntry[]) : [];
-}
-
-export function manualCategories(value: unknown): ManualCategory[] {
-  return Array.isArray(value) ? (value.filter((c) => isRecord(c) && isId(c.mcid)) as ManualCategory[]) : [];
 }
 
 /** Ids compare as text, so 3 and "3" are the same category. */
@@ -77,16 +55,4 @@ export function openEvent(manual: ManualEntry): Record<string, string> {
 export function contentKind(contentType: unknown): 'text' | 'pdf' | 'link' | 'none' {
   const n = Number(contentType);
   return n === 1 ? 'text' : n === 2 ? 'pdf' : n === 3 ? 'link' : 'none';
-}
-
-export interface PdfRecord {
-  openUrl: string;
-  oriName: string;
-}
-
-export function pdfRecords(value: unknown): PdfRecord[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((p): p is Record<string, unknown> => isRecord(p) && typeof p.openUrl === 'string' && p.openUrl !== '')
-    .map((p) => ({ openUrl: p.openUrl as string, oriName: typeof p.oriName === 'string' ? p.oriName : '' }));
 }

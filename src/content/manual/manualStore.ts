@@ -1,13 +1,16 @@
 /** Module `manual`: every manual and category of the index (one call, no paging), and the manual the detail shows. */
-import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
-import type { ManualDetailReply, ManualListReply } from '#contract/content';
-import type { ManualCategory, ManualEntry } from './manualRules';
+import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
+import type { ManualCategory, ManualDetailReply, ManualHead } from '#contract/content';
+
+// The checks come with the screens' code, so the start-up bundle does not carry them.
+const checkList = lazyCheck(async () => (await import('./manualReplies')).checkManualList);
+const checkDetail = lazyCheck(async () => (await import('./manualReplies')).checkManualDetail);
 
 export interface ManualState {
-  list: ManualEntry[];
+  list: ManualHead[];
   categoryList: ManualCategory[];
   listErrorCode: number;
-  info: Record<string, unknown>;
+  info: Partial<ManualDetailReply>;
   infoErrorCode: number;
 }
 
@@ -17,7 +20,7 @@ export const manualModule = () =>
   state: () => ({ list: [], categoryList: [], listErrorCode: ResultCode.INIT, info: {}, infoErrorCode: ResultCode.INIT }),
   getters: gettersFor<ManualState>(['list', 'categoryList', 'listErrorCode', 'info', 'infoErrorCode']),
   mutations: {
-    setList(state, list: ManualEntry[]) {
+    setList(state, list: ManualHead[]) {
       state.list = list;
     },
     clearList(state) {
@@ -29,7 +32,7 @@ export const manualModule = () =>
     setListErrorCode(state, code: number) {
       state.listErrorCode = code;
     },
-    setInfo(state, info: Record<string, unknown>) {
+    setInfo(state, info: Partial<ManualDetailReply>) {
       state.info = info;
     },
     setInfoErrorCode(state, code: number) {
@@ -38,19 +41,14 @@ export const manualModule = () =>
   },
   actions: {
     async getList({ commit }, suffix = '') {
-      // The reply checks come with the screens' code, so the start-up bundle does not carry them.
-      const { manualCategories, manualEntries } = await import('./manualRules');
-      await requestInto<ManualListReply>(commit, 'setListErrorCode', `/app/manual${String(suffix)}`, (data) => {
-        const d: Record<string, unknown> = isRecord(data) ? data : {};
-        commit('setList', manualEntries(d.list));
-        commit('setCategoryList', manualCategories(d.categoryList));
-      });
+      await requestInto(commit, 'setListErrorCode', `/app/manual${String(suffix)}`, (data) => {
+        commit('setList', data.list);
+        commit('setCategoryList', data.categoryList);
+      }, 'get', undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto<ManualDetailReply>(commit, 'setInfoErrorCode', `/app/manual/get/${encodeURIComponent(String(id))}`, (data) =>
-        commit('setInfo', isRecord(data) ? data : {}),
-      );
+      await requestInto(commit, 'setInfoErrorCode', `/app/manual/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data), 'get', undefined, checkDetail);
     },
   },
   });

@@ -1,0 +1,29 @@
+/** Checks of the manual replies; loaded with the first manual load. */
+import * as v from 'valibot';
+import type { ManualDetailReply, ManualListReply } from '#contract/content';
+import { count, id, listOf, record, replyCheck, text } from '@/core/api/replies';
+
+/** A manual needs its id to open and its category's to be placed; without either it is left out. */
+const head = { mid: id, mcid: id, titleEn: text, titleMs: text };
+const pdf = record({ openUrl: v.pipe(v.string(), v.minLength(1)), oriName: text });
+
+export const checkManualList = replyCheck<ManualListReply>(
+  record({
+    list: listOf(record(head)),
+    categoryList: listOf(record({ mcid: id, nameEn: text, nameMs: text })),
+  }),
+);
+
+export const checkManualDetail = replyCheck<ManualDetailReply>(
+  record({
+    ...head,
+    mcid: count,
+    categoryNameEn: text,
+    categoryNameMs: text,
+    contentType: count,
+    contentEn: text,
+    contentMs: text,
+    multiPdfArr: listOf(pdf),
+    externalLink: text,
+  }),
+);
