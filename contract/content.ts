@@ -161,16 +161,19 @@ export interface ScheduleShift {
   endTimeText: string;
 }
 export interface ScheduleDay {
-  date: string;
-  day: number;
+  /** "YYYY-MM-DD"; without it the today mark goes by the page's range. */
+  date?: string;
+  /** The day of the month, as a number or its text ("05"). */
+  day: number | string;
   weekdayText: string;
   dailyScheduleList: ScheduleShift[];
 }
 export interface ScheduleWeek {
   page: number;
-  hasPreviousPage: 'Y' | 'N';
-  hasNextPage: 'Y' | 'N';
-  dateTitleInfo: { beginMonthText: string; beginDay: number; endMonthText: string; endDay: number };
+  /** "Y" when there is such a page; anything else means no. */
+  hasPreviousPage: 'Y' | 'N' | string;
+  hasNextPage: 'Y' | 'N' | string;
+  dateTitleInfo: { beginMonthText: string; beginDay: number | string; endMonthText: string; endDay: number | string };
   dailyInfoList: ScheduleDay[];
 }
 export interface ScheduleReply {

@@ -4,7 +4,15 @@ import { createStore } from 'vuex';
 import { ApiService, type AppStore } from '@/core';
 import { scheduleModule } from './scheduleStore';
 import { scheduleLoader } from './scheduleLoad';
-import { isToday, pageOnShow, rangeText, readSchedule, stepPage, type DayRecord, type PageRecord } from './scheduleRules';
+import { isToday, pageOnShow, rangeText, stepPage, type DayRecord, type PageRecord, type ScheduleRecord } from './scheduleRules';
+import { checkSchedule } from './scheduleReplies';
+
+/** The schedule as the store's check reads it; an empty one where the check refuses the reply. */
+function readSchedule(data: unknown): ScheduleRecord {
+  const checked = checkSchedule(data);
+  if (checked instanceof Promise) throw new Error('the schedule check runs at once');
+  return checked ?? { pageInfoList: [], displayPage: 0 };
+}
 
 function page(n: number, previous: unknown, next: unknown, range = { beginMonthText: 'Mar', beginDay: 16, endMonthText: 'Mar', endDay: 22 }): PageRecord {
   return readSchedule({ pageInfoList: [{ page: n, hasPreviousPage: previous, hasNextPage: next, dateTitleInfo: range, dailyInfoList: [] }] }).pageInfoList[0]!;
@@ -138,8 +146,13 @@ describe('schedule loads', () => {
     expect(current.value).toBe(2);
   });
 
-  it('keeps the previous schedule when the call yields nothing', async () => {
-    const { store, loader } = setUp(reply(1, SCHEDULE), undefined);
+  it.each([
+    ['yields nothing', undefined],
+    ['answers with data that is not a record', reply(1, 'x')],
+    ['answers with a list', reply(1, [SCHEDULE])],
+  ])('keeps the previous schedule when the call %s', async (_name, second) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { store, loader } = setUp(reply(1, SCHEDULE), second);
     await loader.load();
     await loader.load();
     expect(store.getters['eSchedule/listErrorCode']).toBe(0);

@@ -1,101 +1,14 @@
 /**
- * The work schedule's records and rules: reading the server's schedule safely, the page on show,
- * the previous/next buttons, the range text and the today mark.
+ * The work schedule's rules: the page on show, the previous/next buttons, the range text and the
+ * today mark.
  */
-import { isRecord } from '@/core';
+import type { ScheduleDay, ScheduleReply, ScheduleShift, ScheduleWeek } from '#contract/content';
 
-export interface ShiftLine {
-  laborDriver: string;
-  taskPosition: string;
-  startTimeText: string;
-  endTimeText: string;
-}
-
-export interface DayRecord {
-  day: string | number;
-  weekdayText: string;
-  /** The calendar date "YYYY-MM-DD" when the server names it; the today mark then compares it whole. */
-  date?: string;
-  dailyScheduleList: ShiftLine[];
-}
-
-export interface DateTitleInfo {
-  beginMonthText: string;
-  beginDay: string | number;
-  endMonthText: string;
-  endDay: string | number;
-}
-
-export interface PageRecord {
-  page: number;
-  hasPreviousPage: string;
-  hasNextPage: string;
-  dateTitleInfo: DateTitleInfo;
-  dailyInfoList: DayRecord[];
-}
-
-export interface ScheduleRecord {
-  pageInfoList: PageRecord[];
-  displayPage: number;
-}
-
-export const emptySchedule = (): ScheduleRecord => ({ pageInfoList: [], displayPage: 0 });
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-const dayValue = (value: unknown): string | number => (typeof value === 'number' ? value : text(value));
-const records = (value: unknown): Record<string, unknown>[] => (Array.isArray(value) ? value.filter(isRecord) : []);
-const numberOr = (value: unknown, fallback: number): number => {
-  const n = typeof value === 'string' && value.trim() === '' ? Number.NaN : Number(value);
-  return Number.isFinite(n) ? n : fallback;
-};
-
-function shiftLine(line: Record<string, unknown>): ShiftLine {
-  return {
-    laborDriver: text(line.laborDriver),
-    taskPosition: text(line.taskPosition),
-    startTimeText: text(line.startTimeText),
-    endTimeText: text(line.endTimeText),
-  };
-}
-
-function dayRecord(day: Record<string, unknown>): DayRecord {
-  const record: DayRecord = {
-    day: dayValue(day.day),
-    weekdayText: text(day.weekdayText),
-    dailyScheduleList: records(day.dailyScheduleList).map(shiftLine),
-  };
-  if (typeof day.date === 'string') record.date = day.date;
-  return record;
-}
-
-function pageRecord(page: Record<string, unknown>): PageRecord | undefined {
-  const number = numberOr(page.page, Number.NaN);
-  if (Number.isNaN(number)) return undefined;
-  const range = isRecord(page.dateTitleInfo) ? page.dateTitleInfo : {};
-  return {
-    page: number,
-    hasPreviousPage: text(page.hasPreviousPage),
-    hasNextPage: text(page.hasNextPage),
-    dateTitleInfo: {
-      beginMonthText: text(range.beginMonthText),
-      beginDay: dayValue(range.beginDay),
-      endMonthText: text(range.endMonthText),
-      endDay: dayValue(range.endDay),
-    },
-    dailyInfoList: records(page.dailyInfoList).map(dayRecord),
-  };
-}
-
-/** The reply's `data` as a schedule: pages without a page number are left out, missing lists become empty. */
-export function readSchedule(data: unknown): ScheduleRecord {
-  if (!isRecord(data)) return emptySchedule();
-  return {
-    pageInfoList: records(data.pageInfoList)
-      .map(pageRecord)
-      .filter((page): page is PageRecord => page !== undefined),
-    displayPage: numberOr(data.displayPage, 0),
-  };
-}
+export type ShiftLine = ScheduleShift;
+export type DayRecord = ScheduleDay;
+export type PageRecord = ScheduleWeek;
+export type DateTitleInfo = ScheduleWeek['dateTitleInfo'];
+export type ScheduleRecord = ScheduleReply;
 
 export function pageOnShow(schedule: ScheduleRecord, current: number): PageRecord | undefined {
   return schedule.pageInfoList.find((page) => page.page === current);

@@ -1,7 +1,9 @@
 /** Module `eSchedule`: the whole schedule as last received, and the code of the last call. */
-import { defineModule, gettersFor, requestInto, ResultCode, type ModuleShape } from '@/core';
-import type { ScheduleReply } from '#contract/content';
+import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { ScheduleRecord } from './scheduleRules';
+
+// The check comes with the screen's own code, so the start-up bundle does not carry it.
+const checkSchedule = lazyCheck(async () => (await import('./scheduleReplies')).checkSchedule);
 
 export interface ScheduleState {
   listInfo: ScheduleRecord;
@@ -23,9 +25,7 @@ export const scheduleModule = () =>
   },
   actions: {
     async getList({ commit }) {
-      // The reader comes with the screen's own code, so the start-up bundle does not carry it.
-      const { readSchedule } = await import('./scheduleRules');
-      await requestInto<ScheduleReply>(commit, 'setListErrorCode', '/app/eSchedule', (data) => commit('setListInfo', readSchedule(data)));
+      await requestInto(commit, 'setListErrorCode', '/app/eSchedule', (data) => commit('setListInfo', data), 'get', undefined, checkSchedule);
     },
   },
   });
