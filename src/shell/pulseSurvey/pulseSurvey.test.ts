@@ -7,7 +7,7 @@ import { resetPlatformServices, setPlatformServices } from '@/platform';
 import { shellModules } from '../modules';
 import PulseSurveyDialogs from './PulseSurveyDialogs.vue';
 import type { PulseQuestion } from '#contract/pulseSurvey';
-import { toQuestion } from './pulseSurveyStore';
+import { checkPulseSurvey, checkWeeklyPulseSurvey } from './pulseReplies';
 import { allRated, feedbackText, remainingText } from './surveyRules';
 
 const question = (psqid: number, scale = 0): PulseQuestion => ({
@@ -42,12 +42,30 @@ describe('questionnaire rules', () => {
   });
 
   it.each([
-    [{ psqid: '5', scale: '3', qusEn: 'Q', extra: 1 }, { questionNo: 0, psid: 0, psqid: 5, qusEn: 'Q', qusMs: '', scale: 3, comments: '' }],
-    [{ psqid: 5, scale: 9 }, { questionNo: 0, psid: 0, psqid: 5, qusEn: '', qusMs: '', scale: 0, comments: '' }],
-    [{ psqid: 5, scale: 2.5 }, { questionNo: 0, psid: 0, psqid: 5, qusEn: '', qusMs: '', scale: 0, comments: '' }],
-    [null, { questionNo: 0, psid: 0, psqid: 0, qusEn: '', qusMs: '', scale: 0, comments: '' }],
-  ])('loads question %j as %j', (raw, expected) => {
-    expect(toQuestion(raw)).toEqual(expected);
+    [{ psqid: '5', scale: '3', qusEn: 'Q', extra: 1 }, [{ questionNo: 0, psid: 0, psqid: 5, qusEn: 'Q', qusMs: '', scale: 3, comments: '' }]],
+    [{ psqid: 5, scale: 9 }, [{ questionNo: 0, psid: 0, psqid: 5, qusEn: '', qusMs: '', scale: 0, comments: '' }]],
+    [{ psqid: 5, scale: 2.5 }, [{ questionNo: 0, psid: 0, psqid: 5, qusEn: '', qusMs: '', scale: 0, comments: '' }]],
+    [{ psqid: 5, qusEn: null, comments: 4 }, [{ questionNo: 0, psid: 0, psqid: 5, qusEn: '', qusMs: '', scale: 0, comments: '' }]],
+    [null, []],
+  ])('loads question %j as %j', async (raw, expected) => {
+    expect((await checkPulseSurvey({ ...LIST, list: [raw] }))?.list).toEqual(expected);
+  });
+
+  it.each([
+    ['a list that is not a list', { ...LIST, points: 1, list: 'x' }, { ...LIST, points: 1, list: [] }],
+    ['figures as text or missing', { list: [], questionNum: '3', psid: null }, { list: [], questionNum: 3, questionStart: 0, psid: 0, dateTime: 0, points: 0 }],
+    ['no record', null, undefined],
+  ])('reads a questionnaire with %s', async (_name, data, expected) => {
+    expect(await checkPulseSurvey(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['days that are not records', { list: { '2026-03-16': null, '2026-03-17': { status: 'redeemed', is_today: 'yes', points_to_earn: '1' } } },
+      { list: { '2026-03-16': { status: '', is_today: false, points_to_earn: 0 }, '2026-03-17': { status: 'redeemed', is_today: false, points_to_earn: 1 } } }],
+    ['a week that is a list', { list: [{ status: 'available' }] }, { list: {} }],
+    ['no week', {}, { list: {} }],
+  ])('reads a week with %s', async (_name, data, expected) => {
+    expect(await checkWeeklyPulseSurvey(data)).toEqual(expected);
   });
 });
 

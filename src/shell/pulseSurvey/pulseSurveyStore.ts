@@ -2,8 +2,12 @@
  * Modules `pulseSurveyLB` (the open questionnaire and its three layers) and `pulseSurveyWeekly`
  * (the week overview the home screen shows as its strip).
  */
-import { defineModule, gettersFor, isRecord, requestInto, ResultCode, type ModuleShape } from '@/core';
-import type { PulsePointsHistory, PulseQuestion, PulseSurveyDay } from '#contract/pulseSurvey';
+import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
+import type { PulsePointsHistory, PulseQuestion, PulseSurveyDay, PulseSurveyReply, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
+
+// The checks load with the first request, so the start-up bundle does not carry them.
+const checkList = lazyCheck(async () => (await import('./pulseReplies')).checkPulseSurvey);
+const checkWeek = lazyCheck(async () => (await import('./pulseReplies')).checkWeeklyPulseSurvey);
 
 export interface PulseSurveyLBState {
   isShowMainLB: boolean;
@@ -19,43 +23,11 @@ export interface PulseSurveyLBState {
   pointsHistory: Partial<PulsePointsHistory> & { list?: [] };
 }
 
-export interface PulseSurveyListData {
-  list?: unknown;
-  questionNum?: unknown;
-  questionStart?: unknown;
-  psid?: unknown;
-  dateTime?: unknown;
-}
-
 export type WeeklyPulseSurveyList = Record<string, PulseSurveyDay>;
 
 export interface PulseSurveyWeeklyState {
   weeklyPulseSurveyList: WeeklyPulseSurveyList;
   listErrorCode: number;
-}
-
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** One question record with the seven fields in the order the back end expects them back. */
-export function toQuestion(raw: unknown): PulseQuestion {
-  const q = isRecord(raw) ? raw : {};
-  const scale = num(q.scale);
-  return {
-    questionNo: num(q.questionNo),
-    psid: num(q.psid),
-    psqid: num(q.psqid),
-    qusEn: text(q.qusEn),
-    qusMs: text(q.qusMs),
-    scale: Number.isInteger(scale) && scale >= 1 && scale <= 5 ? scale : 0,
-    comments: text(q.comments),
-  };
 }
 
 const LB_FIELDS = [
@@ -88,38 +60,27 @@ export const pulseSurveyLB = () => defineModule<PulseSurveyLBState>()({
     setListErrorCode(state, code: number) {
       state.listErrorCode = code;
     },
-    setList(state, data: PulseSurveyListData) {
-      const d = isRecord(data) ? data : {};
-      state.list = Array.isArray(d.list) ? d.list.map(toQuestion) : [];
-      state.questionNum = num(d.questionNum);
-      state.questionStart = num(d.questionStart);
-      state.psid = num(d.psid);
-      state.dateTime = num(d.dateTime);
+    setList(state, { list, questionNum, questionStart, psid, dateTime }: PulseSurveyReply) {
+      Object.assign(state, { list, questionNum, questionStart, psid, dateTime });
     },
-    pointsHistory(state, record?: Partial<PulsePointsHistory>) {
-      state.pointsHistory = isRecord(record) ? { ...record } : {};
+    pointsHistory(state, record: PulsePointsHistory) {
+      state.pointsHistory = { ...record };
     },
   },
   actions: {
     async getList({ commit }) {
-      await requestInto<PulseSurveyListData>(commit, 'setListErrorCode', '/app/pulseSurvey', (data) => commit('setList', data));
+      await requestInto(commit, 'setListErrorCode', '/app/pulseSurvey', (data) => commit('setList', data), 'get', undefined, checkList);
     },
   },
 });
-
-function toDay(raw: unknown): PulseSurveyDay {
-  const d = isRecord(raw) ? raw : {};
-  return { status: text(d.status), is_today: d.is_today === true, points_to_earn: num(d.points_to_earn) };
-}
 
 export const pulseSurveyWeekly = () => defineModule<PulseSurveyWeeklyState>()({
   namespaced: true,
   state: () => ({ weeklyPulseSurveyList: {}, listErrorCode: ResultCode.INIT }),
   getters: gettersFor<PulseSurveyWeeklyState>(['weeklyPulseSurveyList', 'listErrorCode']),
   mutations: {
-    setWeeklyPulseSurvey(state, data: { list?: unknown }) {
-      const list = isRecord(data) && isRecord(data.list) ? data.list : {};
-      state.weeklyPulseSurveyList = Object.fromEntries(Object.entries(list).map(([date, day]) => [date, toDay(day)]));
+    setWeeklyPulseSurvey(state, { list }: WeeklyPulseSurveyReply) {
+      state.weeklyPulseSurveyList = list;
     },
     setErrorCode(state, code: number) {
       state.listErrorCode = code;
@@ -127,7 +88,7 @@ export const pulseSurveyWeekly = () => defineModule<PulseSurveyWeeklyState>()({
   },
   actions: {
     async getWeeklyPulseSurveyData({ commit }) {
-      await requestInto(commit, 'setErrorCode', '/app/pulseSurvey/weekly', (data) => commit('setWeeklyPulseSurvey', data));
+      await requestInto(commit, 'setErrorCode', '/app/pulseSurvey/weekly', (data) => commit('setWeeklyPulseSurvey', data), 'get', undefined, checkWeek);
     },
   },
 });

@@ -1,10 +1,10 @@
 /** Sends the answered questionnaire and acts on the reply; the sheet is already closed by then. */
-import { messageKeyOf, request, ResponseUtil, ResultCode, type AppStore } from '@/core';
-import type { PulseFeedbackReply, PulseQuestion } from '#contract/pulseSurvey';
+import { lazyCheck, messageKeyOf, request, ResponseUtil, ResultCode, type AppStore } from '@/core';
+import type { PulseQuestion } from '#contract/pulseSurvey';
 import { feedbackText } from './surveyRules';
 import { logPulseTap } from './pulseAnalytics';
 
-type FeedbackReply = Partial<PulseFeedbackReply>;
+const checkFeedback = lazyCheck(async () => (await import('./pulseReplies')).checkPulseFeedback);
 
 /** Resolves true when the survey is finished (the thank-you box is then open). */
 export async function submitFeedback(store: AppStore, questions: readonly PulseQuestion[], comment: string): Promise<boolean> {
@@ -12,12 +12,12 @@ export async function submitFeedback(store: AppStore, questions: readonly PulseQ
   store.commit('loading/show');
   let outcome;
   try {
-    outcome = await request<FeedbackReply>('/app/pulseSurvey/feedback', 'post', {
+    outcome = await request('/app/pulseSurvey/feedback', 'post', {
       feedback: feedbackText(questions, comment),
       psid: store.getters['pulseSurveyLB/psid'],
       questionNum: store.getters['pulseSurveyLB/questionNum'],
       dateTime: store.getters['pulseSurveyLB/dateTime'],
-    });
+    }, checkFeedback);
   } finally {
     store.commit('loading/hide');
   }
@@ -30,9 +30,9 @@ export async function submitFeedback(store: AppStore, questions: readonly PulseQ
     store.commit('msgLB/show', { messageKey: messageKeyOf(outcome.code) });
     return false;
   }
-  if (Number(outcome.data?.isFinished) !== 1) return false;
+  if (outcome.data?.isFinished !== 1) return false;
   store.commit('userInfo/setFinishPulseSurvey', 1);
   store.commit('pulseSurveyLB/showFinishLB');
-  store.commit('pulseSurveyLB/pointsHistory', outcome.data?.points_history);
+  store.commit('pulseSurveyLB/pointsHistory', outcome.data.points_history);
   return true;
 }
