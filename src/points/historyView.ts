@@ -13,23 +13,17 @@ export interface HistoryLine {
   content: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
-/** Where each list keeps the counterpart, the time and the amount. */
-const FIELDS = {
-  received: { who: 'transferred_by', when: 'datetime', amount: 'points' },
-  allocation: { who: 'transferred_to', when: 'created_at', amount: 'points_transferred' },
-} as const;
-
-function lineOf(entry: Record<string, unknown> & { details?: unknown }, fields: (typeof FIELDS)[keyof typeof FIELDS]): HistoryLine {
+/** The parts both lists share; each names its counterpart, time and amount differently. */
+function lineOf(entry: PointHistoryEntry | AllocationHistoryEntry, who: string, when: string, amount: number): HistoryLine {
   return {
-    title: localizedField(entry.details as object | undefined, 'title'),
-    who: text(entry[fields.who]),
-    ...historyDateTime(entry[fields.when]),
-    amount: signedAmount(entry[fields.amount]),
+    title: localizedField(entry.details, 'title'),
+    who,
+    ...historyDateTime(when),
+    amount: signedAmount(amount),
     content: localizedField(entry, 'content'),
   };
 }
 
-export const receivedLine = (entry: PointHistoryEntry): HistoryLine => lineOf(entry as Record<string, unknown>, FIELDS.received);
-export const allocationLine = (entry: AllocationHistoryEntry): HistoryLine => lineOf(entry as Record<string, unknown>, FIELDS.allocation);
+export const receivedLine = (entry: PointHistoryEntry): HistoryLine => lineOf(entry, entry.transferred_by, entry.datetime, entry.points);
+export const allocationLine = (entry: AllocationHistoryEntry): HistoryLine =>
+  lineOf(entry, entry.transferred_to, entry.created_at, entry.points_transferred);

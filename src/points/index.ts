@@ -5,8 +5,8 @@ import { allocationPointHistoryModule, availablePointsModule, campaignsModule, p
 export { pointsRoutes } from './routes';
 
 export const pointsModules: ModuleMap = {
-  campaigns: campaignsModule() as ModuleMap[string],
-  pointHistory: pointHistoryModule() as ModuleMap[string],
-  allocationPointHistory: allocationPointHistoryModule() as ModuleMap[string],
-  availablePoints: availablePointsModule() as ModuleMap[string],
+  campaigns: campaignsModule(),
+  pointHistory: pointHistoryModule(),
+  allocationPointHistory: allocationPointHistoryModule(),
+  availablePoints: availablePointsModule(),
 };

@@ -6,7 +6,7 @@ import { computed, reactive, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { getLocale, request, type AppStore } from '@/core';
 import { sendWithLoading, settleReply } from '@/shell/form';
-import type { CampaignEmployee, CampaignEntry, CampaignStore } from './store';
+import type { CampaignEmployee, CampaignEntry } from './store';
 import { scannedEmployeeOf, type ScannedEmployee } from './qrRules';
 import { amountAllowsNext, balanceAfter as balanceAfterOf, totalOf, transferRequest, type TransferLine } from './transferRules';
 
@@ -37,9 +37,9 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
   const selectedEmployees = ref<OutletRecipient[] | null>(null);
   const sending = ref(false);
 
-  const campaignsList = computed(() => store.getters['campaigns/campaignsList'] as CampaignEntry[]);
-  const storesList = computed(() => store.getters['campaigns/campaignsStoresList'] as CampaignStore[]);
-  const employeesList = computed(() => store.getters['campaigns/campaignsEmployeesList'] as CampaignEmployee[]);
+  const campaignsList = computed(() => store.getters['campaigns/campaignsList']);
+  const storesList = computed(() => store.getters['campaigns/campaignsStoresList']);
+  const employeesList = computed(() => store.getters['campaigns/campaignsEmployeesList']);
   const chosen = computed(() => campaignsList.value.find((c) => String(c.campaign_id) === String(campaignID.value)));
 
   /** The balance panel: remainder (step 1) or what would be left (steps 2, 3), over the allocation. */
@@ -47,21 +47,21 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
     if (campaignsList.value.length === 0) return { left: 0, allocated: 0, empty: true };
     const entry = chosen.value;
     return {
-      left: step.value === 1 ? Number(entry?.remaining_points ?? 0) : balanceAfter.value,
-      allocated: Number(entry?.allocated_points ?? 0),
+      left: step.value === 1 ? (entry?.remaining_points ?? 0) : balanceAfter.value,
+      allocated: entry?.allocated_points ?? 0,
       empty: false,
     };
   });
 
-  const campaignTitle = (entry: CampaignEntry): string => (getLocale() === 'En' ? entry.campaign.titleEn : entry.campaign.titleMs) ?? '';
+  const campaignTitle = (entry: CampaignEntry): string => getLocale() === 'En' ? entry.campaign.titleEn : entry.campaign.titleMs;
 
   function selectCampaign(index: number): void {
     const entry = campaignsList.value[index];
     if (!entry) return;
     campaignID.value = entry.campaign.id;
-    campaignName.value = entry.campaign.titleEn ?? '';
+    campaignName.value = entry.campaign.titleEn;
     remaining.value = entry.remaining_points;
-    balanceAfter.value = Number(entry.remaining_points);
+    balanceAfter.value = entry.remaining_points;
   }
 
   function reset(): void {
@@ -93,7 +93,7 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
   }
 
   async function enter(): Promise<void> {
-    const fromQuery = scannedEmployeeOf(route.query as Record<string, unknown>);
+    const fromQuery = scannedEmployeeOf(route.query);
     if (fromQuery) scannedEmployee.value = fromQuery;
     reset();
     await loadEntry();

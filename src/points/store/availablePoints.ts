@@ -3,66 +3,72 @@
  * screens use it: `getAvailablePointsList` resolves to the reply's `data` (one entry per asked id,
  * in the asked order) or to nothing, and `updatePointsToRedeemed` leaves its result in `listErrorCode`.
  */
-import type { Module } from 'vuex';
-import type { AddPointsRequest, AvailablePointsItem, AvailablePointsReply } from '#contract/points';
-import { isRecord, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type PagedListState } from '@/core';
+import type { AddPointsRequest, AvailablePointsItem, AvailablePointsReply, RewardType } from '#contract/points';
+import { defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type ModuleShape, type PagedListState } from '@/core';
 
 export type AvailablePointsEntry = AvailablePointsItem;
 export type AvailablePointsData = AvailablePointsReply;
 
 export interface AvailablePointsLookup {
-  type: string;
+  type: RewardType;
   id_list: readonly (number | string)[];
   isClearListBeforeSetList?: boolean;
 }
 
 export interface PointsClaim {
-  type: string;
+  type: RewardType;
+  /** The item's id, also as the text of a route parameter. */
   id: number | string;
   employee_id: number | string | undefined;
   /** Position of the item in `list`. */
   index: number;
 }
 
+const checkAvailablePoints = lazyCheck(async () => (await import('./replies')).checkAvailablePoints);
+
 /** "type=news&id_list[0]=5&id_list[1]=9": brackets as they are, each value encoded. */
 export function availablePointsQuery(type: string, ids: readonly (number | string)[]): string {
   return [`type=${encodeURIComponent(type)}`, ...ids.map((id, i) => `id_list[${i}]=${encodeURIComponent(String(id))}`)].join('&');
 }
 
-export const availablePointsModule = (): Module<PagedListState<AvailablePointsEntry>, unknown> => ({
-  namespaced: true,
-  state: () => pagedListState<AvailablePointsEntry>(),
-  getters: pagedListGetters<AvailablePointsEntry>(),
-  mutations: {
-    ...pagedListMutations<AvailablePointsEntry>(),
-    setListUpdate(state, list: AvailablePointsEntry[]) {
-      state.list = Array.isArray(list) ? list : [];
+export const availablePointsModule = () =>
+  defineModule<PagedListState<AvailablePointsEntry>>()({
+    namespaced: true,
+    state: () => pagedListState<AvailablePointsEntry>(),
+    getters: pagedListGetters<AvailablePointsEntry>(),
+    mutations: {
+      ...pagedListMutations<AvailablePointsEntry>(),
+      setListUpdate(state, list: AvailablePointsEntry[]) {
+        state.list = list;
+      },
     },
-  },
-  actions: {
-    async getAvailablePointsList({ commit }, lookup: AvailablePointsLookup): Promise<AvailablePointsData | undefined> {
-      commit('setListErrorCode', ResultCode.INIT);
-      const outcome = await request(`/app/pointHistory/getAvailablePoints?${availablePointsQuery(lookup.type, lookup.id_list ?? [])}`);
-      if (outcome.code !== ResultCode.SUCCESS || !isRecord(outcome.data) || !Array.isArray(outcome.data.list)) return undefined;
-      if (lookup.isClearListBeforeSetList) commit('clearList');
-      commit('setList', outcome.data);
-      return outcome.data as unknown as AvailablePointsData;
+    actions: {
+      async getAvailablePointsList({ commit }, lookup: AvailablePointsLookup): Promise<AvailablePointsData | undefined> {
+        commit('setListErrorCode', ResultCode.INIT);
+        const path = `/app/pointHistory/getAvailablePoints?${availablePointsQuery(lookup.type, lookup.id_list)}`;
+        const outcome = await request(path, 'get', undefined, checkAvailablePoints);
+        if (outcome.code !== ResultCode.SUCCESS || !outcome.data) return undefined;
+        if (lookup.isClearListBeforeSetList) commit('clearList');
+        commit('setList', outcome.data);
+        return outcome.data;
+      },
+      async updatePointsToRedeemed({ commit, state }, claim: PointsClaim): Promise<void> {
+        const claimed = { type: claim.type, id: Number(claim.id), employee_id: claim.employee_id, index: claim.index } satisfies AddPointsRequest;
+        const outcome = await request('/app/pointHistory/add', 'post', claimed);
+        if (!outcome.replied) return;
+        commit('setListErrorCode', outcome.code);
+        if (outcome.code !== ResultCode.SUCCESS) return;
+        const entry = state.list[claim.index];
+        if (!entry) return;
+        const list = [...state.list];
+        list[claim.index] = { ...entry, is_redeemable: false, points: 0 };
+        commit('setListUpdate', list);
+      },
     },
-    async updatePointsToRedeemed({ commit, state }, claim: PointsClaim): Promise<void> {
-      const outcome = await request('/app/pointHistory/add', 'post', {
-        type: claim.type,
-        id: claim.id,
-        employee_id: claim.employee_id,
-        index: claim.index,
-      } as AddPointsRequest);
-      if (!outcome.replied) return;
-      commit('setListErrorCode', outcome.code);
-      if (outcome.code !== ResultCode.SUCCESS) return;
-      const entry = state.list[claim.index];
-      if (!entry) return;
-      const list = [...state.list];
-      list[claim.index] = { ...entry, is_redeemable: false, points: 0 };
-      commit('setListUpdate', list);
-    },
-  },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    availablePoints: ModuleShape<typeof availablePointsModule>;
+  }
+}

@@ -1,10 +1,10 @@
 /**
  * Module `campaigns`: the manager's campaign allocations, and the outlets and colleagues a
- * transfer can reach. A failed request changes nothing and reports nothing.
+ * transfer can reach. A failed request, or a reply that does not pass its check, changes nothing
+ * and reports nothing.
  */
-import type { Module } from 'vuex';
 import type { CampaignEmployee, CampaignEntry, CampaignStore } from '#contract/points';
-import { gettersFor, isRecord, request, ResultCode } from '@/core';
+import { defineModule, gettersFor, lazyCheck, request, ResultCode, type ModuleShape, type ReplyCheck } from '@/core';
 
 export type { CampaignEmployee, CampaignEntry, CampaignStore };
 
@@ -17,68 +17,78 @@ export interface CampaignsState {
   campaignsEmployeesListErrorCode: number;
 }
 
-function isCampaign(value: unknown): value is CampaignEntry {
-  return isRecord(value) && isRecord(value.campaign) && value.campaign.id !== undefined && value.campaign_id !== undefined;
-}
-
-const listOf = <T>(data: unknown, keep: (v: unknown) => boolean): T[] => (Array.isArray(data) ? (data.filter(keep) as T[]) : []);
+const replies = () => import('./replies');
+const checkCampaigns = lazyCheck(async () => (await replies()).checkCampaigns);
+const checkStores = lazyCheck(async () => (await replies()).checkCampaignStores);
+const checkEmployees = lazyCheck(async () => (await replies()).checkCampaignEmployees);
 
 type Commit = (type: string, payload?: unknown) => void;
 
-async function load(commit: Commit, codeMutation: string, listMutation: string, path: string): Promise<number> {
+async function load<T>(commit: Commit, codeMutation: string, listMutation: string, path: string, check: ReplyCheck<T>): Promise<number> {
   commit(codeMutation, ResultCode.INIT);
-  const outcome = await request(path);
+  const outcome = await request(path, 'get', undefined, check);
   if (!outcome.replied) return outcome.code;
   commit(codeMutation, outcome.code);
   if (outcome.code === ResultCode.SUCCESS) commit(listMutation, outcome.data);
   return outcome.code;
 }
 
-export const campaignsModule = (): Module<CampaignsState, unknown> => ({
-  namespaced: true,
-  state: () => ({
-    campaignsList: [],
-    campaignsStoresList: [],
-    campaignsEmployeesList: [],
-    campaignsListErrorCode: ResultCode.INIT,
-    campaignsStoresListErrorCode: ResultCode.INIT,
-    campaignsEmployeesListErrorCode: ResultCode.INIT,
-  }),
-  getters: gettersFor<CampaignsState>(['campaignsList', 'campaignsStoresList', 'campaignsEmployeesList']),
-  mutations: {
-    setCampaignsList(state, data: unknown) {
-      state.campaignsList = listOf<CampaignEntry>(data, isCampaign);
+export const campaignsModule = () =>
+  defineModule<CampaignsState>()({
+    namespaced: true,
+    state: () => ({
+      campaignsList: [],
+      campaignsStoresList: [],
+      campaignsEmployeesList: [],
+      campaignsListErrorCode: ResultCode.INIT,
+      campaignsStoresListErrorCode: ResultCode.INIT,
+      campaignsEmployeesListErrorCode: ResultCode.INIT,
+    }),
+    getters: gettersFor<CampaignsState, 'campaignsList' | 'campaignsStoresList' | 'campaignsEmployeesList'>([
+      'campaignsList',
+      'campaignsStoresList',
+      'campaignsEmployeesList',
+    ]),
+    mutations: {
+      setCampaignsList(state, list: CampaignEntry[]) {
+        state.campaignsList = list;
+      },
+      setCampaignsStoresList(state, list: CampaignStore[]) {
+        state.campaignsStoresList = list;
+      },
+      setCampaignsEmployeesList(state, list: CampaignEmployee[]) {
+        state.campaignsEmployeesList = list;
+      },
+      setCampaignsListErrorCode(state, code: number) {
+        state.campaignsListErrorCode = code;
+      },
+      setCampaignsStoresListErrorCode(state, code: number) {
+        state.campaignsStoresListErrorCode = code;
+      },
+      setCampaignsEmployeesListErrorCode(state, code: number) {
+        state.campaignsEmployeesListErrorCode = code;
+      },
     },
-    setCampaignsStoresList(state, data: unknown) {
-      state.campaignsStoresList = listOf<CampaignStore>(data, (v) => isRecord(v) && typeof v.storeNo === 'string');
+    actions: {
+      getCampaignsList({ commit }) {
+        return load(commit, 'setCampaignsListErrorCode', 'setCampaignsList', '/app/campaigns/list', checkCampaigns);
+      },
+      getCampaignsStoresList({ commit }) {
+        return load(commit, 'setCampaignsStoresListErrorCode', 'setCampaignsStoresList', '/app/campaigns/stores', checkStores);
+      },
+      /** `type` "store" asks for the colleagues of `store` (a store number). */
+      getCampaignsEmployeesList({ commit }, { type, store }: { type: string; store?: string }) {
+        const query = `?by_type=${encodeURIComponent(type)}${type === 'store' ? `&storeNo=${encodeURIComponent(store ?? '')}` : ''}`;
+        return load(commit, 'setCampaignsEmployeesListErrorCode', 'setCampaignsEmployeesList', `/app/campaigns/employees${query}`, checkEmployees);
+      },
+      clearCampaignEmployeeList({ commit }) {
+        commit('setCampaignsEmployeesList', []);
+      },
     },
-    setCampaignsEmployeesList(state, data: unknown) {
-      state.campaignsEmployeesList = listOf<CampaignEmployee>(data, (v) => isRecord(v) && v.eid !== undefined && typeof v.employeeNo === 'string');
-    },
-    setCampaignsListErrorCode(state, code: number) {
-      state.campaignsListErrorCode = code;
-    },
-    setCampaignsStoresListErrorCode(state, code: number) {
-      state.campaignsStoresListErrorCode = code;
-    },
-    setCampaignsEmployeesListErrorCode(state, code: number) {
-      state.campaignsEmployeesListErrorCode = code;
-    },
-  },
-  actions: {
-    getCampaignsList({ commit }) {
-      return load(commit, 'setCampaignsListErrorCode', 'setCampaignsList', '/app/campaigns/list');
-    },
-    getCampaignsStoresList({ commit }) {
-      return load(commit, 'setCampaignsStoresListErrorCode', 'setCampaignsStoresList', '/app/campaigns/stores');
-    },
-    /** `type` "store" asks for the colleagues of `store` (a store number). */
-    getCampaignsEmployeesList({ commit }, { type, store }: { type: string; store?: string }) {
-      const query = `?by_type=${encodeURIComponent(type)}${type === 'store' ? `&storeNo=${encodeURIComponent(store ?? '')}` : ''}`;
-      return load(commit, 'setCampaignsEmployeesListErrorCode', 'setCampaignsEmployeesList', `/app/campaigns/employees${query}`);
-    },
-    clearCampaignEmployeeList({ commit }) {
-      commit('setCampaignsEmployeesList', []);
-    },
-  },
-});
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    campaigns: ModuleShape<typeof campaignsModule>;
+  }
+}

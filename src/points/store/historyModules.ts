@@ -1,14 +1,16 @@
 /**
  * Modules `pointHistory` (the member's own Kudo movements) and `allocationPointHistory` (what a
- * manager gave out of their campaign allocations). Same shape, different request.
+ * manager gave out of their campaign allocations). Same shape, different request. Pages pass
+ * their check (`./replies`) before they reach the list, so every entry has all its fields.
  */
-import type { Module } from 'vuex';
 import type { AllocationHistoryItem, PointHistoryItem } from '#contract/points';
-import { isRecord, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type PagedListState } from '@/core';
+import {
+  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type ModuleShape, type PagedListState,
+  type ReplyCheck,
+} from '@/core';
 
-/** Entries as the back end sends them; the screens read every field defensively. */
-export type PointHistoryEntry = Partial<PointHistoryItem>;
-export type AllocationHistoryEntry = Partial<AllocationHistoryItem>;
+export type PointHistoryEntry = PointHistoryItem;
+export type AllocationHistoryEntry = AllocationHistoryItem;
 
 export interface HistoryLoad {
   /** Query text built by `buildQuery`, starting with "?". */
@@ -21,48 +23,64 @@ export interface PointHistoryState extends PagedListState<PointHistoryEntry> {
   checkPointList: unknown[];
 }
 
-function historyActions(path: string, warnOnNoReply: boolean) {
-  return async ({ commit }: { commit: (type: string, payload?: unknown) => void }, load: HistoryLoad) => {
+const replies = () => import('./replies');
+const checkPointHistory = lazyCheck(async () => (await replies()).checkPointHistory);
+const checkAllocationHistory = lazyCheck(async () => (await replies()).checkAllocationHistory);
+const checkPointCheck = lazyCheck(async () => (await replies()).checkPointCheck);
+
+type Commit = (type: string, payload?: unknown) => void;
+
+function historyAction<T>(path: string, check: ReplyCheck<T>, warnOnNoReply: boolean) {
+  return async ({ commit }: { commit: Commit }, load: HistoryLoad): Promise<void> => {
     commit('setListErrorCode', ResultCode.INIT);
-    const outcome = await request(path + (load?.params ?? ''));
+    const outcome = await request(path + load.params, 'get', undefined, check);
     if (!outcome.replied) {
       if (warnOnNoReply) console.warn(`no reply from ${path}`);
       return;
     }
     commit('setListErrorCode', outcome.code);
     if (outcome.code !== ResultCode.SUCCESS) return;
-    if (load?.isClearListBeforeSetList) commit('clearList');
+    if (load.isClearListBeforeSetList) commit('clearList');
     commit('setList', outcome.data);
   };
 }
 
-export const pointHistoryModule = (): Module<PointHistoryState, unknown> => ({
-  namespaced: true,
-  state: () => ({ ...pagedListState<PointHistoryEntry>(), checkPointList: [] }),
-  getters: { ...pagedListGetters<PointHistoryEntry>(), checkPointList: (state) => state.checkPointList },
-  mutations: {
-    ...pagedListMutations<PointHistoryEntry>(),
-    setCheckPointList(state, list: unknown) {
-      state.checkPointList = Array.isArray(list) ? list : [];
+export const pointHistoryModule = () =>
+  defineModule<PointHistoryState>()({
+    namespaced: true,
+    state: () => ({ ...pagedListState<PointHistoryEntry>(), checkPointList: [] }),
+    getters: { ...pagedListGetters<PointHistoryEntry>(), checkPointList: (state: PointHistoryState) => state.checkPointList },
+    mutations: {
+      ...pagedListMutations<PointHistoryEntry>(),
+      setCheckPointList(state, list: unknown[]) {
+        state.checkPointList = list;
+      },
     },
-  } as Module<PointHistoryState, unknown>['mutations'],
-  actions: {
-    getPointHistoryList: historyActions('/app/pointHistory/list', true),
-    /** The point check: its `list` is kept in `checkPointList`; nothing changes without an answer. */
-    async check({ commit }) {
-      const outcome = await request<{ list?: unknown }>('/app/pointHistory/check');
-      if (outcome.code === ResultCode.SUCCESS) commit('setCheckPointList', isRecord(outcome.data) ? outcome.data.list : []);
-      return outcome.code;
+    actions: {
+      getPointHistoryList: historyAction('/app/pointHistory/list', checkPointHistory, true),
+      /** The point check: its `list` is kept in `checkPointList`; nothing changes without an answer. */
+      async check({ commit }): Promise<number> {
+        const outcome = await request('/app/pointHistory/check', 'get', undefined, checkPointCheck);
+        if (outcome.code === ResultCode.SUCCESS && outcome.data) commit('setCheckPointList', outcome.data.list);
+        return outcome.code;
+      },
     },
-  },
-});
+  });
 
-export const allocationPointHistoryModule = (): Module<PagedListState<AllocationHistoryEntry>, unknown> => ({
-  namespaced: true,
-  state: () => pagedListState<AllocationHistoryEntry>(),
-  getters: pagedListGetters<AllocationHistoryEntry>(),
-  mutations: pagedListMutations<AllocationHistoryEntry>(),
-  actions: {
-    getAllocationHistoryList: historyActions('/app/allocationHistory/list', false),
-  },
-});
+export const allocationPointHistoryModule = () =>
+  defineModule<PagedListState<AllocationHistoryEntry>>()({
+    namespaced: true,
+    state: () => pagedListState<AllocationHistoryEntry>(),
+    getters: pagedListGetters<AllocationHistoryEntry>(),
+    mutations: pagedListMutations<AllocationHistoryEntry>(),
+    actions: {
+      getAllocationHistoryList: historyAction('/app/allocationHistory/list', checkAllocationHistory, false),
+    },
+  });
+
+declare module '@/core' {
+  interface StoreModules {
+    pointHistory: ModuleShape<typeof pointHistoryModule>;
+    allocationPointHistory: ModuleShape<typeof allocationPointHistoryModule>;
+  }
+}

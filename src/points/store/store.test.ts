@@ -44,21 +44,24 @@ describe('history lists', () => {
     expect(store.getters[`${module}/listErrorCode`]).toBe(1);
   });
 
-  it('page 1 replaces the list only after a successful answer; a refusal or no reply keeps it', async () => {
+  it('page 1 replaces the list only after a successful answer; a refusal, no reply or an unusable one keeps it', async () => {
     const store = newStore();
     store.commit('pointHistory/setListPerpage', 6);
     store.commit('pointHistory/setList', { list: entries(3) });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    answer(reply(-1), undefined, reply(1, { list: entries(1, 50) }));
+    answer(reply(-1), undefined, reply(1, { page: 1, perpage: 6 }), reply(1, { list: entries(1, 50) }));
     const load = () => store.dispatch('pointHistory/getPointHistoryList', { params: '?page=1&perpage=6', isClearListBeforeSetList: true });
 
     await load();
     expect(store.getters['pointHistory/listErrorCode']).toBe(-1);
     await load();
     expect(store.getters['pointHistory/listErrorCode']).toBe(0);
+    await load();
+    expect(store.getters['pointHistory/listErrorCode']).toBe(0);
     expect(store.getters['pointHistory/list']).toHaveLength(3);
     await load();
-    expect(store.getters['pointHistory/list']).toEqual([{ id: 50, points: 1 }]);
+    // Fields the entry lacked arrive with their defaults.
+    expect(store.getters['pointHistory/list']).toEqual([{ id: 50, points: 1, details: { titleEn: '', titleMs: '' }, transferred_by: '', datetime: '', contentEn: '', contentMs: '' }]);
   });
 
   it('a page without a list adds nothing and ends the list', () => {
@@ -145,12 +148,16 @@ describe('campaigns', () => {
 
   it('replaces the list on success, keeps it otherwise, and drops malformed entries', async () => {
     const store = newStore();
-    answer(reply(1, [entry, null, { campaign_id: 3 }]), reply(-1), undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // The remainder came as numeric text: it is kept as the number.
+    const kept = [{ ...entry, remaining_points: 40 }];
+    answer(reply(1, [entry, null, { campaign_id: 3 }]), reply(-1), undefined, reply(1, { list: [entry] }));
     await store.dispatch('campaigns/getCampaignsList');
-    expect(store.getters['campaigns/campaignsList']).toEqual([entry]);
+    expect(store.getters['campaigns/campaignsList']).toEqual(kept);
     await store.dispatch('campaigns/getCampaignsList');
     await store.dispatch('campaigns/getCampaignsList');
-    expect(store.getters['campaigns/campaignsList']).toEqual([entry]);
+    await store.dispatch('campaigns/getCampaignsList');
+    expect(store.getters['campaigns/campaignsList']).toEqual(kept);
   });
 
   it('asks for the colleagues of one outlet, and empties that list on demand', async () => {

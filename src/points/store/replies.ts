@@ -1,0 +1,72 @@
+/**
+ * Checks of the points replies. The modules load this file on their first request, so valibot
+ * stays out of the start-up code. A reply without the list a screen shows counts as none (the
+ * screen keeps what it had); figures also come as numeric text and are read as numbers; a field
+ * missing or of the wrong type takes its default.
+ */
+import * as v from 'valibot';
+import type {
+  AllocationHistoryReply, AvailablePointsItem, AvailablePointsReply, CampaignEmployeesReply, CampaignListReply, CampaignStoresReply,
+  PointHistoryReply,
+} from '#contract/points';
+import type { PointCheckReply } from '#contract/employee';
+import { count, entries, record, replyCheck, text } from '@/core/api/replies';
+
+/** An id, also from its digits; no default, so an entry that needs one does not pass without it. */
+const key = v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(v.string(), v.regex(/^\s*\d+\s*$/), v.transform(Number))]);
+
+const title = v.fallback(record({ titleEn: text, titleMs: text }), { titleEn: '', titleMs: '' });
+
+export const checkPointHistory = replyCheck<PointHistoryReply>(
+  record({
+    page: count,
+    perpage: count,
+    list: entries(
+      record({ id: count, details: title, transferred_by: text, datetime: text, points: count, contentEn: text, contentMs: text }),
+    ),
+  }),
+);
+
+export const checkAllocationHistory = replyCheck<AllocationHistoryReply>(
+  record({
+    page: count,
+    perpage: count,
+    list: entries(
+      record({ id: count, details: title, transferred_to: text, created_at: text, points_transferred: count, contentEn: text, contentMs: text }),
+    ),
+  }),
+);
+
+export const checkPointCheck = replyCheck<PointCheckReply>(
+  record({ is_enabled: v.fallback(v.boolean(), false), list: v.fallback(v.array(v.unknown()), []) }),
+);
+
+const SPENT: AvailablePointsItem = { nid: 0, is_redeemable: false, points: 0 };
+
+/**
+ * The news list copies the entries back by position, so an unusable entry keeps its place, as
+ * one that pays nothing.
+ */
+export const checkAvailablePoints = replyCheck<AvailablePointsReply>(
+  record({
+    list: v.array(v.fallback(record({ nid: key, is_redeemable: v.fallback(v.boolean(), false), points: count }), SPENT)),
+  }),
+);
+
+/** A campaign without its id cannot be transferred from: it is left out. */
+export const checkCampaigns = replyCheck<CampaignListReply>(
+  entries(
+    record({
+      campaign_id: key,
+      campaign: record({ id: key, titleEn: text, titleMs: text }),
+      remaining_points: count,
+      allocated_points: count,
+    }),
+  ),
+);
+
+export const checkCampaignStores = replyCheck<CampaignStoresReply>(entries(record({ storeNo: v.string(), storeName: text })));
+
+export const checkCampaignEmployees = replyCheck<CampaignEmployeesReply>(
+  entries(record({ eid: key, employeeNo: v.string(), name: text, jobTitle: text })),
+);
