@@ -72,10 +72,9 @@ const filledText = (value: unknown): value is string => typeof value === 'string
 export function buildCheckInPayload(input: CheckInInput): PayloadResult {
   if (typeof input.qrText !== 'string' || input.qrText === '') return { ok: false, message: PAYLOAD_MESSAGES.qr };
   if (!input.photoBase64) return { ok: false, message: PAYLOAD_MESSAGES.photo };
-  const device = [input.deviceUdid, input.deviceModel, input.deviceOS, input.deviceOSVersion];
-  if (!device.every(filledText)) return { ok: false, message: PAYLOAD_MESSAGES.device };
+  const { deviceUdid: udid, deviceModel: model, deviceOS: os, deviceOSVersion: osVersion } = input;
+  if (!filledText(udid) || !filledText(model) || !filledText(os) || !filledText(osVersion)) return { ok: false, message: PAYLOAD_MESSAGES.device };
   if (input.latitude === null || input.longitude === null) return { ok: false, message: PAYLOAD_MESSAGES.fallback };
-  const [udid, model, os, osVersion] = device.map((v) => (v as string).trim()) as [string, string, string, string];
   return {
     ok: true,
     // Fields in the order the back end reads them.
@@ -84,10 +83,10 @@ export function buildCheckInPayload(input: CheckInInput): PayloadResult {
       longitude: input.longitude,
       qrCode: input.qrText.trim(),
       photo: input.photoBase64,
-      deviceUDID: udid,
-      deviceModel: model,
-      deviceOS: os,
-      deviceOSVersion: osVersion,
+      deviceUDID: udid.trim(),
+      deviceModel: model.trim(),
+      deviceOS: os.trim(),
+      deviceOSVersion: osVersion.trim(),
     } satisfies CheckInRequest,
   };
 }

@@ -2,8 +2,8 @@
 import { expiryDateText, figureOf, roleOf } from '@/core';
 
 /** `is_manager` 1 or true (in any form the back end sends it). */
-export function isManager(roleAndPoints: unknown): boolean {
-  return roleOf((roleAndPoints as { is_manager?: unknown } | null | undefined)?.is_manager) === 'manager';
+export function isManager(roleAndPoints: { is_manager?: unknown } | null | undefined): boolean {
+  return roleOf(roleAndPoints?.is_manager) === 'manager';
 }
 
 const MONTHS_LONG = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];

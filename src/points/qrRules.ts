@@ -1,4 +1,5 @@
 /** The personal QR code: what it holds, what the scanner accepts, and the hand-over to the transfer screen. */
+import { isRecord } from '@/core';
 
 /** The colleague a personal code names, as the transfer screen receives it. */
 export interface ScannedEmployee {
@@ -45,8 +46,8 @@ export function readPersonalCode(content: unknown): ScanOutcome {
   } catch (err) {
     return { ok: false, message: err instanceof Error ? err.message : String(err), isKey: false };
   }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return INVALID;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) return INVALID;
+  const record = value;
   if (!MEMBERS.every((m) => Boolean(record[m]))) return INVALID;
   const text = (m: (typeof MEMBERS)[number]) => {
     const v = record[m];
