@@ -7,6 +7,11 @@ import { badInput, fail, ok, ResultCode } from '../../envelope.js';
 import { fields } from '../../http/input.js';
 import { pagingOf } from '../../http/paging.js';
 import { typedRoutes } from '../../http/schema.js';
+import type { PointCheckReply, RoleAndPointsReply } from '#contract/employee';
+import type {
+  AllocationHistoryReply, AvailablePointsReply, CampaignEmployeesReply, CampaignListReply, CampaignStoresReply, CampaignTransferReply,
+  PointHistoryReply,
+} from '#contract/points';
 import { balanceOf, creditPoints, localDateTime, managerAllocations, nextExpiry, transferTexts } from './ledger.js';
 import {
   AddPointsBody, AllocationHistoryQuerySchema, AvailablePointsQuerySchema, CampaignEmployeesQuerySchema, CampaignTransferBody,
@@ -35,7 +40,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
       is_manager: me.isManager,
       employee_points: await balanceOf(ctx.db, me.id, t),
       manager_allocations: me.isManager ? await managerAllocations(ctx.db, me.id, t) : 0,
-    });
+    } satisfies RoleAndPointsReply);
   });
 
   api.get('/app/pointHistory/expiringPoints', async (req) => {
@@ -45,7 +50,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
 
   api.get('/app/pointHistory/check', async (req) => {
     requireEmployee(req);
-    return ok({ is_enabled: true, list: [] });
+    return ok({ is_enabled: true, list: [] } satisfies PointCheckReply);
   });
 
   api.get('/app/pointHistory/list', { schema: { querystring: PointHistoryQuerySchema } }, async (req) => {
@@ -77,7 +82,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
         contentEn: r.content_en,
         contentMs: r.content_ms,
       })),
-    });
+    } satisfies PointHistoryReply);
   });
 
   api.get('/app/allocationHistory/list', { schema: { querystring: AllocationHistoryQuerySchema } }, async (req) => {
@@ -110,7 +115,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
         contentEn: r.content_en,
         contentMs: r.content_ms,
       })),
-    });
+    } satisfies AllocationHistoryReply);
   });
 
   api.get('/app/pointHistory/getAvailablePoints', { schema: { querystring: AvailablePointsQuerySchema } }, async (req) => {
@@ -137,7 +142,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
         const open = r !== undefined && r.claimed === 0;
         return { nid: id, is_redeemable: open, points: open ? r.points : 0 };
       }),
-    });
+    } satisfies AvailablePointsReply);
   });
 
   api.post('/app/pointHistory/add', { schema: { body: AddPointsBody } }, async (req) => {
@@ -197,7 +202,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
         campaign: { id: r.campaign_id, titleEn: r.title_en, titleMs: r.title_ms },
         remaining_points: r.remaining_points,
         allocated_points: r.allocated_points,
-      })),
+      })) satisfies CampaignListReply,
     );
   });
 
@@ -205,7 +210,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
     const me = requireEmployee(req);
     if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
     const s = await ctx.db.get<{ store_no: string; name: string }>('SELECT store_no, name FROM stores WHERE id = ?', [me.storeId]);
-    return ok(s ? [{ storeNo: s.store_no, storeName: s.name }] : []);
+    return ok((s ? [{ storeNo: s.store_no, storeName: s.name }] : []) satisfies CampaignStoresReply);
   });
 
   api.get('/app/campaigns/employees', { schema: { querystring: CampaignEmployeesQuerySchema } }, async (req) => {
@@ -222,7 +227,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
         WHERE store_id = ? AND status = 'active' AND id != ? ORDER BY name`,
       [me.storeId, me.id],
     );
-    return ok(rows.map((r) => ({ eid: r.id, employeeNo: r.employee_no, name: r.name, jobTitle: r.job_title })));
+    return ok(rows.map((r) => ({ eid: r.id, employeeNo: r.employee_no, name: r.name, jobTitle: r.job_title })) satisfies CampaignEmployeesReply);
   });
 
   api.post('/app/campaigns/transfer', { schema: { body: CampaignTransferBody } }, async (req) => {
@@ -304,7 +309,7 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
           },
         );
       }
-      return ok({ remaining_points: debited.remaining_points });
+      return ok({ remaining_points: debited.remaining_points } satisfies CampaignTransferReply);
     });
   });
 }
