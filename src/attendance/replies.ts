@@ -6,12 +6,12 @@
  */
 import * as v from 'valibot';
 import type { AllCheckInHistoryReply, EmployeeFilterReply, OwnCheckInHistoryReply, StoreJobFilterReply } from '#contract/attendance';
-import { entries, keyed, record, replyCheck, text } from '@/core/api/replies';
+import { entries, keyed, listOf, record, replyCheck, text } from '@/core/api/replies';
 
-const times = v.fallback(entries(v.string()), []);
+const times = listOf(v.string());
 
 /** Per "yyyy-MM-dd", its entries; a day whose value is not a list has none. */
-const byDay = <S extends v.GenericSchema>(entry: S) => keyed(v.fallback(entries(entry), []));
+const byDay = <S extends v.GenericSchema>(entry: S) => keyed(listOf(entry));
 
 export const checkOwnHistory = replyCheck<OwnCheckInHistoryReply>(
   record({
@@ -40,5 +40,5 @@ export const checkFilterChoices = replyCheck<Partial<StoreJobFilterReply>>(
 );
 
 export const checkEmployeeChoices = replyCheck<EmployeeFilterReply>(
-  record({ list: v.fallback(entries(record({ employeeNo: text, name: text, jobTitle: text })), []) }),
+  record({ list: listOf(record({ employeeNo: text, name: text, jobTitle: text })) }),
 );

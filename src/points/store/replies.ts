@@ -10,10 +10,7 @@ import type {
   PointHistoryReply,
 } from '#contract/points';
 import type { PointCheckReply } from '#contract/employee';
-import { count, entries, record, replyCheck, text } from '@/core/api/replies';
-
-/** An id, also from its digits; no default, so an entry that needs one does not pass without it. */
-const key = v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(v.string(), v.regex(/^\s*\d+\s*$/), v.transform(Number))]);
+import { count, entries, id, record, replyCheck, text, yes } from '@/core/api/replies';
 
 const title = v.fallback(record({ titleEn: text, titleMs: text }), { titleEn: '', titleMs: '' });
 
@@ -38,7 +35,7 @@ export const checkAllocationHistory = replyCheck<AllocationHistoryReply>(
 );
 
 export const checkPointCheck = replyCheck<PointCheckReply>(
-  record({ is_enabled: v.fallback(v.boolean(), false), list: v.fallback(v.array(v.unknown()), []) }),
+  record({ is_enabled: yes, list: v.fallback(v.array(v.unknown()), []) }),
 );
 
 const SPENT: AvailablePointsItem = { nid: 0, is_redeemable: false, points: 0 };
@@ -49,7 +46,7 @@ const SPENT: AvailablePointsItem = { nid: 0, is_redeemable: false, points: 0 };
  */
 export const checkAvailablePoints = replyCheck<AvailablePointsReply>(
   record({
-    list: v.array(v.fallback(record({ nid: key, is_redeemable: v.fallback(v.boolean(), false), points: count }), SPENT)),
+    list: v.array(v.fallback(record({ nid: id, is_redeemable: yes, points: count }), SPENT)),
   }),
 );
 
@@ -57,8 +54,8 @@ export const checkAvailablePoints = replyCheck<AvailablePointsReply>(
 export const checkCampaigns = replyCheck<CampaignListReply>(
   entries(
     record({
-      campaign_id: key,
-      campaign: record({ id: key, titleEn: text, titleMs: text }),
+      campaign_id: id,
+      campaign: record({ id, titleEn: text, titleMs: text }),
       remaining_points: count,
       allocated_points: count,
     }),
@@ -68,5 +65,5 @@ export const checkCampaigns = replyCheck<CampaignListReply>(
 export const checkCampaignStores = replyCheck<CampaignStoresReply>(entries(record({ storeNo: v.string(), storeName: text })));
 
 export const checkCampaignEmployees = replyCheck<CampaignEmployeesReply>(
-  entries(record({ eid: key, employeeNo: v.string(), name: text, jobTitle: text })),
+  entries(record({ eid: id, employeeNo: v.string(), name: text, jobTitle: text })),
 );
