@@ -1,10 +1,10 @@
 /**
- * Reading request fields. Every reader throws `badInput()` (answered as FAIL) when a required
- * field is missing or has the wrong shape, so handlers never see malformed values.
+ * Reading request fields. A route's schema (`schema.ts`) has checked the shape of its query or
+ * body before the handler runs; these readers take the typed values and keep the finer rules
+ * (trimming, lengths, ranges), throwing `badInput()` (answered as FAIL) for a value that breaks one.
  */
 import type { FastifyRequest } from 'fastify';
 import { badInput } from '../envelope.js';
-import type { FormRecord, FormValue } from './form.js';
 
 /**
  * Finer rules for a value whose shape the route schema has already checked (a text, or absent):
@@ -54,73 +54,6 @@ export function texts(v: string | string[] | undefined, opts: { max?: number; ma
     if (item.length > (opts.max ?? 200)) throw badInput();
     return opts.trim === false ? item : item.trim();
   });
-}
-
-export class Fields {
-  constructor(readonly record: FormRecord) {}
-
-  has(name: string): boolean {
-    const v = this.record[name];
-    return v !== undefined && v !== '';
-  }
-
-  raw(name: string): FormValue | undefined {
-    return this.record[name];
-  }
-
-  private textOrAbsent(name: string): string | undefined {
-    const v = this.record[name];
-    if (v !== undefined && typeof v !== 'string') throw badInput();
-    return v;
-  }
-
-  /** Trimmed text; required unless `optional`; at most `max` characters (default 500). */
-  str(name: string, opts: { max?: number; min?: number } = {}): string {
-    const v = this.optStr(name, opts);
-    if (v === undefined || v === '') throw badInput();
-    return v;
-  }
-
-  optStr(name: string, opts: { max?: number; min?: number; trim?: boolean } = {}): string | undefined {
-    return optText(this.textOrAbsent(name), opts);
-  }
-
-  /** Whole number within [min, max]. */
-  int(name: string, opts: { min?: number; max?: number } = {}): number {
-    const v = this.optInt(name, opts);
-    if (v === undefined) throw badInput();
-    return v;
-  }
-
-  optInt(name: string, opts: { min?: number; max?: number } = {}): number | undefined {
-    return optWhole(this.textOrAbsent(name), opts);
-  }
-
-  /** Finite decimal number within [min, max]. */
-  num(name: string, opts: { min?: number; max?: number } = {}): number {
-    const v = this.record[name];
-    if (typeof v !== 'string' || !/^-?\d{1,12}(\.\d{1,15})?$/.test(v.trim())) throw badInput();
-    const n = Number(v.trim());
-    if ((opts.min !== undefined && n < opts.min) || (opts.max !== undefined && n > opts.max)) throw badInput();
-    return n;
-  }
-
-  /** A list of texts (sent as name[0], name[1], ...); a single plain value counts as a list of one. */
-  list(name: string, opts: { max?: number; maxItems?: number; trim?: boolean } = {}): string[] {
-    const v = this.record[name];
-    const shaped = v === undefined || typeof v === 'string' || (Array.isArray(v) && v.every((item) => typeof item === 'string'));
-    if (!shaped) throw badInput();
-    return texts(v as string | string[] | undefined, opts);
-  }
-}
-
-/** Query and body fields of a request together (the body wins on a clash). */
-export function fields(req: FastifyRequest): Fields {
-  const query = (req.query ?? {}) as FormRecord;
-  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as FormRecord) : {};
-  const merged: FormRecord = Object.create(null) as FormRecord;
-  Object.assign(merged, query, body);
-  return new Fields(merged);
 }
 
 /** The trailing id of paths like "/app/news/get/12" (route "/app/news/get/:id"); null when not a positive whole number. */

@@ -6,7 +6,7 @@ import { endAllSessions, endSession, forgetEmployeeSessions, issueUserToken, req
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
-import { fields, optText, text, type Fields } from '../../http/input.js';
+import { optText, text } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
 import { typedRoutes } from '../../http/schema.js';
 import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
@@ -36,9 +36,8 @@ const HELPDESK = 'helpdesk@veltari.test';
 /** A hash to compare against when the account does not exist, so timing does not tell. */
 let decoyHash: Promise<string> | null = null;
 
-function accountOf(f: Fields, name: string): string {
-  const acc = f.str(name, { max: 254 });
-  return acc.toLowerCase();
+function accountOf(given: string | undefined): string {
+  return text(given, { max: 254 }).toLowerCase();
 }
 
 function isLocked(e: EmployeeRow, now: number): boolean {
@@ -53,8 +52,8 @@ function refusal(e: EmployeeRow | undefined, now: number): number | null {
   return null;
 }
 
-function deviceIdOf(f: Fields): string | null {
-  const id = f.optStr('deviceId', { max: 200 });
+function deviceIdOf(given: string | undefined): string | null {
+  const id = optText(given, { max: 200 });
   return id ? id : null;
 }
 
@@ -96,8 +95,7 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
   const forgotPerAccount = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAccountPerHour, HOUR_MS, ctx.clock.now);
 
   api.post('/app/login/checkAcc', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: CheckAccountBody } }, async (req) => {
-    const f = fields(req);
-    const acc = accountOf(f, 'acc');
+    const acc = accountOf(req.body.acc);
     const e = await employeeByEmail(ctx, acc);
     const refused = refusal(e, now());
     if (refused !== null || !e) return fail(refused ?? ResultCode.EMPLOYEE_ACC_PWD_ERR);
@@ -105,10 +103,10 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
   });
 
   api.post('/app/login', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: PasswordSignInBody } }, async (req) => {
-    const f = fields(req);
-    const acc = accountOf(f, 'acc');
-    const pwd = f.optStr('pwd', { max: 200 }) ?? '';
-    await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
+    const b = req.body;
+    const acc = accountOf(b.acc);
+    const pwd = optText(b.pwd, { max: 200 }) ?? '';
+    await consumeCaptcha(ctx, optText(b.uniqueID, { max: 64 }), optText(b.code, { max: 16 }));
     const t = now();
     const e = await employeeByEmail(ctx, acc);
     if (!e || e.status !== 'active') {
@@ -125,7 +123,7 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
     // A temporary password works even on a locked account: it is the way out of a lock.
     if (!signedIn && (await useTemporaryPassword(ctx, e.id, pwd, t))) signedIn = true;
     if (!signedIn) return fail(attempt ? await failAttempt(ctx, e.id, attempt, t) : ResultCode.EMPLOYEE_ACC_LOCKED);
-    const deviceId = deviceIdOf(f);
+    const deviceId = deviceIdOf(b.deviceId);
     if (deviceId) await rememberDevice(ctx, e.id, deviceId, t);
     const token = await issueUserToken(ctx, e.id, deviceId ? deviceHash(deviceId) : null);
     const fresh = (await employeeById(ctx, e.id)) ?? e;
@@ -133,9 +131,8 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
   });
 
   api.post('/app/fastLogin', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: FastLoginBody } }, async (req) => {
-    const f = fields(req);
-    const acc = accountOf(f, 'acc');
-    const deviceId = deviceIdOf(f);
+    const acc = accountOf(req.body.acc);
+    const deviceId = deviceIdOf(req.body.deviceId);
     const t = now();
     const e = await employeeByEmail(ctx, acc);
     if (!e || !deviceId || e.status !== 'active') return fail(ResultCode.EMPLOYEE_FAST_LOING_ERR);
@@ -152,10 +149,10 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
   });
 
   api.post('/app/forgetPwd', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: ForgotPasswordBody } }, async (req) => {
-    const f = fields(req);
-    const email = accountOf(f, 'email');
-    const birth = f.optStr('birthDate', { max: 20 }) ?? '';
-    await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
+    const b = req.body;
+    const email = accountOf(b.email);
+    const birth = optText(b.birthDate, { max: 20 }) ?? '';
+    await consumeCaptcha(ctx, optText(b.uniqueID, { max: 64 }), optText(b.code, { max: 16 }));
     const t = now();
     if (!(await forgotPerAddress.take(`forgot-address:${req.ip}`))) throw new ApiError(ResultCode.FAIL, null, 429);
     // Counted by the address given, known or not, so the limit tells nothing about who exists.
@@ -182,20 +179,20 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
   });
 
   api.post('/app/contact/cannotLogin', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: LoginHelpBody } }, async (req) => {
-    const f = fields(req);
-    const name = f.str('name', { max: 200 });
-    const email = f.str('email', { max: 254 });
-    const phone = f.str('phone', { max: 30 });
+    const b = req.body;
+    const name = text(b.name, { max: 200 });
+    const email = text(b.email, { max: 254 });
+    const phone = text(b.phone, { max: 30 });
     if (!isEmail(email) || !/^\d+$/.test(phone)) return fail(ResultCode.FAIL);
     const payload = {
       name,
       email,
       phone,
-      deviceBrand: f.optStr('deviceBrand', { max: 100 }) ?? '',
-      deviceVersion: f.optStr('deviceVersion', { max: 200 }) ?? '',
-      note: f.optStr('note', { max: 20_000 }) ?? '',
+      deviceBrand: optText(b.deviceBrand, { max: 100 }) ?? '',
+      deviceVersion: optText(b.deviceVersion, { max: 200 }) ?? '',
+      note: optText(b.note, { max: 20_000 }) ?? '',
     };
-    await consumeCaptcha(ctx, f.optStr('uniqueID', { max: 64 }), f.optStr('code', { max: 16 }));
+    await consumeCaptcha(ctx, optText(b.uniqueID, { max: 64 }), optText(b.code, { max: 16 }));
     await ctx.db.run('INSERT INTO contact_messages (kind, employee_id, payload, created_at) VALUES (?, NULL, ?, ?)', [
       'cannotLogin',
       JSON.stringify(payload),
@@ -265,12 +262,12 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
 
   api.post('/app/contact/talkToUs', { schema: { body: TalkToUsBody } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
-    const topic = f.str('topic', { max: 100 });
-    const desc = f.str('desc', { max: TALK_TO_US_DESC_MAX });
+    const b = req.body;
+    const topic = text(b.topic, { max: 100 });
+    const desc = text(b.desc, { max: TALK_TO_US_DESC_MAX });
     if (!isTalkToUsTopic(topic)) return fail(ResultCode.FAIL);
-    const contact = f.optStr('optionToBeContacted') === '1' || f.optStr('isCheckedOptionToBeContacted') === 'true';
-    const payload = { topic, store: f.optStr('store', { max: 200 }) ?? '', desc, optionToBeContacted: contact ? 1 : 0 };
+    const contact = optText(b.optionToBeContacted) === '1' || optText(b.isCheckedOptionToBeContacted) === 'true';
+    const payload = { topic, store: optText(b.store, { max: 200 }) ?? '', desc, optionToBeContacted: contact ? 1 : 0 };
     await ctx.db.run('INSERT INTO contact_messages (kind, employee_id, payload, created_at) VALUES (?, ?, ?, ?)', [
       'talkToUs',
       me.id,

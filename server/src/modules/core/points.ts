@@ -4,7 +4,7 @@ import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { badInput, fail, ok, ResultCode } from '../../envelope.js';
-import { fields } from '../../http/input.js';
+import { optText, optWhole, text, texts, whole } from '../../http/input.js';
 import { pagingOf } from '../../http/paging.js';
 import { typedRoutes } from '../../http/schema.js';
 import type { PointCheckReply, RoleAndPointsReply } from '#contract/employee';
@@ -120,10 +120,9 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
 
   api.get('/app/pointHistory/getAvailablePoints', { schema: { querystring: AvailablePointsQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
-    const type = f.str('type', { max: 20 });
+    const type = text(req.query.type, { max: 20 });
     if (!REWARD_TYPES.has(type)) return fail(ResultCode.FAIL);
-    const ids = f.list('id_list', { maxItems: 100, max: 15 }).map((s) => {
+    const ids = texts(req.query.id_list, { maxItems: 100, max: 15 }).map((s) => {
       if (!/^\d{1,12}$/.test(s)) throw badInput();
       return Number(s);
     });
@@ -147,13 +146,13 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
 
   api.post('/app/pointHistory/add', { schema: { body: AddPointsBody } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
-    const type = f.str('type', { max: 20 });
-    const id = f.int('id', { min: 1 });
+    const b = req.body;
+    const type = text(b.type, { max: 20 });
+    const id = whole(b.id, { min: 1 });
     // The app names the member in `employee_id`; the award always goes to the signed-in employee,
     // whoever the field names (a placeholder user record sends none at all).
-    f.optStr('employee_id', { max: 20 });
-    f.optInt('index', { min: 0, max: 100_000 });
+    optText(b.employee_id, { max: 20 });
+    optWhole(b.index, { min: 0, max: 100_000 });
     if (!REWARD_TYPES.has(type)) return fail(ResultCode.FAIL);
     const t = now();
     return ctx.db.tx(async (db) => {
@@ -216,10 +215,9 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
   api.get('/app/campaigns/employees', { schema: { querystring: CampaignEmployeesQuerySchema } }, async (req) => {
     const me = requireEmployee(req);
     if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
-    const f = fields(req);
-    const byType = f.str('by_type', { max: 20 });
+    const byType = text(req.query.by_type, { max: 20 });
     if (byType !== 'store') return fail(ResultCode.FAIL);
-    const storeNo = f.str('storeNo', { max: 20 });
+    const storeNo = text(req.query.storeNo, { max: 20 });
     const store = await ctx.db.get<{ id: number }>('SELECT id FROM stores WHERE store_no = ?', [storeNo]);
     if (!store || store.id !== me.storeId) return fail(ResultCode.INVALID_EMPLOYEES);
     const rows = await ctx.db.all<{ id: number; employee_no: string; name: string; job_title: string }>(
@@ -232,11 +230,11 @@ export function registerPoints(fastify: FastifyInstance, ctx: AppContext): void 
 
   api.post('/app/campaigns/transfer', { schema: { body: CampaignTransferBody } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
-    const campaignId = f.int('campaign_id', { min: 1 });
-    const ids = f.list('employee_id_list', { maxItems: 100, max: 15 });
-    const nos = f.list('employee_no_list', { maxItems: 100, max: 30 });
-    const amounts = f.list('points', { maxItems: 100, max: 20, trim: false });
+    const b = req.body;
+    const campaignId = whole(b.campaign_id, { min: 1 });
+    const ids = texts(b.employee_id_list, { maxItems: 100, max: 15 });
+    const nos = texts(b.employee_no_list, { maxItems: 100, max: 30 });
+    const amounts = texts(b.points, { maxItems: 100, max: 20, trim: false });
     if (ids.length !== nos.length || ids.length !== amounts.length) return fail(ResultCode.FAIL);
     if (!me.isManager) return fail(ResultCode.INVALID_EMPLOYEES);
 

@@ -8,7 +8,8 @@ import { businessDate, businessDayStart, businessWeekStart, unixSeconds } from '
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
-import { fields } from '../../http/input.js';
+import { text, whole } from '../../http/input.js';
+import { typedRoutes } from '../../http/schema.js';
 import { creditPoints } from './ledger.js';
 import { PulseFeedbackBody } from './schemas.js';
 
@@ -114,7 +115,8 @@ function parseFeedback(text: string): FeedbackItem[] | null {
   return items;
 }
 
-export function registerPulse(api: FastifyInstance, ctx: AppContext): void {
+export function registerPulse(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
   api.get('/app/pulseSurvey', async (req) => {
     requireEmployee(req);
     const survey = await currentSurvey(ctx, unixSeconds(ctx.clock.now()));
@@ -162,9 +164,8 @@ export function registerPulse(api: FastifyInstance, ctx: AppContext): void {
 
   api.post('/app/pulseSurvey/feedback', { schema: { body: PulseFeedbackBody } }, async (req) => {
     const me = requireEmployee(req);
-    const f = fields(req);
-    const psid = f.int('psid', { min: 1 });
-    const items = parseFeedback(f.str('feedback', { max: 200_000 }));
+    const psid = whole(req.body.psid, { min: 1 });
+    const items = parseFeedback(text(req.body.feedback, { max: 200_000 }));
     if (!items) return fail(ResultCode.FAIL);
     const t = unixSeconds(ctx.clock.now());
     const survey = await ctx.db.get<Survey>('SELECT id, week_start, points FROM pulse_surveys WHERE id = ?', [psid]);

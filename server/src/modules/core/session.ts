@@ -3,16 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { issueApiToken } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
-import { fields } from '../../http/input.js';
+import { text } from '../../http/input.js';
+import { typedRoutes } from '../../http/schema.js';
 import { sameText } from '../../passwords.js';
 import { ApiTokenBody } from './schemas.js';
 
-export function registerSession(api: FastifyInstance, ctx: AppContext): void {
+export function registerSession(fastify: FastifyInstance, ctx: AppContext): void {
+  const api = typedRoutes(fastify);
   api.post('/auth/signin', { config: { auth: 'none', rateLimit: 'client', duringMaintenance: true }, schema: { body: ApiTokenBody } }, async (req) => {
-    const f = fields(req);
-    const key = f.str('key', { max: 200 });
-    const secret = f.str('secret', { max: 500 });
-    const domain = f.str('domain', { max: 200 });
+    const key = text(req.body.key, { max: 200 });
+    const secret = text(req.body.secret, { max: 500 });
+    const domain = text(req.body.domain, { max: 200 });
     let match: string | null = null;
     for (const c of ctx.config.apiClients) {
       // Every part of every client is compared, so the timing tells nothing.
