@@ -1,7 +1,7 @@
 /**
  * While a screen's reply is held back it shows skeletons with a busy state read out in its
  * language, never a made-up figure, an empty-list line or a blank page; once the reply is let
- * through, the real data replaces them.
+ * through, the real data replaces them, and once it fails, the screen's own empty look does.
  */
 import { beforeAll, describe, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
@@ -23,6 +23,8 @@ interface HeldStop {
   absentText?: string;
   /** What shows once the reply is in. */
   ready: string;
+  /** What shows when the held replies fail instead (the screen's empty look). */
+  failed?: string;
   /** The skeleton state also passes the screen checks (layout and axe). */
   check?: boolean;
 }
@@ -36,13 +38,29 @@ const STOPS: HeldStop[] = [
     absent: ['[data-test="home-employee-points"]', '[data-test="home-highlights"]'],
     ready: '[data-test="home-highlights"]',
   },
-  { label: 'news', path: '/news', as: 'crew', hold: ['/app/news'], absent: ['[data-test="news-card"]', '[data-test="news-end"]'], ready: '[data-test="news-card"]' },
+  {
+    label: 'news',
+    path: '/news',
+    as: 'crew',
+    hold: ['/app/news'],
+    absent: ['[data-test="news-card"]', '[data-test="news-end"]'],
+    ready: '[data-test="news-card"]',
+    failed: '[data-test="news-end"]',
+  },
   { label: 'notifications', path: '/notification', as: 'crew', hold: ['/app/employeeNotification'], absent: ['[data-test="notice"]'], ready: '[data-test="notice"]' },
   { label: 'surveys', path: '/survey', as: 'crew', hold: ['/app/survey'], absent: ['[data-test="survey-card"]', '[data-test="survey-end"]'], ready: '[data-test="survey-card"]' },
   { label: 'manuals', path: '/manual', as: 'crew', hold: ['/app/manual'], absent: ['[data-test="manual-grid"]'], ready: '[data-test="manual-grid"] [data-mcid="1"]' },
   { label: 'work schedule', path: '/e_schedule', as: 'crew', hold: ['/app/eSchedule'], absent: ['[data-test="schedule-page"]'], ready: '[data-test="schedule-day"]', check: true },
   { label: 'people', path: '/people', as: 'crew', hold: ['/app/employee/getCurrentUserInfo'], absent: ['[data-card="schedule"]'], ready: '[data-card="schedule"]' },
-  { label: 'kudo history', path: '/kudoHistory', as: 'crew', hold: ['/app/pointHistory/list'], absent: ['[data-test="history-empty"]', '[data-test="history-entry"]'], ready: '[data-test="history-entry"]' },
+  {
+    label: 'kudo history',
+    path: '/kudoHistory',
+    as: 'crew',
+    hold: ['/app/pointHistory/list'],
+    absent: ['[data-test="history-empty"]', '[data-test="history-entry"]'],
+    ready: '[data-test="history-entry"]',
+    failed: '[data-test="history-empty"]',
+  },
   { label: 'redemption', path: '/redemption', as: 'crew', hold: ['/app/employee/getRoleAndPoints'], absent: ['[data-test="employee-points"]'], ready: '[data-test="employee-points"]', check: true },
   {
     label: 'personal code',
@@ -60,6 +78,7 @@ const STOPS: HeldStop[] = [
     hold: ['/app/campaigns/list'],
     absent: ['[data-test="balance-left"]', '[data-test="no-campaigns"]'],
     ready: '[data-test="campaign"]',
+    failed: '[data-test="no-campaigns"]',
   },
   {
     label: 'attendance history',
@@ -73,26 +92,29 @@ const STOPS: HeldStop[] = [
 
 const BUSY_LABEL = { En: 'Loading content', Ms: 'Memuatkan kandungan' } as const;
 
-/** Holds every reply of the given API paths until `release` is called. */
-async function holdReplies(context: BrowserContext, paths: string[]): Promise<{ held: () => number; release: () => void }> {
-  let release: () => void = () => undefined;
-  const gate = new Promise<void>((open) => (release = open));
+type Outcome = 'data' | 'failure';
+
+/** Holds every reply of the given API paths until `release` lets them through or makes them fail. */
+async function holdReplies(context: BrowserContext, paths: string[]): Promise<{ held: () => number; release: (outcome: Outcome) => void }> {
+  let release: (outcome: Outcome) => void = () => undefined;
+  const gate = new Promise<Outcome>((open) => (release = open));
   let held = 0;
   await context.route(
     (url) => paths.some((path) => url.pathname === `/api/v1${path}`),
     async (route) => {
       held += 1;
-      await gate;
+      const outcome = await gate;
       // The context may close first (a failing test); the reply then has nowhere to go.
-      await route.continue().catch(() => undefined);
+      await (outcome === 'data' ? route.continue() : route.abort('connectionreset')).catch(() => undefined);
     },
   );
   return { held: () => held, release };
 }
 
 const runs = [
-  ...STOPS.map((stop) => ({ ...stop, lang: 'En' as const })),
-  ...STOPS.filter((stop) => stop.check).map((stop) => ({ ...stop, lang: 'Ms' as const })),
+  ...STOPS.map((stop) => ({ ...stop, lang: 'En' as const, outcome: 'data' as Outcome })),
+  ...STOPS.filter((stop) => stop.check).map((stop) => ({ ...stop, lang: 'Ms' as const, outcome: 'data' as Outcome })),
+  ...STOPS.filter((stop) => stop.failed).map((stop) => ({ ...stop, lang: 'En' as const, outcome: 'failure' as Outcome })),
 ];
 
 describe('loading looks', () => {
@@ -107,7 +129,7 @@ describe('loading looks', () => {
   });
 
   // Each run holds its own context's replies, so they run side by side (the test's own `expect`).
-  it.concurrent.for(runs)('$label shows skeletons while its reply is held, then the data ($lang)', async (stop, { expect }) => {
+  it.concurrent.for(runs)('$label shows skeletons while its reply is held, then its $outcome look ($lang)', async (stop, { expect }) => {
     let gate: Awaited<ReturnType<typeof holdReplies>> | undefined;
     const { context, page } = await openApp(env.browser, env.server, {
       lang: stop.lang,
@@ -128,11 +150,12 @@ describe('loading looks', () => {
       if (stop.absentText) expect(await screen.innerText()).not.toContain(stop.absentText);
       if (stop.check) await checkScreen(page, `${stop.label} loading (${stop.lang})`);
 
-      gate!.release();
-      await screen.locator(stop.ready).first().waitFor({ timeout: 15_000 });
+      gate!.release(stop.outcome);
+      const shown = stop.outcome === 'data' ? stop.ready : stop.failed!;
+      await screen.locator(shown).first().waitFor({ timeout: 15_000 });
       await expect.poll(() => screen.locator('[data-test="skeleton"][role="status"]').count()).toBe(0);
     } finally {
-      gate?.release();
+      gate?.release('data');
       await context.close();
     }
   });
