@@ -52,6 +52,7 @@ const STOPS: HeldStop[] = [
   { label: 'manuals', path: '/manual', as: 'crew', hold: ['/app/manual'], absent: ['[data-test="manual-grid"]'], ready: '[data-test="manual-grid"] [data-mcid="1"]' },
   { label: 'work schedule', path: '/e_schedule', as: 'crew', hold: ['/app/eSchedule'], absent: ['[data-test="schedule-page"]'], ready: '[data-test="schedule-day"]', check: true },
   { label: 'people', path: '/people', as: 'crew', hold: ['/app/employee/getCurrentUserInfo'], absent: ['[data-card="schedule"]'], ready: '[data-card="schedule"]' },
+  { label: 'more menu', path: '/moreSide', as: 'crew', hold: ['/app/employee/getCurrentUserInfo'], absent: ['[data-card="schedule"]'], ready: '[data-card="schedule"]' },
   {
     label: 'kudo history',
     path: '/kudoHistory',
