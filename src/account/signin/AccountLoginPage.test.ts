@@ -18,6 +18,8 @@ vi.mock('@ionic/vue', () => {
 });
 
 const { default: AccountLoginPage } = await import('./AccountLoginPage.vue');
+// The reply checks load with the first reply; loaded here, their loading time does not count against `settle`.
+await import('./signinReplies');
 
 const Screen = { render: () => h('div') };
 

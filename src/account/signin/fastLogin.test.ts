@@ -5,7 +5,16 @@ import { BIOMETRIC_SECRET_INVALIDATED, BiometricError, resetPlatformServices, se
 import { BIOMETRICS_CHANGED_TEXT, runFastLogin, type FastLoginHooks, type FastLoginRequest } from './fastLogin';
 import type { SignInReply } from './postSignIn';
 
-const SIGNED_IN: SignInReply = { token: 'user', expire: 3600, employee: { name: 'Nurul', employeeNo: 'V000000001', jobTitle: 'Store Crew' } };
+const SIGNED_IN: SignInReply = {
+  token: 'user',
+  expire: 3600,
+  employee: {
+    eid: 1, name: 'Nurul', employeeNo: 'V000000001', jobTitle: 'Store Crew', email: '', phone: '', storeApartment: '', storeNo: '', storeName: '',
+    storeRegion: '', avatar: '', requireChangePwdFirst: 2, requireEditProfileFirst: 2, requireChangePwd: 2,
+  },
+  orientationLink: '',
+  orientationLinkRSC: '',
+};
 
 function biometric(available: boolean, secretFailure?: number): BiometricService {
   return {

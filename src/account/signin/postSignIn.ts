@@ -3,9 +3,10 @@
  * record, then open the first screen the user's require flags ask for.
  */
 import type { Router } from 'vue-router';
-import { firstScreenFor, type AppStore, type SignInData, type TokenInfo } from '@/core';
+import type { SignInReply } from '#contract/account';
+import { firstScreenFor, type AppStore } from '@/core';
 
-export type SignInReply = SignInData & Partial<TokenInfo>;
+export type { SignInReply };
 
 export function signedInTarget(store: AppStore): string {
   return firstScreenFor({

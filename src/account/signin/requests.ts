@@ -1,9 +1,12 @@
 /** The sign-in and help requests, form-encoded, with their records as the back end names the fields. */
-import { request, type Outcome } from '@/core';
+import { lazyCheck, request, type Outcome } from '@/core';
 import type {
-  CheckAccountReply, CheckAccountRequest, FastLoginRequest, ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest,
+  CheckAccountReply, CheckAccountRequest, FastLoginRequest, ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest, SignInReply,
 } from '#contract/account';
-import type { SignInReply } from './postSignIn';
+
+// Loaded with the first reply, so the login screen's start-up code does not carry the checker.
+const checkAccountReply = lazyCheck(async () => (await import('./signinReplies')).checkAccountReply);
+const checkSignIn = lazyCheck(async () => (await import('./signinReplies')).checkSignIn);
 
 export type { ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest };
 
@@ -14,12 +17,12 @@ export interface CheckAccountForm {
   rememberMe: boolean;
 }
 
-export const checkAccount = (record: CheckAccountForm): Promise<Outcome<Partial<CheckAccountReply>>> =>
+export const checkAccount = (record: CheckAccountForm): Promise<Outcome<CheckAccountReply>> =>
   request('/app/login/checkAcc', 'post', {
     lang: record.lang,
     acc: record.acc,
     rememberMe: record.rememberMe ? 'true' : 'false',
-  } satisfies CheckAccountRequest);
+  } satisfies CheckAccountRequest, checkAccountReply);
 
 export const fastLogin = (record: FastLoginRequest): Promise<Outcome<SignInReply>> =>
   request('/app/fastLogin', 'post', {
@@ -30,7 +33,7 @@ export const fastLogin = (record: FastLoginRequest): Promise<Outcome<SignInReply
     deviceId: record.deviceId,
     appVersion: record.appVersion,
     registerId: record.registerId,
-  } satisfies FastLoginRequest);
+  } satisfies FastLoginRequest, checkSignIn);
 
 export const signInWithPassword = (record: PasswordSignInRequest): Promise<Outcome<SignInReply>> =>
   request('/app/login', 'post', {
@@ -43,7 +46,7 @@ export const signInWithPassword = (record: PasswordSignInRequest): Promise<Outco
     deviceId: record.deviceId,
     registerId: record.registerId,
     appVersion: record.appVersion,
-  } satisfies PasswordSignInRequest);
+  } satisfies PasswordSignInRequest, checkSignIn);
 
 export const requestTemporaryPassword = (record: ForgotPasswordRequest): Promise<Outcome<unknown>> =>
   request('/app/forgetPwd', 'post', {

@@ -47,6 +47,8 @@ describe('reply checks', () => {
     [{ token: '', expire: 7200 }, undefined],
     [{ token: 5, expire: 7200 }, undefined],
     [{ expire: 7200 }, undefined],
+    [{ token: 'abc' }, undefined],
+    [{ token: 'abc', expire: 0 }, undefined],
     [null, undefined],
   ])('token %j', (data, expected) => {
     expect(checkToken(data)).toEqual(expected);

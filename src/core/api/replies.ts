@@ -24,8 +24,8 @@ export function record<E extends v.ObjectEntries>(entries: E) {
 
 /** Field shapes with their defaults. */
 export const text = v.fallback(v.string(), '');
-/** A number, also from its decimal text. */
-const numeric = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number))]);
+/** A number, also from its decimal text; no default. */
+export const numeric = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(/^\s*-?\d+(\.\d+)?\s*$/), v.transform(Number))]);
 /** A number; anything else counts as 0. */
 export const count = v.fallback(numeric, 0);
 /** A flag the back end sends as true or false; anything else counts as false. */
@@ -110,7 +110,9 @@ export const checkExpiringPoints = replyCheck<ExpiringPointsReply>(
 );
 
 /** A token is nothing without its text and lifetime: those two may not default. */
-export const checkToken = replyCheck<ApiTokenReply>(record({ token: v.pipe(v.string(), v.minLength(1)), expire: count }));
+export const tokenEntries = { token: v.pipe(v.string(), v.minLength(1)), expire: v.pipe(numeric, v.minValue(1)) };
+
+export const checkToken = replyCheck<ApiTokenReply>(record(tokenEntries));
 
 export const checkForceUpdate = replyCheck<ForceUpdateReply>(
   record({ isForceUpdate: count, appDownloadPath: text, minVersion: v.optional(v.string()) }),

@@ -49,7 +49,7 @@ export interface UserInfoState {
 }
 
 /** What sign-in and the current-user load hand to `setEmployee`; checked field by field there. */
-export type SignInData = Partial<Pick<SignInReply, 'orientationLink' | 'orientationLinkRSC'>> & { employee?: EmployeeInfo };
+export type SignInData = Partial<Pick<SignInReply, 'orientationLink' | 'orientationLinkRSC'>> & { employee?: EmployeeInfo | Partial<EmployeeRecord> };
 
 export type CurrentUserData = SignInData & Partial<Pick<CurrentUserReply, 'notificationUnreadNum' | 'pulseSurvey'>>;
 
