@@ -1,9 +1,12 @@
 /** Module `store`: the stores including head office, loaded when the talk-to-us screen is entered. */
-import { defineModule, gettersFor, requestInto, ResultCode, type ModuleShape } from '@/core';
+import type { StoreRecord } from '#contract/account';
+import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
 import { STORE_LIST_PATH } from './requests';
 
+const checkStoreList = lazyCheck(async () => (await import('./profileReplies')).checkStoreList);
+
 export interface StoreListState {
-  includeHeadquarterList: unknown[];
+  includeHeadquarterList: StoreRecord[];
   includeHeadquarterListErrorCode: number;
 }
 
@@ -12,8 +15,8 @@ export const storeModule = () => defineModule<StoreListState>()({
   state: () => ({ includeHeadquarterList: [], includeHeadquarterListErrorCode: ResultCode.INIT }),
   getters: gettersFor<StoreListState>(['includeHeadquarterList', 'includeHeadquarterListErrorCode']),
   mutations: {
-    setIncludeHeadquarterList(state, list: unknown) {
-      state.includeHeadquarterList = Array.isArray(list) ? list : [];
+    setIncludeHeadquarterList(state, list: StoreRecord[]) {
+      state.includeHeadquarterList = list;
     },
     setIncludeHeadquarterListErrorCode(state, code: number) {
       state.includeHeadquarterListErrorCode = code;
@@ -21,9 +24,7 @@ export const storeModule = () => defineModule<StoreListState>()({
   },
   actions: {
     async getIncludeHeadquarterList({ commit }) {
-      await requestInto(commit, 'setIncludeHeadquarterListErrorCode', STORE_LIST_PATH, (data) =>
-        commit('setIncludeHeadquarterList', data),
-      );
+      await requestInto(commit, 'setIncludeHeadquarterListErrorCode', STORE_LIST_PATH, (data) => commit('setIncludeHeadquarterList', data), 'get', undefined, checkStoreList);
     },
   },
 });
