@@ -1,4 +1,5 @@
 /** Rules of the attendance history: weeks, dates, day looks, the filter's Apply and Reset, choice sorting. */
+import type { CheckInHistoryQuery } from '#contract/attendance';
 export { encodedQuery } from './query';
 
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -90,13 +91,8 @@ export function formatShortDate(date: string): string {
   return parsed ? dayMonth(parsed) : 'Invalid date';
 }
 
-export interface SearchForm {
-  storeNo: string;
-  employeeNo: string;
-  jobTitle: string;
-  startDate: string;
-  endDate: string;
-}
+/** The history's search form: every field of the query, in the order it is sent. */
+export type SearchForm = Required<CheckInHistoryQuery>;
 
 export interface Choice {
   id: string;

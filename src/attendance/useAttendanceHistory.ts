@@ -22,21 +22,34 @@ import {
   type WeekOption,
 } from './historyRules';
 
+/** The screen's own state; the histories themselves live in the store. */
+interface HistoryScreenState extends FilterChoices {
+  activetab: '1' | '2';
+  weekOptions: Record<string, WeekOption>;
+  selectedWeekKey: string;
+  searchForm: SearchForm;
+  allSearchForm: { startDate: string; endDate: string };
+  isFilterModalOpen: boolean;
+  stores: Choice[];
+  jobTitles: Choice[];
+  employeeList: EmployeeChoice[];
+}
+
 export function useAttendanceHistory(store: AppStore, today: () => Date = () => new Date()) {
-  const state = reactive({
-    activetab: '1' as '1' | '2',
-    weekOptions: {} as Record<string, WeekOption>,
+  const state = reactive<HistoryScreenState>({
+    activetab: '1',
+    weekOptions: {},
     selectedWeekKey: '',
-    searchForm: { storeNo: '', employeeNo: '', jobTitle: '', startDate: '', endDate: '' } as SearchForm,
+    searchForm: { storeNo: '', employeeNo: '', jobTitle: '', startDate: '', endDate: '' },
     allSearchForm: { startDate: '', endDate: '' },
     isFilterModalOpen: false,
-    tempStore: null as string | null,
-    tempEmployee: null as string | null,
-    tempPosition: null as string | null,
+    tempStore: null,
+    tempEmployee: null,
+    tempPosition: null,
     tempSorting: '',
-    stores: [] as Choice[],
-    jobTitles: [] as Choice[],
-    employeeList: [] as EmployeeChoice[],
+    stores: [],
+    jobTitles: [],
+    employeeList: [],
   });
   let pickedByHand = false;
 

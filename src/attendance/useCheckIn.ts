@@ -30,24 +30,43 @@ export interface CheckInUi {
 
 export const CHECK_IN_PATH = '/app/timeAttendance/checkIn';
 
+/** The screen's state: what the request is built from, and the steps' flags. */
+interface CheckInState {
+  isLocationCaptured: boolean;
+  latitude: number | null;
+  longitude: number | null;
+  qrText: string | null;
+  showConfirmation: boolean;
+  /** The reader stays off after a refused code or a failed start, until the box takes the member away. */
+  readerHalted: boolean;
+  messageStatus: MessageStatus;
+  scanningError: string;
+  showCameraScreen: boolean;
+  isCapturing: boolean;
+  photoBase64: string | null;
+  deviceUdid: string | null;
+  deviceModel: string | null;
+  deviceOS: string | null;
+  deviceOSVersion: string | null;
+}
+
 export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
-  const state = reactive({
+  const state = reactive<CheckInState>({
     isLocationCaptured: false,
-    latitude: null as number | null,
-    longitude: null as number | null,
-    qrText: null as string | null,
+    latitude: null,
+    longitude: null,
+    qrText: null,
     showConfirmation: false,
-    /** The reader stays off after a refused code or a failed start, until the box takes the member away. */
     readerHalted: false,
-    messageStatus: '' as MessageStatus,
+    messageStatus: '',
     scanningError: '',
     showCameraScreen: false,
     isCapturing: false,
-    photoBase64: null as string | null,
-    deviceUdid: null as string | null,
-    deviceModel: null as string | null,
-    deviceOS: null as string | null,
-    deviceOSVersion: null as string | null,
+    photoBase64: null,
+    deviceUdid: null,
+    deviceModel: null,
+    deviceOS: null,
+    deviceOSVersion: null,
   });
   const countdown = useCountdown();
   // Work started in one visit (a position, a permission answer) is dropped once the screen is left.
