@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { storeCodeText } from '../server/src/modules/attendance/storeCode';
-import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, startServer, waitForPath, type TestServer, type Tokens } from './harness';
+import { ACCOUNTS, activePage, launchBrowser, messageBox, openApp, signInByApi, startServer, waitForPath, type TestServer, type Tokens } from './harness';
 import { blankLuma, fakeCameraForText, launchWithFakeCamera, writeY4m, y4mFromLuma } from './fakeCamera';
 import { liveTracks, TRACK_RECORDER } from './readerProbe';
 import { checkScreen } from './screenChecks';
@@ -307,6 +307,30 @@ describe('screens in both languages', () => {
       await checkScreen(page, `attendance history, Me (${lang})`);
       await context.close();
     }
+  });
+});
+
+describe('attendance history', () => {
+  it('replies with fields missing or of the wrong type leave the week as it was, with nothing thrown', async () => {
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const { context, page } = await openApp(browser, server, { lang: 'En', session: crew, path: '/attendance/attendanceHistory' });
+    const screen = activePage(page);
+    const days = screen.locator('[data-test="history-me-day"]');
+    await days.first().waitFor({ timeout: 15_000 });
+    const shown = async () => ({ title: await screen.locator('[data-test="history-me-title"]').textContent(), days: await days.allTextContents() });
+    const before = await shown();
+    let data: unknown;
+    await page.route('**/api/v1/app/ownCheckInHistory**', (route) => route.fulfill({ json: { response: { errorCode: 1, data } } }));
+    for (data of [{ list: { storeNo: '1001', storeName: 'Bukit Bintang' } }, { list: [] }, { list: { date: ['2026-06-01'] } }, null]) {
+      const answered = page.waitForResponse('**/app/ownCheckInHistory**');
+      await screen.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
+      await answered;
+      await page.waitForTimeout(200);
+      expect(await shown(), JSON.stringify(data)).toEqual(before);
+    }
+    await checkScreen(page, 'attendance history after unusable replies');
+    await context.close();
   });
 });
 

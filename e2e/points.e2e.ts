@@ -264,4 +264,27 @@ describe('Kudo points', () => {
     );
     await context.close();
   });
+
+  it('replies with fields missing or of the wrong type leave the history as it was, with nothing thrown', async () => {
+    const crew = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+    const { context, page } = await open(env.browser, crew, '/kudoHistory');
+    const before = await historyLines(page, 'history-receive');
+    const bad: unknown[] = [{ page: 1, perpage: 6 }, { list: { 0: 'x' } }, { list: 'none' }, null, 'busy'];
+    let data: unknown;
+    await page.route('**/api/v1/app/pointHistory/list**', (route) => route.fulfill({ json: { response: { errorCode: 1, data } } }));
+    const refresh = () => activePage(page).locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
+    for (data of bad) {
+      const answered = page.waitForResponse('**/app/pointHistory/list**');
+      await refresh();
+      await answered;
+      await page.waitForTimeout(200);
+      expect(await historyLines(page, 'history-receive'), JSON.stringify(data)).toEqual(before);
+    }
+    // A usable page whose entry lacks fields or has them of the wrong type: shown with the defaults.
+    data = { list: [{ details: 5, transferred_by: null, datetime: 'soon', points: 'many' }] };
+    await refresh();
+    await expect.poll(() => historyLines(page, 'history-receive')).toEqual([{ who: '', amount: '0' }]);
+    await checkScreen(page, 'history after unusable replies');
+    await context.close();
+  });
 });
