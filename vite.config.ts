@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicWrappers, precompress, vueI18nStaticVue } from './vite.plugins';
+import { ionicWrappers, precacheDigests, precompress, vueI18nStaticVue } from './vite.plugins';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
+const digests = precacheDigests();
 
 export default defineConfig({
   root: fileURLToPath(new URL('./web', import.meta.url)),
@@ -21,11 +22,10 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  plugins: [ionicWrappers(), vueI18nStaticVue(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
-    // The installable web app: manifest and a service worker that keeps only the page and the built
-    // files. No runtime caching at all: API replies, uploads and anything with a token always go
-    // to the network. A new version waits until every window of the old one is closed, so the next
-    // start runs it whole (no mix of old and new files).
+  plugins: [ionicWrappers(), vueI18nStaticVue(), digests, vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } }),
+    // The installable web app: manifest and a service worker (src/platform/offline/sw.ts) that
+    // keeps only the page and the built files, each with its digest so that a damaged copy is
+    // never served. API replies, uploads and anything with a token always go to the network.
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
@@ -51,14 +51,15 @@ export default defineConfig({
           { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       } as Record<string, unknown>,
-      workbox: {
+      strategies: 'injectManifest',
+      srcDir: '../src/platform/offline',
+      filename: 'sw.ts',
+      injectManifest: {
+        rollupFormat: 'iife',
         globPatterns: ['index.html', 'assets/**/*.{js,css,wasm,svg,png,jpg,webp,woff2}', 'icons/*.png', 'favicon.svg'],
         globIgnores: ['**/*.br', '**/*.gz', '**/.vite/**'],
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/demo-files\//, /^\/store-display/],
-        cleanupOutdatedCaches: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-        runtimeCaching: [],
+        manifestTransforms: [digests.manifestTransform],
       },
     }),
     precompress(),

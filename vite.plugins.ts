@@ -11,6 +11,7 @@
  * If a future @ionic/vue changes the shape of that file, the build stops with a clear error
  * instead of silently producing a different bundle.
  */
+import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -225,6 +226,38 @@ export function precompress(): Plugin {
             }),
         );
       },
+    },
+  };
+}
+
+interface PrecacheFile {
+  url: string;
+  revision: string | null;
+  size: number;
+  integrity?: string;
+}
+
+/**
+ * Service-worker build step: gives every precached file its digest ("sha384-" + base64, as in
+ * subresource integrity), so the worker can tell a damaged cached copy from a sound one. Add the
+ * plugin to the build (it learns the output folder) and its `manifestTransform` to the worker's.
+ */
+export function precacheDigests(): Plugin & { manifestTransform: (entries: PrecacheFile[]) => Promise<{ manifest: PrecacheFile[]; warnings: string[] }> } {
+  let outDir = '';
+  return {
+    name: 'veltari:precache-digests',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async manifestTransform(entries) {
+      const manifest = await Promise.all(
+        entries.map(async (entry) => {
+          const bytes = await readFile(join(outDir, entry.url));
+          return { ...entry, integrity: `sha384-${createHash('sha384').update(bytes).digest('base64')}` };
+        }),
+      );
+      return { manifest, warnings: [] };
     },
   };
 }

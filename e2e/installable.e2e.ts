@@ -1,37 +1,62 @@
 /**
  * The installable web app: Chromium finds nothing against installing it, its service worker is
  * active after the first visit, an offline start opens the app's own screen with the no-connection
- * notice, and API replies never come out of the worker's cache.
+ * notice, and API replies never come out of the worker's cache. A damaged or partial cache, an
+ * icon that fails to load and a worker whose install fails never stop the app from starting from
+ * the network.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium, startServer, waitForPath, type TestServer } from './harness';
+import { CHROMIUM_FLAGS, activePage, findChromium, startServer, waitForPath, type TestServer } from './harness';
 
 describe('installable web app', () => {
   let server: TestServer;
   let context: BrowserContext;
-  let profile: string;
 
-  beforeAll(async () => {
-    server = await startServer();
-    // Installability is never reported in a default (incognito-like) context.
-    profile = mkdtempSync(join(tmpdir(), 'veltari-pwa-'));
-    context = await chromium.launchPersistentContext(profile, {
+  const profiles: string[] = [];
+
+  /**
+   * Installability is never reported in a default (incognito-like) context. A profile given again
+   * is a restart of the browser: nothing is left in memory, only what the profile keeps.
+   */
+  function persistentContext(dir = mkdtempSync(join(tmpdir(), 'veltari-pwa-'))): Promise<BrowserContext> {
+    if (!profiles.includes(dir)) profiles.push(dir);
+    return chromium.launchPersistentContext(dir, {
       executablePath: findChromium(),
       headless: true,
       args: CHROMIUM_FLAGS,
       viewport: { width: 390, height: 844 },
       locale: 'en-GB',
     });
+  }
+
+  beforeAll(async () => {
+    server = await startServer();
+    context = await persistentContext();
   });
   afterAll(async () => {
     await context?.close();
     await server?.stop();
-    rmSync(profile, { recursive: true, force: true });
+    for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
   });
+
+  /** A start at "/" that reaches the login's e-mail field, with no uncaught error on the way. */
+  async function startsToLogin(page: Page): Promise<void> {
+    const errors: string[] = [];
+    const onError = (error: Error) => errors.push(error.message);
+    page.on('pageerror', onError);
+    try {
+      await page.goto(server.origin + '/');
+      await waitForPath(page, '/login', 20_000);
+      await activePage(page).locator('input[data-field="acc"]').waitFor({ timeout: 10_000 });
+      expect(errors).toEqual([]);
+    } finally {
+      page.off('pageerror', onError);
+    }
+  }
 
   async function activeWorker(page: Page): Promise<string> {
     return page.evaluate(async () => {
@@ -89,5 +114,116 @@ describe('installable web app', () => {
     await page.goto(server.origin + '/');
     await waitForPath(page, '/login', 20_000);
     await expect.poll(() => page.locator('[data-test="connection-notice"]').count()).toBe(0);
+  });
+
+  type Damage = 'delete' | 'broken page' | 'server error' | 'cut short';
+
+  /** Damages the worker's kept copies of the files whose address matches `pattern`; returns their addresses. */
+  function damageCache(page: Page, pattern: RegExp, damage: Damage): Promise<string[]> {
+    return page.evaluate(
+      async ({ source, damage }) => {
+        const name = (await caches.keys()).find((n) => n.startsWith('workbox-precache'));
+        if (!name) throw new Error('no precache');
+        const cache = await caches.open(name);
+        const hit = (await cache.keys()).filter((request) => new RegExp(source).test(new URL(request.url).pathname));
+        for (const request of hit) {
+          const kept = await cache.match(request);
+          if (damage === 'delete') await cache.delete(request);
+          else if (damage === 'broken page') await cache.put(request, new Response('<!doctype html><title>x</title>', { headers: { 'Content-Type': 'text/html' } }));
+          else if (damage === 'server error') await cache.put(request, new Response('', { status: 500 }));
+          else {
+            const text = (await kept?.text()) ?? '';
+            await cache.put(request, new Response(text.slice(0, text.length >> 1), { headers: kept?.headers }));
+          }
+        }
+        return hit.map((request) => request.url);
+      },
+      { source: pattern.source, damage },
+    );
+  }
+
+  it.each<[string, RegExp, Damage]>([
+    ['the page and the entry script missing', /^\/(index\.html|assets\/index-[\w-]+\.js)$/, 'delete'],
+    ['the page replaced by a broken one', /^\/index\.html$/, 'broken page'],
+    ['the launch screen and login scripts kept as server errors', /^\/assets\/(LaunchPage|AccountLoginPage)-[\w-]+\.js$/, 'server error'],
+    ['the entry script cut short', /^\/assets\/index-[\w-]+\.js$/, 'cut short'],
+  ])('a precache with %s still starts from the network, and mends its hashed files', async (_label, pattern, damage) => {
+    let browser = await persistentContext();
+    const dir = profiles.at(-1)!;
+    try {
+      let page = browser.pages()[0] ?? (await browser.newPage());
+      await startsToLogin(page);
+      await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+      const damaged = await damageCache(page, pattern, damage);
+      expect(damaged.length).toBeGreaterThan(0);
+
+      // The next start, after a restart: the browser's memory holds none of the files.
+      await browser.close();
+      browser = await persistentContext(dir);
+      page = browser.pages()[0] ?? (await browser.newPage());
+      await startsToLogin(page);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+      // Hashed files come back whole from the network; the page's copy waits for the next install.
+      for (const url of damaged.filter((u) => u.includes('/assets/'))) {
+        const kept = await page.evaluate(async (address) => {
+          const name = (await caches.keys()).find((n) => n.startsWith('workbox-precache'))!;
+          const reply = await (await caches.open(name)).match(address);
+          return reply?.ok ? reply.text() : null;
+        }, url);
+        expect(kept, url).toBe(await (await fetch(url)).text());
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('an icon answering 404 fails the worker\'s install, and the app still starts, then and later, from the network', async () => {
+    const fresh = await persistentContext();
+    try {
+      const icons: number[] = [];
+      await fresh.route('**/icons/icon-192.png', (route) => {
+        icons.push(404);
+        return route.fulfill({ status: 404, body: '' });
+      });
+      const page = fresh.pages()[0] ?? (await fresh.newPage());
+      await startsToLogin(page);
+      // The worker registers 3 s after the load; its install fetches the icon, fails, and is dropped.
+      await expect.poll(() => icons.length, { timeout: 20_000 }).toBeGreaterThan(0);
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 10_000 })
+        .toBe('none');
+      await startsToLogin(page);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('an update whose install fails leaves the running version serving the next start', async () => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await startsToLogin(page);
+    const before = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+    // Another script address is a new version; one of its files, not kept yet, answers 500 while it installs.
+    expect(await damageCache(page, /^\/favicon\.svg$/, 'delete')).toHaveLength(1);
+    await context.route('**/favicon.svg', (route) => route.fulfill({ status: 500, body: '' }));
+    try {
+      const outcome = await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.register('/sw.js?next', { scope: '/' });
+        const next = registration.installing;
+        if (!next) return 'no update';
+        return new Promise<string>((done) => {
+          next.addEventListener('statechange', () => {
+            if (next.state === 'redundant' || next.state === 'installed') done(next.state);
+          });
+        });
+      });
+      expect(outcome).toBe('redundant');
+      await startsToLogin(page);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toBe(before);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    } finally {
+      await context.unrouteAll();
+    }
   });
 });
