@@ -7,6 +7,7 @@ import { fail, ok, ResultCode } from '../../envelope.js';
 import { pathId } from '../../http/input.js';
 import { addressResolver } from './common.js';
 import { newsHead, type NewsHeadRow } from './news.js';
+import type { HomeReply } from '#contract/content';
 
 const PINNED_LIMIT = 5;
 
@@ -68,7 +69,7 @@ export function registerHome(api: FastifyInstance, ctx: AppContext): void {
       surveyList: surveys.map((s) => ({ sid: s.id, titleEn: s.title_en, titleMs: s.title_ms, topTime: s.top_time })),
       empNotificationNews: unreadNews?.n ? 1 : 0,
       empNotificationSurvey: unseenSurvey?.n ? 1 : 0,
-    });
+    } satisfies HomeReply);
   });
 
   api.get('/app/home/addBannerPageView/:id', async (req) => {

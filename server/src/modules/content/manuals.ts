@@ -5,6 +5,7 @@ import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { pathId } from '../../http/input.js';
 import { addressResolver, htmlAddresses } from './common.js';
+import type { ManualDetailReply, ManualListReply } from '#contract/content';
 
 export function registerManuals(api: FastifyInstance, ctx: AppContext): void {
   api.get('/app/manual', async (req) => {
@@ -17,7 +18,7 @@ export function registerManuals(api: FastifyInstance, ctx: AppContext): void {
     const categoryList = await ctx.db.all<{ mcid: number; nameEn: string; nameMs: string }>(
       'SELECT id AS mcid, name_en AS nameEn, name_ms AS nameMs FROM manual_categories ORDER BY sort_order, id',
     );
-    return ok({ list, categoryList });
+    return ok({ list, categoryList } satisfies ManualListReply);
   });
 
   api.get('/app/manual/get/:id', async (req) => {
@@ -62,6 +63,6 @@ export function registerManuals(api: FastifyInstance, ctx: AppContext): void {
       contentMs: htmlAddresses(m.content_ms, url),
       multiPdfArr: pdfs.map((p) => ({ openUrl: url(p.url), oriName: p.ori_name })),
       externalLink: m.external_link,
-    });
+    } satisfies ManualDetailReply);
   });
 }

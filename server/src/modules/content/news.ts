@@ -9,6 +9,7 @@ import { pagingOf } from '../../http/paging.js';
 import { typedRoutes } from '../../http/schema.js';
 import { addressResolver } from './common.js';
 import { NewsListQuerySchema } from './schemas.js';
+import type { NewsDetailReply, NewsHead, NewsListReply } from '#contract/content';
 
 export const NEWS_PER_PAGE = 6;
 
@@ -38,7 +39,7 @@ interface NewsDetailRow extends NewsHeadRow {
 }
 
 /** What the home screen, the list and the detail all show of a news item. */
-export function newsHead(n: NewsHeadRow, url: (stored: string) => string) {
+export function newsHead(n: NewsHeadRow, url: (stored: string) => string): NewsHead {
   return {
     nid: n.id,
     ncid: n.category_id,
@@ -72,7 +73,7 @@ export function registerNews(fastify: FastifyInstance, ctx: AppContext): void {
     return ok({
       list: rows.map((n) => ({ ...newsHead(n, url), createTime: n.create_time, pushNotification: readMark(n.read_at) })),
       categoryList: categories,
-    });
+    } satisfies NewsListReply);
   });
 
   api.get('/app/news/get/:id', async (req) => {
@@ -101,6 +102,6 @@ export function registerNews(fastify: FastifyInstance, ctx: AppContext): void {
       referId: n.refer_id,
       multiPdfArr: pdfs.map((p) => ({ openUrl: url(p.url), oriName: p.ori_name })),
       externalLink: n.external_link,
-    });
+    } satisfies NewsDetailReply);
   });
 }

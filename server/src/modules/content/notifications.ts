@@ -9,6 +9,7 @@ import { pagingOf } from '../../http/paging.js';
 import { typedRoutes } from '../../http/schema.js';
 import { dateTimeText } from './common.js';
 import { NotificationListQuerySchema } from './schemas.js';
+import type { NotificationListReply, NotificationRecord, ReadAllReply } from '#contract/content';
 
 export const NOTIFICATIONS_PER_PAGE = 100;
 
@@ -34,7 +35,7 @@ export async function unreadNotificationCount(ctx: AppContext, employeeId: numbe
   return row?.n ?? 0;
 }
 
-function notice(n: NoticeRow) {
+function notice(n: NoticeRow): NotificationRecord {
   return {
     enid: n.id,
     read: n.read_at === null ? 2 : 1,
@@ -61,7 +62,7 @@ export function registerNotifications(fastify: FastifyInstance, ctx: AppContext)
         ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
       { me: me.id, limit: perpage, offset },
     );
-    return ok({ list: rows.map(notice) });
+    return ok({ list: rows.map(notice) } satisfies NotificationListReply);
   });
 
   api.get('/app/employeeNotification/get/:id', async (req) => {
@@ -86,6 +87,6 @@ export function registerNotifications(fastify: FastifyInstance, ctx: AppContext)
       unixSeconds(ctx.clock.now()),
       me.id,
     ]);
-    return ok({ updated: r.changes });
+    return ok({ updated: r.changes } satisfies ReadAllReply);
   });
 }

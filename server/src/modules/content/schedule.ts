@@ -5,6 +5,7 @@ import { businessDate, businessWeekStart } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../envelope.js';
 import { SHORT_MONTH_KEYS, WEEKDAY_KEYS } from './common.js';
+import type { ScheduleReply } from '#contract/content';
 
 /** Weeks offered around the current one: two back, three ahead. */
 export const WEEKS_BEFORE = 2;
@@ -74,6 +75,6 @@ export function registerSchedule(api: FastifyInstance, ctx: AppContext): void {
         })),
       });
     }
-    return ok({ pageInfoList, displayPage: WEEKS_BEFORE + 1 });
+    return ok({ pageInfoList, displayPage: WEEKS_BEFORE + 1 } satisfies ScheduleReply);
   });
 }

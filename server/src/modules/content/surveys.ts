@@ -9,6 +9,7 @@ import { pagingOf } from '../../http/paging.js';
 import { typedRoutes } from '../../http/schema.js';
 import { addressResolver, periodText } from './common.js';
 import { SurveyListQuerySchema } from './schemas.js';
+import type { SurveyListReply, SurveyRecord } from '#contract/content';
 
 export const SURVEYS_PER_PAGE = 6;
 
@@ -26,7 +27,7 @@ interface SurveyRow {
   viewed_at: number | null;
 }
 
-function survey(s: SurveyRow, url: (stored: string) => string) {
+function survey(s: SurveyRow, url: (stored: string) => string): SurveyRecord {
   return {
     sid: s.id,
     titleEn: s.title_en,
@@ -54,7 +55,7 @@ export function registerSurveys(fastify: FastifyInstance, ctx: AppContext): void
       { me: me.id, limit: perpage, offset },
     );
     const url = addressResolver(ctx, req);
-    return ok({ list: rows.map((row) => survey(row, url)) });
+    return ok({ list: rows.map((row) => survey(row, url)) } satisfies SurveyListReply);
   });
 
   api.get('/app/survey/get/:id', async (req) => {

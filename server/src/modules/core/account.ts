@@ -29,6 +29,7 @@ import {
 } from './credentials.js';
 import { SharedRateLimiter } from '../../ratelimit.js';
 import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
+import type { CheckAccountReply, StoreListReply } from '#contract/account';
 
 
 const HELPDESK = 'helpdesk@veltari.test';
@@ -99,7 +100,7 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
     const e = await employeeByEmail(ctx, acc);
     const refused = refusal(e, now());
     if (refused !== null || !e) return fail(refused ?? ResultCode.EMPLOYEE_ACC_PWD_ERR);
-    return ok({ isShowPwdRemind: e.has_own_password === 1 ? 'N' : 'Y' });
+    return ok({ isShowPwdRemind: e.has_own_password === 1 ? 'N' : 'Y' } satisfies CheckAccountReply);
   });
 
   api.post('/app/login', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: PasswordSignInBody } }, async (req) => {
@@ -282,6 +283,6 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
     const rows = await ctx.db.all<{ store_no: string; name: string; region: string; is_headquarter: number }>(
       'SELECT store_no, name, region, is_headquarter FROM stores ORDER BY is_headquarter DESC, store_no',
     );
-    return ok(rows.map((s) => ({ storeNo: s.store_no, storeName: s.name, region: s.region, isHeadquarter: s.is_headquarter })));
+    return ok(rows.map((s) => ({ storeNo: s.store_no, storeName: s.name, region: s.region, isHeadquarter: s.is_headquarter })) satisfies StoreListReply);
   });
 }

@@ -9,6 +9,8 @@ import { typedRoutes } from '../../http/schema.js';
 import { employeeById, employeeRecord, orientationLinks } from './employees.js';
 import { pulseStatus } from './pulse.js';
 import { ForceUpdateBody } from './schemas.js';
+import type { ForceUpdateReply, MaintenanceReply } from '#contract/account';
+import type { CurrentUserReply, HrmsLinkReply } from '#contract/employee';
 
 /** -1, 0 or 1 comparing dotted version texts ("2.4.0"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -33,17 +35,17 @@ export function registerEmployee(fastify: FastifyInstance, ctx: AppContext): voi
       ...orientationLinks(ctx),
       notificationUnreadNum: unread,
       pulseSurvey: await pulseStatus(ctx, me.id),
-    });
+    } satisfies CurrentUserReply);
   });
 
   api.get('/app/employee/getHrmsLink', async (req) => {
     requireEmployee(req);
-    return ok({ hrmsLink: ctx.config.links.hrms });
+    return ok({ hrmsLink: ctx.config.links.hrms } satisfies HrmsLinkReply);
   });
 
   api.get('/app/maintenance', { config: { auth: 'api', duringMaintenance: true } }, async () => {
     const m = ctx.config.maintenance;
-    return ok({ maintenance: { status: m.status, messageEn: m.messageEn, messageMs: m.messageMs } });
+    return ok({ maintenance: { status: m.status, messageEn: m.messageEn, messageMs: m.messageMs } } satisfies MaintenanceReply);
   });
 
   // Sent at launch before the API token is fetched, so it needs none.
@@ -52,9 +54,9 @@ export function registerEmployee(fastify: FastifyInstance, ctx: AppContext): voi
     const version = optText(req.body.appVersion, { max: 40 }) ?? '';
     const platform = os === 'android' ? ctx.config.versions.android : os === 'ios' ? ctx.config.versions.ios : null;
     if (!platform || !/^\d+(\.\d+)*$/.test(version)) {
-      return ok({ isForceUpdate: 0, appDownloadPath: platform?.downloadUrl ?? '' });
+      return ok({ isForceUpdate: 0, appDownloadPath: platform?.downloadUrl ?? '' } satisfies ForceUpdateReply);
     }
     const outdated = compareVersions(version, platform.minVersion) < 0;
-    return ok({ isForceUpdate: outdated ? 1 : 0, appDownloadPath: platform.downloadUrl, minVersion: platform.minVersion });
+    return ok({ isForceUpdate: outdated ? 1 : 0, appDownloadPath: platform.downloadUrl, minVersion: platform.minVersion } satisfies ForceUpdateReply);
   });
 }

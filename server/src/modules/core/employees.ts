@@ -1,6 +1,8 @@
 /** The employee record as the app reads it, and the sign-in reply built from it. */
 import type { AppContext } from '../../context.js';
 import type { TokenInfo } from '../../envelope.js';
+import type { SignInReply } from '#contract/account';
+import type { EmployeeRecord } from '#contract/employee';
 
 export interface EmployeeRow {
   id: number;
@@ -39,7 +41,7 @@ export function employeeByEmail(ctx: AppContext, email: string): Promise<Employe
 }
 
 /** The `employee` record of sign-in and current-user replies. */
-export function employeeRecord(ctx: AppContext, e: EmployeeRow, origin: string): Record<string, unknown> {
+export function employeeRecord(ctx: AppContext, e: EmployeeRow, origin: string): EmployeeRecord {
   return {
     eid: e.id,
     employeeNo: e.employee_no,
@@ -58,11 +60,11 @@ export function employeeRecord(ctx: AppContext, e: EmployeeRow, origin: string):
   };
 }
 
-export function orientationLinks(ctx: AppContext): { orientationLink: string; orientationLinkRSC: string } {
+export function orientationLinks(ctx: AppContext): Pick<SignInReply, 'orientationLink' | 'orientationLinkRSC'> {
   return { orientationLink: ctx.config.links.orientation, orientationLinkRSC: ctx.config.links.orientationRsc };
 }
 
-export function signInReply(ctx: AppContext, e: EmployeeRow, token: TokenInfo, origin: string): Record<string, unknown> {
+export function signInReply(ctx: AppContext, e: EmployeeRow, token: TokenInfo, origin: string): SignInReply {
   return { token: token.token, expire: token.expire, employee: employeeRecord(ctx, e, origin), ...orientationLinks(ctx) };
 }
 

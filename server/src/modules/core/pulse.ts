@@ -12,6 +12,7 @@ import { text, whole } from '../../http/input.js';
 import { typedRoutes } from '../../http/schema.js';
 import { creditPoints } from './ledger.js';
 import { PulseFeedbackBody } from './schemas.js';
+import type { PulseFeedbackReply, PulseQuestion, PulseSurveyReply, PulseSurveyStatus, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
 
 export const PULSE_POINTS = 1;
 const QUESTIONS_PER_WEEK = 3;
@@ -73,7 +74,7 @@ async function awardedAt(db: Db, surveyId: number, employeeId: number): Promise<
 }
 
 /** The `pulseSurvey` record of the current user. */
-export async function pulseStatus(ctx: AppContext, employeeId: number): Promise<Record<string, number>> {
+export async function pulseStatus(ctx: AppContext, employeeId: number): Promise<PulseSurveyStatus> {
   const t = unixSeconds(ctx.clock.now());
   const survey = await currentSurvey(ctx, t);
   if (!survey) return { dateTime: 0, needToFillSurvey: 0, isFinished: 0, needToNotice: 0, noticeTime: 0 };
@@ -88,11 +89,8 @@ export async function pulseStatus(ctx: AppContext, employeeId: number): Promise<
   };
 }
 
-interface FeedbackItem {
-  psqid: number;
-  scale: number;
-  comments: string;
-}
+/** What an answered question must bring back of the questionnaire's record. */
+type FeedbackItem = Pick<PulseQuestion, 'psqid' | 'scale' | 'comments'>;
 
 function parseFeedback(text: string): FeedbackItem[] | null {
   let value: unknown;
@@ -137,7 +135,7 @@ export function registerPulse(fastify: FastifyInstance, ctx: AppContext): void {
       psid: survey.id,
       dateTime: survey.week_start,
       points: survey.points,
-    });
+    } satisfies PulseSurveyReply);
   });
 
   api.get('/app/pulseSurvey/weekly', async (req) => {
@@ -149,7 +147,7 @@ export function registerPulse(fastify: FastifyInstance, ctx: AppContext): void {
     const awarded = survey ? await awardedAt(ctx.db, survey.id, me.id) : null;
     const awardedDay = awarded !== null ? businessDayStart(awarded * 1000) : null;
     const points = survey?.points ?? 0;
-    const list: Record<string, { status: string; is_today: boolean; points_to_earn: number }> = {};
+    const list: WeeklyPulseSurveyReply['list'] = {};
     for (let d = 0; d < 7; d++) {
       const day = weekStart + d * 86_400_000;
       let status: string;
@@ -159,7 +157,7 @@ export function registerPulse(fastify: FastifyInstance, ctx: AppContext): void {
       else status = 'missed';
       list[businessDate(day)] = { status, is_today: day === today, points_to_earn: points };
     }
-    return ok({ list });
+    return ok({ list } satisfies WeeklyPulseSurveyReply);
   });
 
   api.post('/app/pulseSurvey/feedback', { schema: { body: PulseFeedbackBody } }, async (req) => {
@@ -208,7 +206,7 @@ export function registerPulse(fastify: FastifyInstance, ctx: AppContext): void {
         points_history: already
           ? { code: 'points_already_claimed', points_earned: 0 }
           : { code: 'points_earned', points_earned: points },
-      });
+      } satisfies PulseFeedbackReply);
     });
   });
 }
