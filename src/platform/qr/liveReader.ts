@@ -19,10 +19,12 @@ export const QR_FRAME_INTERVAL_MS = 40;
 
 async function applyZoomOne(stream: MediaStream): Promise<void> {
   const [track] = stream.getVideoTracks();
-  const capabilities = track?.getCapabilities?.() as (MediaTrackCapabilities & { zoom?: unknown }) | undefined;
+  // `zoom` is not in the DOM typings yet: both records are widened by it, not asserted.
+  const capabilities: (MediaTrackCapabilities & { zoom?: unknown }) | undefined = track?.getCapabilities?.();
   if (!track || !capabilities || capabilities.zoom === undefined) return;
   try {
-    await track.applyConstraints({ advanced: [{ zoom: 1 } as MediaTrackConstraintSet] });
+    const zoomOne: MediaTrackConstraintSet & { zoom: number } = { zoom: 1 };
+    await track.applyConstraints({ advanced: [zoomOne] });
   } catch (error) {
     console.warn('zoom 1 refused', error);
   }
