@@ -14,24 +14,15 @@ import { count, entries, id, record, replyCheck, text, yes } from '@/core/api/re
 
 const title = v.fallback(record({ titleEn: text, titleMs: text }), { titleEn: '', titleMs: '' });
 
+/** A history page: its paging and entries; without its list it is no page. */
+const page = <S extends v.GenericSchema>(entry: S) => record({ page: count, perpage: count, list: entries(entry) });
+
 export const checkPointHistory = replyCheck<PointHistoryReply>(
-  record({
-    page: count,
-    perpage: count,
-    list: entries(
-      record({ id: count, details: title, transferred_by: text, datetime: text, points: count, contentEn: text, contentMs: text }),
-    ),
-  }),
+  page(record({ id: count, details: title, transferred_by: text, datetime: text, points: count, contentEn: text, contentMs: text })),
 );
 
 export const checkAllocationHistory = replyCheck<AllocationHistoryReply>(
-  record({
-    page: count,
-    perpage: count,
-    list: entries(
-      record({ id: count, details: title, transferred_to: text, created_at: text, points_transferred: count, contentEn: text, contentMs: text }),
-    ),
-  }),
+  page(record({ id: count, details: title, transferred_to: text, created_at: text, points_transferred: count, contentEn: text, contentMs: text })),
 );
 
 export const checkPointCheck = replyCheck<PointCheckReply>(
