@@ -6,19 +6,25 @@ function reply(status: number, body: unknown): Response {
   return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
+/** The one client on a JSON transport with `fetchMock` as its network and `credential` in its header. */
+function freshClient(fetchMock: ReturnType<typeof vi.fn<typeof fetch>>, credential: string, onRefresh: (response: { refreshToken?: unknown }) => void = () => {}): void {
+  const api = ApiService.GetInstance();
+  vi.stubGlobal('fetch', fetchMock);
+  fetchMock.mockReset();
+  api.setAPI(ApiTransport.JSON);
+  api.setBaseURL('https://api.example/api/v1');
+  api.setAuth(AuthType.JWT, credential);
+  api.onRefresh(onRefresh);
+}
+
 describe('ApiService', () => {
   const fetchMock = vi.fn<typeof fetch>();
   const api = ApiService.GetInstance();
   const refreshed: unknown[] = [];
 
   beforeEach(() => {
-    vi.stubGlobal('fetch', fetchMock);
-    fetchMock.mockReset();
     refreshed.length = 0;
-    api.setAPI(ApiTransport.JSON);
-    api.setBaseURL('https://api.example/api/v1');
-    api.setAuth(AuthType.JWT, 'A| |U');
-    api.onRefresh((response) => refreshed.push(response.refreshToken));
+    freshClient(fetchMock, 'A| |U', (response) => refreshed.push(response.refreshToken));
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -132,13 +138,8 @@ describe('ApiService API-token renewal', () => {
   const sentAuth = () => fetchMock.mock.calls.map(([url, init]) => [String(url).replace('https://api.example/api/v1', ''), (init?.headers as Record<string, string>).Authorization]);
 
   beforeEach(() => {
-    vi.stubGlobal('fetch', fetchMock);
-    fetchMock.mockReset();
+    freshClient(fetchMock, '| |U');
     fetchMock.mockImplementation(async () => reply(200, { response: { errorCode: 1, data: null } }));
-    api.setAPI(ApiTransport.JSON);
-    api.setBaseURL('https://api.example/api/v1');
-    api.setAuth(AuthType.JWT, '| |U');
-    api.onRefresh(() => {});
     token = '';
     renewals = 0;
   });
@@ -245,13 +246,8 @@ describe('ApiService request time-out', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', fetchMock);
-    fetchMock.mockReset();
     signals.length = 0;
-    api.setAPI(ApiTransport.JSON);
-    api.setBaseURL('https://api.example/api/v1');
-    api.setAuth(AuthType.JWT, 'A| |U');
-    api.onRefresh(() => {});
+    freshClient(fetchMock, 'A| |U');
   });
   afterEach(() => {
     api.onTokenRenewal(undefined);
