@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { ApiService, t, type AppStore } from '@/core';
-import { resetPlatformServices, setPlatformServices, type GeolocationService, type QrReaderService } from '@/platform';
+import { resetPlatformServices, setPlatformServices, type CameraPermissionService, type GeolocationService, type QrReaderService } from '@/platform';
 import { useCheckIn, type CheckInUi } from './useCheckIn';
 
 const CODE = '0d9c4f6e-8a1b-8c2d-9e3f-4a5b6c7d8e9f-1767225600';
@@ -93,6 +93,35 @@ describe('check-in steps', () => {
     expect(s.flow.state.isLocationCaptured).toBe(false);
     expect(s.flow.state.messageStatus).toBe(status);
     expect(s.boxes()).toEqual(box ? [['msgLBError/show', { messageKey: t(box), confirmTo: '/home' }]] : []);
+  });
+
+  describe('on a phone that refuses a permission', () => {
+    const android = { getInfo: async () => ({ platform: 'android' as const, operatingSystem: 'android', osVersion: '14', model: 'Pixel 8' }), getId: async () => 'x' };
+
+    it('location: asks once more, then "Enable Location" and home, with no position asked', async () => {
+      const getCurrentPosition = vi.fn(async () => ({ latitude: 1, longitude: 2, accuracy: 3 }));
+      const requestPermission = vi.fn(async () => 'denied' as const);
+      const s = setup({ checkPermission: async () => 'prompt', requestPermission, getCurrentPosition });
+      setPlatformServices({ device: android });
+      s.flow.shown();
+      await vi.waitFor(() => expect(s.dismiss).toHaveBeenCalled());
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+      expect(getCurrentPosition).not.toHaveBeenCalled();
+      expect(s.flow.state.isLocationCaptured).toBe(false);
+      expect(s.boxes()).toEqual([['msgLBError/show', { messageKey: t('Enable Location'), confirmTo: '/home' }]]);
+    });
+
+    it.each<[string, CameraPermissionService, string | null]>([
+      ['refused after asking again', { check: async () => 'denied', request: async () => 'denied' }, null],
+      ['with a check that throws', { check: async () => Promise.reject(new Error('plugin gone')), request: async () => 'granted' }, 'need to grant camera permissions'],
+    ])('camera %s: the reader says why, and nothing throws', async (_label, cameraPermission, box) => {
+      const s = setup();
+      setPlatformServices({ device: android, cameraPermission });
+      await expect(s.flow.onInit({ ok: true })).resolves.toBeUndefined();
+      expect(s.flow.state.messageStatus).toBe('ERROR.CAMERA_PERMISSION');
+      expect(s.flow.state.scanningError).toBe(t('Camera permission is required for QR scanning'));
+      expect(s.boxes()).toEqual(box ? [['msgLBError/show', { messageKey: t(box), confirmTo: '/home' }]] : []);
+    });
   });
 
   it('drops a position that arrives after the screen was left', async () => {

@@ -55,3 +55,29 @@ describe('the app badge', () => {
     expect(badge.set).not.toHaveBeenCalled();
   });
 });
+
+describe('notifications refused on a phone', () => {
+  it.each<[string, () => Promise<'denied' | 'prompt'>]>([
+    ['refused', async () => 'denied'],
+    ['left unanswered', async () => 'prompt'],
+    ['a request that fails', async () => Promise.reject(new Error('no push service'))],
+  ])('%s: the device is not registered, nothing is shown, the set-up carries on', async (label, requestPermission) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fakePhone('android');
+    const register = vi.fn(async () => undefined);
+    setPlatformServices({
+      push: {
+        requestPermission, register, removeAllListeners: async () => undefined,
+        onRegistration: none, onRegistrationError: none, onReceived: none, onActionPerformed: none, removeAllDelivered: async () => undefined,
+      } as unknown as PlatformServices['push'],
+    });
+    const store = createAppStore();
+    await expect(startDeviceServices(store)).resolves.toBeDefined();
+    await new Promise((done) => setTimeout(done, 20));
+    expect(register).not.toHaveBeenCalled();
+    expect([store.getters['msgLB/isShow'], store.getters['msgLBSuccess/isShow'], store.getters['msgLBError/isShow']]).toEqual([false, false, false]);
+    // Only a failing request is worth a line in the console.
+    expect(errors.mock.calls.some(([text]) => String(text).includes('push registration failed'))).toBe(label === 'a request that fails');
+  });
+});
