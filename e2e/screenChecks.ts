@@ -347,11 +347,32 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
     }
 
     if (options.cover && !top && activePage && fixed.length) {
-      const content = activePage.querySelector('ion-content') as (HTMLElement & { scrollToBottom?: (ms: number) => Promise<void> }) | null;
+      const content = activePage.querySelector('ion-content') as (HTMLElement & {
+        scrollToBottom?: (ms: number) => Promise<void>;
+        getScrollElement?: () => Promise<HTMLElement>;
+      }) | null;
       if (content?.scrollToBottom) {
+        // An endless list loads its next page once the bottom is reached: scroll again while it
+        // grows (a loaded machine may take seconds to answer), so the check sees the real end,
+        // not one that is still moving.
+        const scroller = await content.getScrollElement?.();
+        const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        for (let round = 0; round < 12; round++) {
+          await content.scrollToBottom(0);
+          await frames();
+          const endless = activePage.querySelector('ion-infinite-scroll') as (HTMLElement & { disabled?: boolean }) | null;
+          if (!scroller || !endless || endless.disabled) break;
+          const height = scroller.scrollHeight;
+          const since = performance.now();
+          while (scroller.scrollHeight === height && performance.now() - since < 4000) {
+            await new Promise((done) => setTimeout(done, 50));
+          }
+          if (scroller.scrollHeight === height) break;
+        }
+        // Pictures that finished loading meanwhile may have moved the end once more.
         await content.scrollToBottom(0);
+        await frames();
         scrolled = true;
-        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       }
       const covers: { el: Element; box: Box }[] = [];
       for (const f of fixed) {
