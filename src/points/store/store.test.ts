@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { createStore } from 'vuex';
-import { ApiService } from '@/core';
-import { allocationPointHistoryModule, availablePointsModule, availablePointsQuery, campaignsModule, pointHistoryModule } from '.';
+import { ApiService, createAppStore } from '@/core';
+import { pointsModules } from '..';
+import {
+  allocationPointHistoryModule, availablePointsModule, availablePointsQuery, campaignsModule, pointHistoryModule,
+  type AvailablePointsEntry, type CampaignEntry, type PointHistoryEntry,
+} from '.';
 
 function newStore() {
   return createStore({
@@ -168,5 +172,25 @@ describe('campaigns', () => {
     expect(store.getters['campaigns/campaignsEmployeesList']).toHaveLength(1);
     await store.dispatch('campaigns/clearCampaignEmployeeList');
     expect(store.getters['campaigns/campaignsEmployeesList']).toEqual([]);
+  });
+});
+
+describe('typed access', () => {
+  // Held by the type check: the marked lines must fail to compile.
+  it('types the getters and checks the payloads of the points modules', () => {
+    const store = createAppStore(pointsModules);
+    expectTypeOf(store.getters['campaigns/campaignsList']).toEqualTypeOf<CampaignEntry[]>();
+    expectTypeOf(store.getters['pointHistory/list']).toEqualTypeOf<PointHistoryEntry[]>();
+    expectTypeOf(store.getters['availablePoints/list']).toEqualTypeOf<AvailablePointsEntry[]>();
+    const wrongCalls = () => {
+      // @ts-expect-error: the page size is a number
+      store.commit('pointHistory/setListPerpage', '6');
+      // @ts-expect-error: only news pays for reading
+      void store.dispatch('availablePoints/getAvailablePointsList', { type: 'manual', id_list: [1] });
+      // @ts-expect-error: no such action
+      void store.dispatch('campaigns/getCampaign');
+    };
+    expectTypeOf(wrongCalls).returns.toBeVoid();
+    expect(store.getters['campaigns/campaignsList']).toEqual([]);
   });
 });
