@@ -192,9 +192,18 @@ describe('Kudo points', () => {
     const spent = await apiCall(env.server, '/app/campaigns/transfer', { campaign_id: second.campaign_id, 'employee_id_list[0]': 9, 'employee_no_list[0]': 'V000000009', 'points[0]': 1 }, manager);
     expect(spent.errorCode).toBe(1);
     const confirm = screen(page, 'confirm-transfer');
+    // The reply is held until the second tap has landed, so the tap always meets a request in flight.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/app/campaigns/transfer', async (route) => {
+      await held;
+      await route.continue();
+    });
     await confirm.click();
     await confirm.click({ force: true }).catch(() => {});
+    release();
     await messageBox(page, 'msgLB').waitFor();
+    await page.unroute('**/api/v1/app/campaigns/transfer');
     expect(await messageBox(page, 'msgLB').textContent()).toContain('You have reached the limit.');
     await checkScreen(page, 'transfer refused over the limit');
     await closeBox(page, 'msgLB');
