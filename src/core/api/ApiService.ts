@@ -16,6 +16,7 @@ import { Logger } from '../utils/Logger';
 import { ResultCode } from '../resultCodes';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../settings';
 import { encodeForm, type FormRecord, type FormValue } from './formEncode';
+import { isRecord } from '../store/moduleHelpers';
 import type { ApiEnvelope, ApiResponse } from '#contract/envelope';
 
 export const ApiTransport = { JSON: 1, PB: 2 } as const;
@@ -143,8 +144,9 @@ export class ClientAPI {
 export function responseOf<T = unknown>(reply: ApiReply | undefined): ApiResponse<T> | undefined {
   const body = reply?.data;
   if (body === null || typeof body !== 'object' || !('response' in body)) return undefined;
-  const response = (body as { response: unknown }).response;
+  const response = body.response;
   if (response === null || typeof response !== 'object') return undefined;
+  // The payload's type is taken on trust here; callers that read it pass a reply check (`request`).
   return response as ApiResponse<T>;
 }
 
@@ -196,8 +198,8 @@ function deadline(ms: number): Deadline {
 }
 
 function carriesApiToken(response: ApiResponse): boolean {
-  const refresh = (response as { refreshToken?: { apiTokenInfo?: unknown } }).refreshToken;
-  return refresh !== null && typeof refresh === 'object' && refresh.apiTokenInfo != null;
+  const refresh: unknown = response.refreshToken;
+  return isRecord(refresh) && refresh.apiTokenInfo != null;
 }
 
 export class ApiService {
@@ -313,7 +315,7 @@ export class ApiService {
       // The back end no longer takes the token: get a new one now, so the next action works.
       if (response.errorCode === ResultCode.HTTP_UNAUTHORIZED && !carriesApiToken(response) && this.renewalApplies(path)) await this.renewApiToken();
     }
-    return reply as ApiReply<T>;
+    return reply;
   }
 
   async uploadFile<T = unknown>(path: string, form: FormData): Promise<ApiReply<T> | undefined> {
@@ -321,7 +323,7 @@ export class ApiService {
     try {
       const renewal = this.tokenWithin(path, limit);
       if (renewal) await renewal;
-      const reply = (await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers(), limit.signal)) as ApiReply<T>;
+      const reply: ApiReply<T> = await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers(), limit.signal);
       this.unreachable.value = false;
       return reply;
     } catch (err) {
