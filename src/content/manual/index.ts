@@ -5,5 +5,5 @@ import { manualModule } from './manualStore';
 export { manualRoutes } from './routes';
 
 export const manualModules: ModuleMap = {
-  manual: manualModule() as ModuleMap[string],
+  manual: manualModule(),
 };

@@ -89,7 +89,8 @@ export function contentBlocks(selectedContentType: unknown): (1 | 2 | 3 | 4)[] {
 
 /** The category label's catalogue key. */
 export function categoryKey(ncid: unknown): string {
-  return ({ 1: 'Updates', 2: 'Event', 3: 'Notice' } as Record<number, string>)[Number(ncid)] ?? '';
+  const keys: Readonly<Record<number, string>> = { 1: 'Updates', 2: 'Event', 3: 'Notice' };
+  return keys[Number(ncid)] ?? '';
 }
 
 export function isUnread(item: NewsItem): boolean {

@@ -5,5 +5,5 @@ import { scheduleModule } from './scheduleStore';
 export { scheduleRoutes } from './routes';
 
 export const scheduleModules: ModuleMap = {
-  eSchedule: scheduleModule() as ModuleMap[string],
+  eSchedule: scheduleModule(),
 };

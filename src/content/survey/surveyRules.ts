@@ -1,6 +1,6 @@
 /** The surveys' rules: what a card shows, the analytics of a tap and the detail's screen name. */
 import type { SurveyRecord } from '#contract/content';
-import { isWebAddress, localizedField } from '@/core';
+import { isRecord, isWebAddress, localizedField } from '@/core';
 
 /** A survey as the store holds it, once its reply has passed the check. */
 export type SurveyEntry = SurveyRecord;
@@ -21,7 +21,7 @@ export function activeDateOf(survey: SurveyFields): string {
 /** The red dot: the survey carries a read mark of 2 (not yet seen). */
 export function isUnseen(survey: SurveyFields): boolean {
   const mark = survey.pushNotification;
-  return typeof mark === 'object' && mark !== null && Number((mark as { read?: unknown }).read) === 2;
+  return isRecord(mark) && Number(mark.read) === 2;
 }
 
 export const detailPath = (sid: unknown): string => `/survey/detail?id=${encodeURIComponent(String(sid ?? ''))}`;
