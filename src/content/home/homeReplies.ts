@@ -1,6 +1,6 @@
 /** The check of the "/app/home" reply; loaded with the first home load. */
 import type { HomeReply } from '#contract/content';
-import { count, id, listOf, newsHead, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, newsHead, record, replyCheck, text } from '@/core/api/replies';
 
 const banner = record({
   bid: id,
@@ -18,9 +18,9 @@ const survey = record({ sid: id, titleEn: text, titleMs: text, topTime: count })
 
 export const checkHome = replyCheck<HomeReply>(
   record({
-    bannerList: listOf(banner),
-    newsList: listOf(record(newsHead)),
-    surveyList: listOf(survey),
+    bannerList: entries(banner),
+    newsList: entries(record(newsHead)),
+    surveyList: entries(survey),
     empNotificationNews: count,
     empNotificationSurvey: count,
   }),

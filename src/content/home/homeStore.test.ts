@@ -69,16 +69,17 @@ describe('home module', () => {
   const reply = (errorCode: number, data: unknown = null) => ({ status: 200, data: { response: { errorCode, data } } });
   const NONE = { ...EMPTY, empNotificationNews: 0, empNotificationSurvey: 0 };
 
+  const LISTS = { bannerList: [], newsList: [], surveyList: [] };
+
   it.each([
-    ['missing lists', {}, NONE],
-    ['lists that are not lists', { bannerList: 'x', newsList: { a: 1 }, surveyList: null }, NONE],
+    ['no flags', LISTS, NONE],
     ['entries that are not records, or have no id', { bannerList: [banner(1), null, 3, 'x', { ...banner(2), bid: 'b' }] }, { ...NONE, bannerList: [banner(1)] }],
     ['fields of the wrong type', { newsList: [{ ...NEWS, nid: '5', titleEn: 7, topTime: null }] }, { ...NONE, newsList: [{ ...NEWS, titleEn: '', topTime: 0 }] }],
     ['fields missing or extra', { surveyList: [{ sid: 3, extra: true }] }, { ...NONE, surveyList: [{ sid: 3, titleEn: '', titleMs: '', topTime: 0 }] }],
     ['flags as text', { empNotificationNews: '1', empNotificationSurvey: 'yes' }, { ...NONE, empNotificationNews: 1 }],
   ])('takes a reply with %s apart at the door', async (_name, data, expected) => {
     const store = newStore();
-    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(1, data));
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(1, { ...LISTS, ...data }));
     await store.dispatch('home/getData');
     vi.advanceTimersByTime(CONTENT_SWAP_MS);
     expect(contentOf(store)).toEqual(expected);
@@ -89,6 +90,8 @@ describe('home module', () => {
     ['a refusal', reply(-1), -1, 'unchanged'],
     ['a successful answer without a record', reply(1, null), 0, 'unchanged'],
     ['a successful answer that is a list', reply(1, [CONTENT]), 0, 'unchanged'],
+    ['a successful answer without its lists', reply(1, { empNotificationNews: 1 }), 0, 'unchanged'],
+    ['a successful answer whose lists are not lists', reply(1, { ...CONTENT, bannerList: 'x', newsList: { a: 1 } }), 0, 'unchanged'],
     ['no answer', undefined, 0, 'unchanged'],
   ] as const)('getData on %s stores code %i', async (_name, answer, code, content) => {
     const store = newStore();

@@ -56,7 +56,7 @@ describe('home actions', () => {
   });
 
   async function withBanners(bannerList: unknown[]): Promise<void> {
-    answers['/app/home'] = { errorCode: 1, data: { bannerList } };
+    answers['/app/home'] = { errorCode: 1, data: { bannerList, newsList: [], surveyList: [] } };
     await store.dispatch('home/getData');
     vi.advanceTimersByTime(CONTENT_SWAP_MS);
   }

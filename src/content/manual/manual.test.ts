@@ -133,7 +133,7 @@ describe('manual index views', () => {
 describe('manual module and detail', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('keeps the manuals and categories it can place, and keeps the last index when a call fails', async () => {
+  it('keeps the manuals and categories it can place, and keeps the last index when a call fails or lacks its lists', async () => {
     const store = createStore({ modules: { manual: manualModule() } });
     const replies = [
       { errorCode: 1, data: { list: [MANUALS[0], null, { mid: 3 }, { mid: '', mcid: 1 }, 'x'], categoryList: [CATEGORIES[0], { nameEn: 'no id' }] } },
@@ -147,8 +147,8 @@ describe('manual module and detail', () => {
     await store.dispatch('manual/getList', '');
     expect(store.getters['manual/list']).toEqual([MANUALS[0]]);
     await store.dispatch('manual/getList', '');
-    expect(store.getters['manual/list']).toEqual([]);
-    expect(store.getters['manual/categoryList']).toEqual([]);
+    expect(store.getters['manual/list']).toEqual([MANUALS[0]]);
+    expect(store.getters['manual/categoryList']).toEqual([CATEGORIES[0]]);
   });
 
   it.each([

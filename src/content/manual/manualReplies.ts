@@ -1,7 +1,7 @@
 /** Checks of the manual replies; loaded with the first manual load. */
 import * as v from 'valibot';
 import type { ManualDetailReply, ManualListReply } from '#contract/content';
-import { count, id, listOf, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, listOf, record, replyCheck, text } from '@/core/api/replies';
 
 /** A manual needs its id to open and its category's to be placed; without either it is left out. */
 const head = { mid: id, mcid: id, titleEn: text, titleMs: text };
@@ -9,8 +9,8 @@ const pdf = record({ openUrl: v.pipe(v.string(), v.minLength(1)), oriName: text 
 
 export const checkManualList = replyCheck<ManualListReply>(
   record({
-    list: listOf(record(head)),
-    categoryList: listOf(record({ mcid: id, nameEn: text, nameMs: text })),
+    list: entries(record(head)),
+    categoryList: entries(record({ mcid: id, nameEn: text, nameMs: text })),
   }),
 );
 

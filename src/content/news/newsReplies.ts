@@ -1,15 +1,15 @@
 /** Checks of the news replies; loaded with the first news load. */
 import * as v from 'valibot';
 import type { NewsDetailReply, NewsListReply } from '#contract/content';
-import { count, id, listOf, newsHead, readMark, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, listOf, newsHead, readMark, record, replyCheck, text } from '@/core/api/replies';
 
 /** A file without an address cannot be opened, so it is left out. */
 const pdf = record({ openUrl: v.pipe(v.string(), v.minLength(1)), oriName: text });
 
 export const checkNewsList = replyCheck<NewsListReply>(
   record({
-    list: listOf(record({ ...newsHead, createTime: count, pushNotification: readMark })),
-    categoryList: listOf(record({ ncid: id, nameEn: text, nameMs: text })),
+    list: entries(record({ ...newsHead, createTime: count, pushNotification: readMark })),
+    categoryList: entries(record({ ncid: id, nameEn: text, nameMs: text })),
   }),
 );
 

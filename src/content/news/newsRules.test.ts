@@ -102,10 +102,8 @@ describe('news store paging', () => {
   const HEAD = { nid: 4, ncid: 2, titleEn: 'T', titleMs: 'T', thumbnailOption: 1, thumbnailURL: '/p.png', topTime: 0, createTime: 9, pushNotification: { read: 1 } };
 
   it.each([
-    ['without list or categories', {}, [], []],
-    ['with lists that are not lists', { list: 'x', categoryList: { ncid: 1 } }, [], []],
     ['with entries that are not records or have no id', { list: [null, 'a', { titleEn: 'no id' }, HEAD], categoryList: [{ nameEn: 'x' }, 3] }, [HEAD], []],
-    ['with fields of the wrong type or missing', { list: [{ nid: '4', titleEn: null, pushNotification: 'read' }] }, [newsItem(4, { ncid: 0, pushNotification: { read: 0 } })], []],
+    ['with fields of the wrong type or missing', { list: [{ nid: '4', titleEn: null, pushNotification: 'read' }], categoryList: [] }, [newsItem(4, { ncid: 0, pushNotification: { read: 0 } })], []],
     ['with extra fields', { list: [{ ...HEAD, secret: 1 }], categoryList: [{ ncid: 9, nameEn: 'Odd', extra: 1 }] }, [HEAD], [{ ncid: 9, nameEn: 'Odd', nameMs: '' }]],
   ])('takes a page %s apart at the door', async (_name, data, list, categories) => {
     const s = store();
@@ -118,6 +116,8 @@ describe('news store paging', () => {
   it.each([
     ['no record', null],
     ['a list', [HEAD]],
+    ['without list or categories', {}],
+    ['with lists that are not lists', { list: 'x', categoryList: { ncid: 1 } }],
   ])('keeps what it had when a page is %s', async (_name, data) => {
     const s = store();
     s.commit('news/setList', { list: items(1, 6), categoryList: [] });

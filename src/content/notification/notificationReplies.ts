@@ -1,6 +1,6 @@
 /** Checks of the notice replies; loaded with the first notice load. */
 import type { NotificationDetailReply, NotificationListReply } from '#contract/content';
-import { count, id, listOf, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, record, replyCheck, text } from '@/core/api/replies';
 
 const notice = record({
   enid: id,
@@ -17,5 +17,5 @@ const notice = record({
   externalLink: text,
 });
 
-export const checkNoticeList = replyCheck<NotificationListReply>(record({ list: listOf(notice) }));
+export const checkNoticeList = replyCheck<NotificationListReply>(record({ list: entries(notice) }));
 export const checkNoticeDetail = replyCheck<NotificationDetailReply>(notice);

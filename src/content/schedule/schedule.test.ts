@@ -39,7 +39,7 @@ describe('schedule pages', () => {
 
   it.each([
     ['no data', null, { pageInfoList: [], displayPage: 0 }],
-    ['no list', { displayPage: 2 }, { pageInfoList: [], displayPage: 2 }],
+    ['no list', { displayPage: 2 }, { pageInfoList: [], displayPage: 0 }],
     ['a list that is text', { pageInfoList: 'x', displayPage: 'x' }, { pageInfoList: [], displayPage: 0 }],
   ])('reads %s as an empty schedule', (_name, data, expected) => {
     expect(readSchedule(data)).toEqual(expected);

@@ -1,7 +1,7 @@
 /** The check of the "/app/eSchedule" reply; it comes with the screen's code. */
 import * as v from 'valibot';
 import type { ScheduleReply } from '#contract/content';
-import { count, listOf, record, replyCheck } from '@/core/api/replies';
+import { count, entries, listOf, record, replyCheck } from '@/core/api/replies';
 
 /** Texts also from a number, as the server formats them. */
 const label = v.fallback(v.union([v.string(), v.pipe(v.number(), v.finite(), v.toString())]), '');
@@ -28,4 +28,4 @@ const page = record({
   dailyInfoList: listOf(day),
 });
 
-export const checkSchedule = replyCheck<ScheduleReply>(record({ pageInfoList: listOf(page), displayPage: count }));
+export const checkSchedule = replyCheck<ScheduleReply>(record({ pageInfoList: entries(page), displayPage: count }));

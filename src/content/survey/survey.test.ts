@@ -83,14 +83,14 @@ describe('survey list paging', () => {
   });
 
   it.each([
-    ['no list', { errorCode: 1, data: {} }],
-    ['a list of text', { errorCode: 1, data: { list: 'x' } }],
-    ['entries that are not records', { errorCode: 1, data: { list: [null, 3, 'x'] } }],
-  ])('a reply with %s adds nothing and ends the list', async (_name, reply) => {
+    ['no list', false, { errorCode: 1, data: {} }],
+    ['a list of text', false, { errorCode: 1, data: { list: 'x' } }],
+    ['entries that are not records', true, { errorCode: 1, data: { list: [null, 3, 'x'] } }],
+  ])('a reply with %s adds nothing; the list ends: %s', async (_name, ended, reply) => {
     answers = [reply];
     await surveyListLoad(store).enter();
     expect(listed()).toEqual([]);
-    expect(store.getters['survey/isListNoMore']).toBe(true);
+    expect(store.getters['survey/isListNoMore']).toBe(ended);
   });
 
   const FULL = {

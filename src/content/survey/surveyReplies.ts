@@ -1,6 +1,6 @@
 /** Checks of the survey replies; loaded with the first survey load. */
 import type { SurveyDetailReply, SurveyListReply } from '#contract/content';
-import { count, id, listOf, readMark, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, readMark, record, replyCheck, text } from '@/core/api/replies';
 
 const survey = record({
   sid: id,
@@ -15,5 +15,5 @@ const survey = record({
   pushNotification: readMark,
 });
 
-export const checkSurveyList = replyCheck<SurveyListReply>(record({ list: listOf(survey) }));
+export const checkSurveyList = replyCheck<SurveyListReply>(record({ list: entries(survey) }));
 export const checkSurveyDetail = replyCheck<SurveyDetailReply>(survey);

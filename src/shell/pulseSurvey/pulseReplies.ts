@@ -1,7 +1,7 @@
 /** Checks of the pulse-survey replies; loaded with the first questionnaire or week load. */
 import * as v from 'valibot';
 import type { PulseFeedbackReply, PulseSurveyDay, PulseSurveyReply, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
-import { count, keyed, listOf, record, replyCheck, text, yes } from '@/core/api/replies';
+import { count, entries, keyed, record, replyCheck, text, yes } from '@/core/api/replies';
 
 /** 1 to 5 is a picked step; anything else counts as not answered. */
 const scale = v.fallback(v.pipe(count, v.integer(), v.minValue(1), v.maxValue(5)), 0);
@@ -19,7 +19,7 @@ const question = record({
 
 export const checkPulseSurvey = replyCheck<PulseSurveyReply>(
   record({
-    list: listOf(question),
+    list: entries(question),
     questionNum: count,
     questionStart: count,
     psid: count,
@@ -31,7 +31,7 @@ export const checkPulseSurvey = replyCheck<PulseSurveyReply>(
 const noDay: PulseSurveyDay = { status: '', is_today: false, points_to_earn: 0 };
 const day = v.fallback(record({ status: text, is_today: yes, points_to_earn: count }), noDay);
 
-export const checkWeeklyPulseSurvey = replyCheck<WeeklyPulseSurveyReply>(record({ list: v.fallback(keyed(day), {}) }));
+export const checkWeeklyPulseSurvey = replyCheck<WeeklyPulseSurveyReply>(record({ list: keyed(day) }));
 
 export const checkPulseFeedback = replyCheck<PulseFeedbackReply>(
   record({

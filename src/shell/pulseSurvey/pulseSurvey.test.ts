@@ -52,8 +52,9 @@ describe('questionnaire rules', () => {
   });
 
   it.each([
-    ['a list that is not a list', { ...LIST, points: 1, list: 'x' }, { ...LIST, points: 1, list: [] }],
+    ['a list that is not a list', { ...LIST, points: 1, list: 'x' }, undefined],
     ['figures as text or missing', { list: [], questionNum: '3', psid: null }, { list: [], questionNum: 3, questionStart: 0, psid: 0, dateTime: 0, points: 0 }],
+    ['no list', { questionNum: 3 }, undefined],
     ['no record', null, undefined],
   ])('reads a questionnaire with %s', async (_name, data, expected) => {
     expect(await checkPulseSurvey(data)).toEqual(expected);
@@ -62,8 +63,8 @@ describe('questionnaire rules', () => {
   it.each([
     ['days that are not records', { list: { '2026-03-16': null, '2026-03-17': { status: 'redeemed', is_today: 'yes', points_to_earn: '1' } } },
       { list: { '2026-03-16': { status: '', is_today: false, points_to_earn: 0 }, '2026-03-17': { status: 'redeemed', is_today: false, points_to_earn: 1 } } }],
-    ['a week that is a list', { list: [{ status: 'available' }] }, { list: {} }],
-    ['no week', {}, { list: {} }],
+    ['a week that is a list', { list: [{ status: 'available' }] }, undefined],
+    ['no week', {}, undefined],
   ])('reads a week with %s', async (_name, data, expected) => {
     expect(await checkWeeklyPulseSurvey(data)).toEqual(expected);
   });
