@@ -1,11 +1,9 @@
 /** Checks of the manual replies; loaded with the first manual load. */
-import * as v from 'valibot';
 import type { ManualDetailReply, ManualListReply } from '#contract/content';
-import { count, entries, id, listOf, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, listOf, pdfFile, record, replyCheck, text } from '@/core/api/replies';
 
 /** A manual needs its id to open and its category's to be placed; without either it is left out. */
 const head = { mid: id, mcid: id, titleEn: text, titleMs: text };
-const pdf = record({ openUrl: v.pipe(v.string(), v.minLength(1)), oriName: text });
 
 export const checkManualList = replyCheck<ManualListReply>(
   record({
@@ -23,7 +21,7 @@ export const checkManualDetail = replyCheck<ManualDetailReply>(
     contentType: count,
     contentEn: text,
     contentMs: text,
-    multiPdfArr: listOf(pdf),
+    multiPdfArr: listOf(pdfFile),
     externalLink: text,
   }),
 );

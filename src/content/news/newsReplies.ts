@@ -1,10 +1,6 @@
 /** Checks of the news replies; loaded with the first news load. */
-import * as v from 'valibot';
 import type { NewsDetailReply, NewsListReply } from '#contract/content';
-import { count, entries, id, listOf, newsHead, readMark, record, replyCheck, text } from '@/core/api/replies';
-
-/** A file without an address cannot be opened, so it is left out. */
-const pdf = record({ openUrl: v.pipe(v.string(), v.minLength(1)), oriName: text });
+import { count, entries, id, listOf, newsHead, pdfFile, readMark, record, replyCheck, text } from '@/core/api/replies';
 
 export const checkNewsList = replyCheck<NewsListReply>(
   record({
@@ -23,7 +19,7 @@ export const checkNewsDetail = replyCheck<NewsDetailReply>(
     contentMs: text,
     referUnit: text,
     referId: count,
-    multiPdfArr: listOf(pdf),
+    multiPdfArr: listOf(pdfFile),
     externalLink: text,
   }),
 );

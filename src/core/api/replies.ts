@@ -121,6 +121,9 @@ export const checkForceUpdate = replyCheck<ForceUpdateReply>(
 /** The read mark of news items and surveys; without one an item is neither read nor unread. */
 export const readMark = v.fallback(record({ read: count }), { read: 0 });
 
+/** A file attached to a news item or a manual; one without an address cannot be opened, so it is left out. */
+export const pdfFile = record({ openUrl: v.pipe(v.string(), v.minLength(1)), oriName: text });
+
 /** The head of a news item, read alike by home, the news list and the detail. */
 export const newsHead = {
   nid: id,
