@@ -1,5 +1,5 @@
 /** The news screens' rules: relative and absolute times, the points lookup by position, content blocks, analytics names. */
-import { isRecord } from '@/core';
+import type { AvailablePointsItem } from '#contract/points';
 import type { NewsItem } from './newsStore';
 
 export const NEWS_PER_PAGE = 6;
@@ -52,14 +52,13 @@ export function pageIds(list: readonly NewsItem[], page: number): (number | stri
 }
 
 /** The list with the lookup's k-th answer copied into the item at 6 × (page − 1) + k. */
-export function withPoints(list: readonly NewsItem[], page: number, answer: readonly unknown[]): NewsItem[] {
+export function withPoints(list: readonly NewsItem[], page: number, answer: readonly Pick<AvailablePointsItem, 'is_redeemable' | 'points'>[]): NewsItem[] {
   const start = NEWS_PER_PAGE * (page - 1);
   const next = [...list];
   answer.forEach((entry, k) => {
     const item = next[start + k];
     if (!item) return;
-    const found = isRecord(entry) ? entry : {};
-    next[start + k] = { ...item, is_redeemable: found.is_redeemable === true, points: Number(found.points) || 0 };
+    next[start + k] = { ...item, is_redeemable: entry.is_redeemable, points: entry.points };
   });
   return next;
 }

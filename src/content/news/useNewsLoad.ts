@@ -3,7 +3,7 @@
  * whose answers are copied into the items by position.
  */
 import { ref } from 'vue';
-import { buildQuery, isRecord, ResponseUtil, ResultCode, type AppStore } from '@/core';
+import { buildQuery, ResponseUtil, ResultCode, type AppStore } from '@/core';
 import { pageIds, withPoints } from './newsRules';
 import { newsSearch } from './newsSearch';
 
@@ -27,8 +27,8 @@ export function useNewsLoad(store: AppStore) {
       if (page === 1) store.commit('availablePoints/clearList');
       const ids = pageIds(store.getters['news/list'], page);
       if (ids.length === 0) return;
-      const answer: unknown = await store.dispatch('availablePoints/getAvailablePointsList', { type: 'news', id_list: ids });
-      if (isRecord(answer) && Array.isArray(answer.list)) store.commit('news/setListUpdate', withPoints(store.getters['news/list'], page, answer.list));
+      const answer = await store.dispatch('availablePoints/getAvailablePointsList', { type: 'news', id_list: ids });
+      if (answer) store.commit('news/setListUpdate', withPoints(store.getters['news/list'], page, answer.list));
     } finally {
       loading.value = false;
       ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['news/listErrorCode']);
