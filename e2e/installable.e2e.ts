@@ -5,12 +5,12 @@
  * icon that fails to load and a worker whose install fails never stop the app from starting from
  * the network.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, activePage, findChromium, startServer, waitForPath, type TestServer } from './harness';
+import { CHROMIUM_FLAGS, ROOT, activePage, findChromium, startServer, waitForPath, type TestServer } from './harness';
 
 describe('installable web app', () => {
   let server: TestServer;
@@ -116,6 +116,19 @@ describe('installable web app', () => {
     await expect.poll(() => page.locator('[data-test="connection-notice"]').count()).toBe(0);
   });
 
+  /** A server of its own over a copy of the build, whose files a case may then change. */
+  async function ownServer(): Promise<{ server: TestServer; files: string }> {
+    const files = mkdtempSync(join(tmpdir(), 'veltari-dist-'));
+    profiles.push(files);
+    cpSync(join(ROOT, 'dist'), files, { recursive: true });
+    return { server: await startServer({ env: { DIST_DIR: files } }), files };
+  }
+
+  /** Removes a built file with its compressed copies. */
+  function removeFile(files: string, path: string): void {
+    for (const suffix of ['', '.br', '.gz']) rmSync(join(files, path + suffix), { force: true });
+  }
+
   type Damage = 'delete' | 'broken page' | 'server error' | 'cut short';
 
   /** Damages the worker's kept copies of the files whose address matches `pattern`; returns their addresses. */
@@ -178,52 +191,110 @@ describe('installable web app', () => {
     }
   });
 
-  it('an icon answering 404 fails the worker\'s install, and the app still starts, then and later, from the network', async () => {
-    const fresh = await persistentContext();
+  it('a start file the worker cannot deliver makes the page load again from the network', async () => {
+    const own = await ownServer();
+    let browser = await persistentContext();
+    const dir = profiles.at(-1)!;
     try {
-      const icons: number[] = [];
-      await fresh.route('**/icons/icon-192.png', (route) => {
-        icons.push(404);
-        return route.fulfill({ status: 404, body: '' });
-      });
-      const page = fresh.pages()[0] ?? (await fresh.newPage());
-      await startsToLogin(page);
-      // The worker registers 3 s after the load; its install fetches the icon, fails, and is dropped.
-      await expect.poll(() => icons.length, { timeout: 20_000 }).toBeGreaterThan(0);
-      await expect
-        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), { timeout: 10_000 })
-        .toBe('none');
-      await startsToLogin(page);
+      let page = browser.pages()[0] ?? (await browser.newPage());
+      await page.goto(own.server.origin + '/');
+      await waitForPath(page, '/login', 20_000);
+      await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+      // The worker's copy goes, and the server's copy changes (as after a deploy under the same name).
+      const [launch] = await damageCache(page, /^\/assets\/LaunchPage-[\w-]+\.js$/, 'delete');
+      const path = new URL(launch!).pathname;
+      const text = readFileSync(join(own.files, path), 'utf8');
+      removeFile(own.files, path);
+      writeFileSync(join(own.files, path), `${text}\n`);
+      await (await browser.newCDPSession(page)).send('Network.clearBrowserCache');
+      await browser.close();
+
+      browser = await persistentContext(dir);
+      page = browser.pages()[0] ?? (await browser.newPage());
+      await page.goto(own.server.origin + '/');
+      await waitForPath(page, '/login', 20_000);
+      await activePage(page).locator('input[data-field="acc"]').waitFor({ timeout: 10_000 });
+      // This start came from the network; the worker registers again for the next one.
       expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     } finally {
-      await fresh.close();
+      await browser.close();
+      await own.server.stop();
+    }
+  });
+
+  it('a manifest icon answering 404 leaves the app starting, also with its worker failing to install', async () => {
+    // The server has lost the icon: the manifest's icon fails, and so does the worker's install.
+    const own = await ownServer();
+    removeFile(own.files, 'icons/icon-192.png');
+    const browser = await persistentContext();
+    try {
+      const page = browser.pages()[0] ?? (await browser.newPage());
+      // What became of the worker the app registers (3 s after the load).
+      await browser.addInitScript(() => {
+        const register = ServiceWorkerContainer.prototype.register;
+        ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+          const registering = register.apply(this, args);
+          (window as unknown as { workerOutcome: Promise<string> }).workerOutcome = registering.then((registration) => {
+            const worker = registration.installing;
+            if (!worker) return registration.active ? 'activated' : 'none';
+            return new Promise<string>((done) => worker.addEventListener('statechange', () => ['redundant', 'activated'].includes(worker.state) && done(worker.state)));
+          });
+          return registering;
+        };
+      });
+      const server0 = server;
+      server = own.server;
+      try {
+        await startsToLogin(page);
+        await page.waitForFunction(() => 'workerOutcome' in window, undefined, { timeout: 10_000 });
+        expect(await page.evaluate(() => (window as unknown as { workerOutcome: Promise<string> }).workerOutcome)).toBe('redundant');
+        await startsToLogin(page);
+        expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+      } finally {
+        server = server0;
+      }
+    } finally {
+      await browser.close();
+      await own.server.stop();
     }
   });
 
   it('an update whose install fails leaves the running version serving the next start', async () => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await startsToLogin(page);
-    const before = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
-    // Another script address is a new version; one of its files, not kept yet, answers 500 while it installs.
-    expect(await damageCache(page, /^\/favicon\.svg$/, 'delete')).toHaveLength(1);
-    await context.route('**/favicon.svg', (route) => route.fulfill({ status: 500, body: '' }));
+    const own = await ownServer();
+    const browser = await persistentContext();
     try {
+      const page = browser.pages()[0] ?? (await browser.newPage());
+      await page.goto(own.server.origin + '/');
+      await waitForPath(page, '/login', 20_000);
+      await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+      const before = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+      // A new worker script, and one file it has to fetch (not kept yet) is gone from the server.
+      expect(await damageCache(page, /^\/favicon\.svg$/, 'delete')).toHaveLength(1);
+      removeFile(own.files, 'favicon.svg');
+      const script = join(own.files, 'sw.js');
+      const text = readFileSync(script, 'utf8');
+      removeFile(own.files, 'sw.js');
+      writeFileSync(script, `${text}\n// next`);
       const outcome = await page.evaluate(async () => {
-        const registration = await navigator.serviceWorker.register('/sw.js?next', { scope: '/' });
-        const next = registration.installing;
-        if (!next) return 'no update';
-        return new Promise<string>((done) => {
-          next.addEventListener('statechange', () => {
-            if (next.state === 'redundant' || next.state === 'installed') done(next.state);
-          });
-        });
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        const next = new Promise<string>((done) =>
+          registration.addEventListener('updatefound', () => {
+            const worker = registration.installing!;
+            worker.addEventListener('statechange', () => ['redundant', 'installed'].includes(worker.state) && done(worker.state));
+          }),
+        );
+        await registration.update();
+        return next;
       });
       expect(outcome).toBe('redundant');
-      await startsToLogin(page);
+      await page.goto(own.server.origin + '/');
+      await waitForPath(page, '/login', 20_000);
+      await activePage(page).locator('input[data-field="acc"]').waitFor({ timeout: 10_000 });
       expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).toBe(before);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     } finally {
-      await context.unrouteAll();
+      await browser.close();
+      await own.server.stop();
     }
   });
 });
