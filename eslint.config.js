@@ -30,6 +30,8 @@ export default tseslint.config(
       'vue/html-indent': 'off',
       // Ionic components are web components: slot="start" is their native slot, not Vue's old syntax
       'vue/no-deprecated-slot-attribute': 'off',
+      // ion-content is already each page's main landmark; a second one would nest inside it
+      'vue/no-restricted-html-elements': ['error', { element: 'main', message: 'ion-content is the page\'s main landmark: use a div.' }],
     },
   },
   {
