@@ -63,11 +63,8 @@ export function withPoints(list: readonly NewsItem[], page: number, answer: read
   return next;
 }
 
-export interface LookupEntry {
-  nid?: unknown;
-  is_redeemable?: unknown;
-  points?: unknown;
-}
+/** A points lookup entry as the award reads it; it also takes partial ones. */
+export type LookupEntry = { [K in keyof AvailablePointsItem]?: unknown };
 
 /** The last lookup entry of this news id, its position, and the points it still pays (0 when none). */
 export function pointsFor(lookup: readonly LookupEntry[], id: string): { position: number; points: number } {
