@@ -75,7 +75,7 @@ describe('news store paging', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function store() {
-    const s = createAppStore({ news: newsModule() as never });
+    const s = createAppStore({ news: newsModule() });
     s.commit('news/setListPerpage', 6);
     return s;
   }

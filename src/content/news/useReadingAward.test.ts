@@ -25,7 +25,7 @@ function lookupStub(answer: () => number) {
 }
 
 function setup(answer: () => number = () => ResultCode.SUCCESS) {
-  const store = createAppStore({ news: newsModule() as never, availablePoints: lookupStub(answer) as never });
+  const store = createAppStore({ news: newsModule(), availablePoints: lookupStub(answer) as never });
   store.commit('userInfo/setEmployee', { employee: { name: 'A', employeeNo: '1', jobTitle: 'Store Crew', eid: 42 } });
   store.commit('news/setListPerpage', 6);
   store.commit('news/setList', { list: [newsItem(7, { is_redeemable: true, points: 1 }), newsItem(9, { is_redeemable: true, points: 2 })], categoryList: [] });

@@ -28,7 +28,7 @@ const homeStub = () => ({
 });
 
 function setup() {
-  const store = createAppStore({ notification: notificationModule() as never, home: homeStub() as never });
+  const store = createAppStore({ notification: notificationModule(), home: homeStub() as never });
   store.commit('notification/setListPerpage', 100);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)', component: { template: '<div />' } }] });
   return { store, router, list: useNoticeList(store, router) };
