@@ -114,8 +114,8 @@ describe('work schedule, more menu and people', () => {
     expect(await people.locator('[data-test="people-social"]').count(), 'no social address is set in this build').toBe(0);
     await people.locator('[data-card="schedule"]').click();
     await waitForPath(page, '/e_schedule');
-    // A tap while the schedule is still sliding in can lose the menu's page in Ionic's outlet:
-    // tap once the schedule shows its week and the page transition is over, as a person would.
+    // Tap once the schedule shows its week and its slide is over; a tap made while it still comes
+    // in is e2e/navigation.e2e.ts's concern.
     await page.locator('[data-test="schedule-range"]:visible').waitFor();
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await moreButton.click();
