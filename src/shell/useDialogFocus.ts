@@ -49,9 +49,15 @@ export function useDialogFocus(isShow: Ref<boolean>, container: Ref<HTMLElement 
         focusables(held)[0]?.focus();
         return;
       }
+      const closed = held;
       release(held);
       held = undefined;
-      if (returnTo?.isConnected) returnTo.focus();
+      // Only take the focus back from the closed overlay or from nowhere: the browser may already
+      // have handed it on (a native dialog restores it itself and reports its close later), and a
+      // control focused since then keeps it.
+      const at = document.activeElement;
+      const lost = !at || at === document.body || (closed?.contains(at) ?? false);
+      if (returnTo?.isConnected && lost) returnTo.focus();
       returnTo = null;
     },
     { immediate: true },
