@@ -112,7 +112,8 @@ describe('a slow, silent or refusing back end', () => {
     await expect.poll(() => overlay(page).count()).toBe(0);
     expect(held).toHaveLength(1);
     expect(await textControl(form, 'desc').inputValue()).toBe(message);
-    expect(await submit.isEnabled()).toBe(true);
+    // The form ends its submission just after the overlay goes.
+    await expect.poll(() => submit.isEnabled()).toBe(true);
     await expect.poll(() => notice(page).isVisible()).toBe(true);
     await checkScreen(page, 'talk to us after a request nobody answered');
 
