@@ -88,6 +88,9 @@ describe('queueNavigationBehindTransitions', () => {
     expect(router.currentRoute.value.path).toBe('/attendance');
     await vi.advanceTimersByTimeAsync(400);
     expect(router.currentRoute.value.path).toBe('/people');
+    // The wait for the stuck slide ends with its polling: no timer is left behind.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('navigates at once when the outlet is at rest, and its release gives the router back its own push', async () => {

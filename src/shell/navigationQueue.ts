@@ -58,17 +58,18 @@ export function queueNavigationBehindTransitions(router: Router, outlet: HTMLEle
 
   /** Resolves once the outlet has shown the page of the navigation just confirmed. */
   function outletSettles(): Promise<void> {
-    return within(
-      new Promise<void>((resolve) => {
-        // The outlet starts its transition once the new page has rendered, after this task.
-        const check = (): void => {
-          if (outletBusy()) setTimeout(check, POLL_MS);
-          else resolve();
-        };
-        setTimeout(check, 0);
-      }),
-      maxWait,
-    );
+    return new Promise<void>((resolve) => {
+      // The outlet starts its transition once the new page has rendered, after this task. The
+      // polling ends with the wait, so a page stuck half-way leaves no timer running.
+      let waited = 0;
+      const check = (): void => {
+        if (outletBusy() && waited < maxWait) {
+          waited += POLL_MS;
+          setTimeout(check, POLL_MS);
+        } else resolve();
+      };
+      setTimeout(check, 0);
+    });
   }
 
   let outletDone: Promise<void> = Promise.resolve();
