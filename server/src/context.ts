@@ -1,5 +1,5 @@
 /** What every domain module receives, and the shape of a module. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db.js';
@@ -25,12 +25,17 @@ export interface AppContext {
   };
 }
 
+/** What a module's plugins are registered with. */
+export interface ModuleOptions {
+  ctx: AppContext;
+}
+
 export interface ServerModule {
   name: string;
-  /** Registers routes below "/api/v1" (paths like "/app/news"). */
-  register(api: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Registers routes below "/api/v1" (paths like "/app/news"), a plugin of the API scope. */
+  plugin: FastifyPluginAsync<ModuleOptions>;
   /** Registers routes outside the API (like "/store-display"). */
-  registerRoot?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  rootPlugin?: FastifyPluginAsync<ModuleOptions>;
   /** Writes demo data into a fresh database, in module-list order. */
   seed?(ctx: AppContext): Promise<void>;
 }

@@ -3,10 +3,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixSeconds } from '../src/clock.js';
-import { attendanceModule } from '../src/modules/attendance.js';
+import { attendanceModule } from '../src/modules/attendance/index.js';
 import { readRange } from '../src/modules/attendance/history.js';
 import { judgeStoreCode, parseStoreCode, StoreCodeIds, storeCodeText } from '../src/modules/attendance/storeCode.js';
-import { coreModule } from '../src/modules/core/index.js';
+import { accountModule } from '../src/modules/account/index.js';
+import { pointsModule } from '../src/modules/points/index.js';
+import { pulseModule } from '../src/modules/pulse/index.js';
 import { call, createTestApp, sessionFor, type Session, type TestApp, jpegDataUrl } from './helpers.js';
 
 const JPEG = jpegDataUrl();
@@ -29,7 +31,7 @@ const checkIn = (who: Session, params: Record<string, unknown>) =>
 const rowCount = async () => (await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
 
 beforeAll(async () => {
-  t = await createTestApp({ modules: [coreModule, attendanceModule] });
+  t = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
   crew = await sessionFor(t, 'crew@veltari.test');
   manager = await sessionFor(t, 'manager@veltari.test');
 });
@@ -136,7 +138,7 @@ describe('the same scan sent again', () => {
   };
 
   it('is recorded once and answered as the first, one after the other and all at once', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
       const other = await sessionFor(fresh, 'manager@veltari.test');
@@ -194,7 +196,7 @@ describe('malformed check-in bodies', () => {
 
 describe('check-ins arriving together', () => {
   it('are each stored with their own file before their reply, and the rows equal the successes', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
     try {
       const emails = ['crew@veltari.test', 'manager@veltari.test', 'newhire@veltari.test'];
       const sessions = await Promise.all(emails.map((e) => sessionFor(fresh, e)));
@@ -235,7 +237,7 @@ describe('check-ins arriving together', () => {
   });
 
   it('a check-in whose row cannot be written leaves no file, and costs the others nothing', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
       if (fresh.ctx.db.engine === 'postgres') {
@@ -278,7 +280,7 @@ describe('check-ins arriving together', () => {
     ['refused', {}, -1],
     ['accepted from anywhere when CHECKIN_WITHOUT_RADIUS is 1', { CHECKIN_WITHOUT_RADIUS: '1' }, 1],
   ])('a check-in at a store without a radius is %s', async (_name, env, expected) => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule], env });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule], env });
     try {
       await fresh.ctx.db.run("UPDATE stores SET radius_m = NULL WHERE store_no = '2001'");
       const me = await sessionFor(fresh, 'crew@veltari.test');
@@ -297,7 +299,7 @@ describe('check-ins arriving together', () => {
   });
 
   it('follows a change of a restaurant made in the database within seconds', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule], env: { CHECKIN_WITHOUT_RADIUS: '1' } });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule], env: { CHECKIN_WITHOUT_RADIUS: '1' } });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
       await fresh.ctx.db.run("UPDATE stores SET radius_m = NULL WHERE store_no = '2001'");
@@ -323,7 +325,7 @@ const WEEK = { startDate: '2026-03-16', endDate: '2026-03-22' };
 
 describe('attendance history', () => {
   it('shows an accepted check-in at once in the own and the store history', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
       const boss = await sessionFor(fresh, 'manager@veltari.test');
@@ -352,7 +354,7 @@ describe('attendance history', () => {
   });
 
   it('groups a day by store in the own history, in time order', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
       for (const [storeNo, lat, lng] of [['1001', '3.1466', '101.7101'], ['2001', '5.4164', '100.3327'], ['1001', '3.1466', '101.7101']] as const) {
@@ -456,7 +458,7 @@ describe('store display page', () => {
   });
 
   it('limits the pages and codes to 30 a minute per address, whatever the key', async () => {
-    const fresh = await createTestApp({ modules: [coreModule, attendanceModule] });
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
     try {
       const key = fresh.ctx.secrets.storeDisplay;
       const statuses = await Promise.all(

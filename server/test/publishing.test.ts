@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentModule } from '../src/modules/content.js';
-import { coreModule } from '../src/modules/core/index.js';
+import { contentModule } from '../src/modules/content/index.js';
+import { accountModule } from '../src/modules/account/index.js';
+import { pointsModule } from '../src/modules/points/index.js';
+import { pulseModule } from '../src/modules/pulse/index.js';
 import { call, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -9,7 +11,7 @@ let crew: Session;
 let manager: Session;
 
 beforeAll(async () => {
-  t = await createTestApp({ modules: [coreModule, contentModule] });
+  t = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, contentModule] });
   office = await sessionFor(t, 'office@veltari.test');
   crew = await sessionFor(t, 'crew@veltari.test');
   manager = await sessionFor(t, 'manager@veltari.test');

@@ -4,14 +4,15 @@
  * kept only as a hash, single use, expiring after `captchaTtl`. VELTARI_FIXED_CAPTCHA fixes it.
  */
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { PNG } from 'pngjs';
 import type { AppContext } from '../../context.js';
 import { unixSeconds } from '../../clock.js';
 import { ApiError, fail, ResultCode } from '../../envelope.js';
 import { optText } from '../../http/input.js';
-import { typedRoutes } from '../../http/schema.js';
+import { route, type Route, type RouteRequest } from '../../http/routes.js';
 import { PictureCodeQuerySchema } from './schemas.js';
+import { endpoints } from '#contract/endpoints';
 
 type Pt = [number, number];
 type Glyph = Pt[][];
@@ -209,24 +210,25 @@ export async function consumeCaptcha(ctx: AppContext, id: string | undefined, co
   if (!crypto.timingSafeEqual(given, Buffer.from(row.answer_hash, 'hex'))) throw new ApiError(ResultCode.WRONG_CAPTCHA);
 }
 
-export function registerCaptcha(fastify: FastifyInstance, ctx: AppContext): void {
-  const api = typedRoutes(fastify);
-  // Loaded as a picture by address, so it carries no Authorization header.
-  api.get('/app/captcha/getImg', { config: { auth: 'none', rateLimit: 'captcha' }, schema: { querystring: PictureCodeQuerySchema } }, async (req, reply) => {
-    const id = optText(req.query.uniqueID, { max: 64 });
-    if (!id || !ID_PATTERN.test(id)) return fail(ResultCode.FAIL);
-    const answer = ctx.config.fixedCaptcha ?? String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    const now = unixSeconds(ctx.clock.now());
-    await ctx.db.run('DELETE FROM captchas WHERE expires_at <= ?', [now]);
-    await ctx.db.run(
-      `INSERT INTO captchas (id, answer_hash, expires_at) VALUES (@id, @hash, @exp)
-       ON CONFLICT (id) DO UPDATE SET answer_hash = excluded.answer_hash, expires_at = excluded.expires_at`,
-      { id, hash: answerHash(id, answer), exp: now + ctx.config.captchaTtl },
-    );
-    const digits = /^\d{1,8}$/.test(answer) ? answer : '0000';
-    return reply
-      .header('content-type', 'image/png')
-      .header('cache-control', 'no-store')
-      .send(captchaPng(digits));
-  });
+// Loaded as a picture by address, so it carries no Authorization header.
+async function pictureCode(req: RouteRequest<{ querystring: typeof PictureCodeQuerySchema }>, reply: FastifyReply, ctx: AppContext) {
+  const id = optText(req.query.uniqueID, { max: 64 });
+  if (!id || !ID_PATTERN.test(id)) return fail(ResultCode.FAIL);
+  const answer = ctx.config.fixedCaptcha ?? String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+  const now = unixSeconds(ctx.clock.now());
+  await ctx.db.run('DELETE FROM captchas WHERE expires_at <= ?', [now]);
+  await ctx.db.run(
+    `INSERT INTO captchas (id, answer_hash, expires_at) VALUES (@id, @hash, @exp)
+     ON CONFLICT (id) DO UPDATE SET answer_hash = excluded.answer_hash, expires_at = excluded.expires_at`,
+    { id, hash: answerHash(id, answer), exp: now + ctx.config.captchaTtl },
+  );
+  const digits = /^\d{1,8}$/.test(answer) ? answer : '0000';
+  return reply
+    .header('content-type', 'image/png')
+    .header('cache-control', 'no-store')
+    .send(captchaPng(digits));
 }
+
+export const captchaRoutes: readonly Route[] = [
+  route(endpoints.pictureCode, pictureCode, { config: { rateLimit: 'captcha' }, schema: { querystring: PictureCodeQuerySchema } }),
+];

@@ -1,16 +1,17 @@
 /** Current user, HR link, maintenance record and the forced-update check. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { requireEmployee } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, ok, ResultCode } from '../../envelope.js';
 import { optText } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
-import { typedRoutes } from '../../http/schema.js';
+import { route, type Route, type RouteRequest } from '../../http/routes.js';
 import { employeeById, employeeRecord, orientationLinks } from './employees.js';
-import { pulseStatus } from './pulse.js';
+import { pulseStatus } from '../pulse/index.js';
 import { ForceUpdateBody } from './schemas.js';
 import type { ForceUpdateReply, MaintenanceReply } from '#contract/account';
 import type { CurrentUserReply, HrmsLinkReply } from '#contract/employee';
+import { endpoints } from '#contract/endpoints';
 
 /** -1, 0 or 1 comparing dotted version texts ("2.4.0"); missing parts count as 0. */
 export function compareVersions(a: string, b: string): number {
@@ -23,40 +24,44 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function registerEmployee(fastify: FastifyInstance, ctx: AppContext): void {
-  const api = typedRoutes(fastify);
-  api.get('/app/employee/getCurrentUserInfo', async (req) => {
-    const me = requireEmployee(req);
-    const e = await employeeById(ctx, me.id);
-    if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
-    const unread = ctx.providers.unreadNotificationCount ? await ctx.providers.unreadNotificationCount(me.id) : 0;
-    return ok({
-      employee: employeeRecord(ctx, e, requestOrigin(ctx.config, req)),
-      ...orientationLinks(ctx),
-      notificationUnreadNum: unread,
-      pulseSurvey: await pulseStatus(ctx, me.id),
-    } satisfies CurrentUserReply);
-  });
-
-  api.get('/app/employee/getHrmsLink', async (req) => {
-    requireEmployee(req);
-    return ok({ hrmsLink: ctx.config.links.hrms } satisfies HrmsLinkReply);
-  });
-
-  api.get('/app/maintenance', { config: { auth: 'api', duringMaintenance: true } }, async () => {
-    const m = ctx.config.maintenance;
-    return ok({ maintenance: { status: m.status, messageEn: m.messageEn, messageMs: m.messageMs } } satisfies MaintenanceReply);
-  });
-
-  // Sent at launch before the API token is fetched, so it needs none.
-  api.post('/app/forceUpdate/check', { config: { auth: 'none', duringMaintenance: true }, schema: { body: ForceUpdateBody } }, async (req) => {
-    const os = (optText(req.body.deviceOS, { max: 40 }) ?? '').toLowerCase();
-    const version = optText(req.body.appVersion, { max: 40 }) ?? '';
-    const platform = os === 'android' ? ctx.config.versions.android : os === 'ios' ? ctx.config.versions.ios : null;
-    if (!platform || !/^\d+(\.\d+)*$/.test(version)) {
-      return ok({ isForceUpdate: 0, appDownloadPath: platform?.downloadUrl ?? '' } satisfies ForceUpdateReply);
-    }
-    const outdated = compareVersions(version, platform.minVersion) < 0;
-    return ok({ isForceUpdate: outdated ? 1 : 0, appDownloadPath: platform.downloadUrl, minVersion: platform.minVersion } satisfies ForceUpdateReply);
-  });
+async function currentUser(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const e = await employeeById(ctx, me.id);
+  if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
+  const unread = ctx.providers.unreadNotificationCount ? await ctx.providers.unreadNotificationCount(me.id) : 0;
+  return ok({
+    employee: employeeRecord(ctx, e, requestOrigin(ctx.config, req)),
+    ...orientationLinks(ctx),
+    notificationUnreadNum: unread,
+    pulseSurvey: await pulseStatus(ctx, me.id),
+  } satisfies CurrentUserReply);
 }
+
+async function hrmsLink(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  requireEmployee(req);
+  return ok({ hrmsLink: ctx.config.links.hrms } satisfies HrmsLinkReply);
+}
+
+async function maintenance(_req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  const m = ctx.config.maintenance;
+  return ok({ maintenance: { status: m.status, messageEn: m.messageEn, messageMs: m.messageMs } } satisfies MaintenanceReply);
+}
+
+// Sent at launch before the API token is fetched, so it needs none.
+async function forceUpdate(req: RouteRequest<{ body: typeof ForceUpdateBody }>, _reply: FastifyReply, ctx: AppContext) {
+  const os = (optText(req.body.deviceOS, { max: 40 }) ?? '').toLowerCase();
+  const version = optText(req.body.appVersion, { max: 40 }) ?? '';
+  const platform = os === 'android' ? ctx.config.versions.android : os === 'ios' ? ctx.config.versions.ios : null;
+  if (!platform || !/^\d+(\.\d+)*$/.test(version)) {
+    return ok({ isForceUpdate: 0, appDownloadPath: platform?.downloadUrl ?? '' } satisfies ForceUpdateReply);
+  }
+  const outdated = compareVersions(version, platform.minVersion) < 0;
+  return ok({ isForceUpdate: outdated ? 1 : 0, appDownloadPath: platform.downloadUrl, minVersion: platform.minVersion } satisfies ForceUpdateReply);
+}
+
+export const employeeRoutes: readonly Route[] = [
+  route(endpoints.currentUser, currentUser),
+  route(endpoints.hrmsLink, hrmsLink),
+  route(endpoints.maintenance, maintenance, { config: { duringMaintenance: true } }),
+  route(endpoints.forceUpdate, forceUpdate, { config: { duringMaintenance: true }, schema: { body: ForceUpdateBody } }),
+];

@@ -1,22 +1,18 @@
-/** Server core: API clients, sign-in and account, current user, points and the pulse survey. */
+/** Accounts: API clients, sign-in, picture codes, the employee's own record and the store list. */
 import type { ServerModule } from '../../context.js';
-import { seedCore } from '../../seed/core.js';
-import { registerAccount } from './account.js';
-import { registerCaptcha } from './captcha.js';
-import { registerEmployee } from './employee.js';
-import { registerPoints } from './points.js';
-import { registerPulse } from './pulse.js';
-import { registerSession } from './session.js';
+import { serveRoutes } from '../../http/routes.js';
+import { accountRoutes } from './account.js';
+import { captchaRoutes } from './captcha.js';
+import { employeeRoutes } from './employee.js';
+import { seedAccount } from './seed.js';
+import { sessionRoutes } from './session.js';
 
-export const coreModule: ServerModule = {
-  name: 'core',
-  register(api, ctx) {
-    registerSession(api, ctx);
-    registerCaptcha(api, ctx);
-    registerAccount(api, ctx);
-    registerEmployee(api, ctx);
-    registerPoints(api, ctx);
-    registerPulse(api, ctx);
+export const accountRouteList = [...sessionRoutes, ...captchaRoutes, ...accountRoutes, ...employeeRoutes];
+
+export const accountModule: ServerModule = {
+  name: 'account',
+  async plugin(api, { ctx }) {
+    serveRoutes(api, ctx, accountRouteList);
   },
-  seed: seedCore,
+  seed: seedAccount,
 };

@@ -1,13 +1,9 @@
-/** Route schemas of the core's form requests, named after the contract records they check. */
+/** Route schemas of the account requests, named after the contract records they check. */
 import type {
   ApiTokenRequest, ChangePasswordRequest, CheckAccountRequest, FastLoginRequest, ForceUpdateRequest, ForgotPasswordRequest,
   LoginHelpRequest, PasswordSignInRequest, PictureCodeQuery, TalkToUsRequest, UpdateProfileRequest,
 } from '#contract/account';
-import type { PulseFeedbackRequest } from '#contract/pulseSurvey';
-import type {
-  AddPointsRequest, AllocationHistoryQuery, AvailablePointsQuery, CampaignEmployeesQuery, CampaignTransferRequest, PointHistoryQuery,
-} from '#contract/points';
-import { formOf, MaybeWholeNumber, PageFields, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
+import { formOf, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
 
@@ -75,27 +71,3 @@ export const TalkToUsBody = formOf<TalkToUsRequest>()({
   isCheckedOptionToBeContacted: Opt(Text),
   optionToBeContacted: Opt(Text),
 });
-
-export const PulseFeedbackBody = formOf<PulseFeedbackRequest>()({
-  feedback: Text,
-  psid: WholeNumber,
-  questionNum: Opt(MaybeWholeNumber),
-  dateTime: Opt(MaybeWholeNumber),
-});
-
-export const AvailablePointsQuerySchema = formOf<AvailablePointsQuery>()({ type: Text, id_list: TextList });
-
-export const AddPointsBody = formOf<AddPointsRequest>()({ type: Text, id: WholeNumber, employee_id: Opt(Text), index: Opt(MaybeWholeNumber) });
-
-export const CampaignEmployeesQuerySchema = formOf<CampaignEmployeesQuery>()({ by_type: Text, storeNo: Text });
-
-export const CampaignTransferBody = formOf<CampaignTransferRequest>()({
-  campaign_id: WholeNumber,
-  employee_id_list: TextList,
-  employee_no_list: TextList,
-  points: TextList,
-});
-
-export const PointHistoryQuerySchema = formOf<PointHistoryQuery>()(PageFields);
-
-export const AllocationHistoryQuerySchema = formOf<AllocationHistoryQuery>()(PageFields);

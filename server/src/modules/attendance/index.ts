@@ -1,15 +1,16 @@
 /** Time attendance: store check-in codes, check-in, the histories and the store display page. */
-import type { ServerModule } from '../context.js';
-import { seedAttendance } from '../seed/attendance.js';
-import { registerAttendance } from './attendance/routes.js';
-import { registerStoreDisplay } from './attendance/storeDisplay.js';
+import type { ServerModule } from '../../context.js';
+import { serveRoutes } from '../../http/routes.js';
+import { attendanceRoutes } from './routes.js';
+import { seedAttendance } from './seed.js';
+import { registerStoreDisplay } from './storeDisplay.js';
 
 export const attendanceModule: ServerModule = {
   name: 'attendance',
-  register(api, ctx) {
-    registerAttendance(api, ctx);
+  async plugin(api, { ctx }) {
+    serveRoutes(api, ctx, attendanceRoutes);
   },
-  registerRoot(app, ctx) {
+  async rootPlugin(app, { ctx }) {
     registerStoreDisplay(app, ctx);
   },
   seed: seedAttendance,

@@ -1,12 +1,12 @@
 /** Check-in and the attendance histories. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { requireEmployee, type AuthEmployee } from '../../auth.js';
 import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
 import { decodeJpegDataUrl } from '../../files.js';
 import { optText, text } from '../../http/input.js';
-import { typedRoutes } from '../../http/schema.js';
+import { perApp, route, type Route, type RouteRequest } from '../../http/routes.js';
 import { distanceMetres, readCoordinate } from './geo.js';
 import { rangeBounds, readRange, timeText } from './history.js';
 import { CheckInBody, EmployeeFilterQuerySchema, OwnHistoryQuery, StoreHistoryQuery } from './schemas.js';
@@ -15,6 +15,7 @@ import type {
   AllCheckInHistoryReply, CheckInReply, EmployeeFilterItem, EmployeeFilterReply, OwnCheckInGroup, OwnCheckInHistoryReply, StoreCheckInRecord,
   StoreJobFilterReply,
 } from '#contract/attendance';
+import { endpoints } from '#contract/endpoints';
 
 interface StoreRow {
   id: number;
@@ -67,167 +68,191 @@ function replyOf(store: StoreRow, row: { checked_at: number }): CheckInReply {
   return { storeNo: store.store_no, storeName: store.name, checkInTime: row.checked_at };
 }
 
-export function registerAttendance(fastify: FastifyInstance, ctx: AppContext): void {
-  const api = typedRoutes(fastify);
-  const restaurants = checkInStores(ctx);
-  const firstCheckIn = (employee: number, store: number, issuedAt: number) =>
-    ctx.db.get<{ checked_at: number }>(
-      'SELECT checked_at FROM check_ins WHERE employee_id = ? AND store_id = ? AND code_issued_at = ?',
-      [employee, store, issuedAt],
-    );
-  const codeIds = new StoreCodeIds(ctx.secrets.checkIn);
-  api.post('/app/timeAttendance/checkIn', { schema: { body: CheckInBody } }, async (req) => {
-    const who = requireEmployee(req);
-    const { qrCode, photo } = req.body;
-    const latitude = readCoordinate(req.body.latitude, 90);
-    const longitude = readCoordinate(req.body.longitude, 180);
-    const device = DEVICE_FIELDS.map((name) => text(req.body[name], { max: 200 }));
-    if (latitude === null || longitude === null) return fail(ResultCode.FAIL);
+/** The restaurants and store-code ids a running app's check-ins reuse. */
+const checkInState = perApp((ctx) => ({ restaurants: checkInStores(ctx), codeIds: new StoreCodeIds(ctx.secrets.checkIn) }));
 
-    const nowS = unixSeconds(ctx.clock.now());
-    const stores = await restaurants();
-    const verdict = judgeStoreCode(codeIds, stores.map((s) => s.store_no), qrCode, nowS);
-    if (verdict.kind === 'invalid') return fail(ResultCode.QR_INVALID);
-    const store = stores.find((s) => s.store_no === verdict.storeNo)!;
-    const placed =
-      store.radius_m !== null && store.latitude !== null && store.longitude !== null
-        ? distanceMetres(latitude, longitude, store.latitude, store.longitude) <= store.radius_m
-        : // A store whose place is not known would take a check-in from anywhere.
-          ctx.config.checkInWithoutRadius;
-    const pictured = photo !== undefined && decodeJpegDataUrl(photo) !== null;
-    // The same scan sent again whole (no reply seen, a second tap) is answered as the first, even once the code has expired.
-    if (placed && pictured) {
-      const first = await firstCheckIn(who.id, store.id, verdict.issuedAt);
-      if (first) return ok(replyOf(store, first));
-    }
-    if (verdict.kind === 'expired') return fail(ResultCode.QR_EXPIRED);
-    if (!placed || photo === undefined) return fail(ResultCode.FAIL);
-
-    const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
-    // Committed together with the check-ins arriving at the same moment; answered after the commit.
-    let inserted: number;
-    try {
-      ({ changes: inserted } = await ctx.db.runGrouped(
-        `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
-                                photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
-         VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)
-         ON CONFLICT (employee_id, store_id, code_issued_at) DO NOTHING`,
-        {
-          employee: who.id,
-          store: store.id,
-          at: nowS,
-          day: businessDate(nowS * 1000),
-          issued: verdict.issuedAt,
-          lat: latitude,
-          lng: longitude,
-          photo: file.path,
-          sha: file.sha256,
-          udid: device[0],
-          model: device[1],
-          os: device[2],
-          osVersion: device[3],
-        },
-      ));
-    } catch (err) {
-      // No row, no file: a selfie nobody can find again is only a leak of personal data.
-      await ctx.files.remove(file.path).catch(() => undefined);
-      throw err;
-    }
-    if (inserted === 0) {
-      // The same scan arrived twice at once: the other one was recorded.
-      await ctx.files.remove(file.path).catch(() => undefined);
-      const winner = await firstCheckIn(who.id, store.id, verdict.issuedAt);
-      if (winner) return ok(replyOf(store, winner));
-      return fail(ResultCode.FAIL);
-    }
-    return ok(replyOf(store, { checked_at: nowS }));
-  });
-
-  api.get('/app/ownCheckInHistory', { schema: { querystring: OwnHistoryQuery } }, async (req) => {
-    const who = requireEmployee(req);
-    const range = rangeOf(req.query, ctx);
-    const own = await ctx.db.get<{ store_no: string; name: string }>(
-      'SELECT store_no, name FROM stores WHERE id = ?',
-      [who.storeId],
-    );
-    const { from, to } = rangeBounds(range);
-    const rows = await ctx.db.all<{ business_date: string; checked_at: number; store_no: string; name: string }>(
-      `SELECT c.business_date, c.checked_at, s.store_no, s.name
-         FROM check_ins c JOIN stores s ON s.id = c.store_id
-        WHERE c.employee_id = @who AND c.checked_at >= @from AND c.checked_at < @to
-        ORDER BY c.checked_at, c.id`,
-      { who: who.id, from, to },
-    );
-    // Days up to today are listed (empty when there was no check-in); days still to come are left out.
-    const today = businessDate(ctx.clock.now());
-    const date: Record<string, OwnCheckInGroup[]> = {};
-    for (const d of range.dates) if (d <= today) date[d] = [];
-    for (const r of rows) {
-      const groups = (date[r.business_date] ??= []);
-      let group = groups.find((g) => g.storeNo === r.store_no);
-      if (!group) {
-        group = { storeNo: r.store_no, storeName: r.name, times: [] };
-        groups.push(group);
-      }
-      group.times.push(timeText(r.checked_at));
-    }
-    return ok({ list: { storeNo: own?.store_no ?? '', storeName: own?.name ?? '', date } } satisfies OwnCheckInHistoryReply);
-  });
-
-  api.get('/app/allCheckInHistory', { schema: { querystring: StoreHistoryQuery } }, async (req) => {
-    const who = requireEmployee(req);
-    const q = req.query;
-    const store = await managedStore(ctx, who, optText(q.storeNo, { max: 20 }));
-    const employeeNo = optText(q.employeeNo, { max: 40 }) ?? '';
-    const jobTitle = optText(q.jobTitle, { max: 100 }) ?? '';
-    const range = rangeOf(q, ctx);
-    const { from, to } = rangeBounds(range);
-    const rows = await ctx.db.all<{
-      business_date: string;
-      checked_at: number;
-      employee_no: string;
-      name: string;
-      job_title: string;
-    }>(
-      `SELECT c.business_date, c.checked_at, e.employee_no, e.name, e.job_title
-         FROM check_ins c JOIN employees e ON e.id = c.employee_id
-        WHERE c.store_id = @store AND c.checked_at >= @from AND c.checked_at < @to
-          AND (@employeeNo = '' OR e.employee_no = @employeeNo)
-          AND (@jobTitle = '' OR e.job_title = @jobTitle)
-        ORDER BY c.business_date, e.name, e.employee_no, c.checked_at, c.id`,
-      { store: store.id, from, to, employeeNo, jobTitle },
-    );
-    const list: Record<string, StoreCheckInRecord[]> = {};
-    for (const d of range.dates) list[d] = [];
-    for (const r of rows) {
-      const day = (list[r.business_date] ??= []);
-      let rec = day.find((x) => x.employeeNo === r.employee_no);
-      if (!rec) {
-        rec = { employeeNo: r.employee_no, employeeName: r.name, position: r.job_title, times: [] };
-        day.push(rec);
-      }
-      rec.times.push(timeText(r.checked_at));
-    }
-    return ok({ storeNo: store.store_no, storeName: store.name, list } satisfies AllCheckInHistoryReply);
-  });
-
-  api.get('/app/storeJobFilterDropDown', async (req) => {
-    const store = await managedStore(ctx, requireEmployee(req), undefined);
-    const titles = await ctx.db.all<{ job_title: string }>(
-      `SELECT DISTINCT job_title FROM employees
-        WHERE store_id = ? AND status = 'active' AND job_title <> '' ORDER BY job_title`,
-      [store.id],
-    );
-    return ok({ store: { [store.store_no]: store.name }, jobTitle: titles.map((t) => t.job_title) } satisfies StoreJobFilterReply);
-  });
-
-  api.get('/app/employeeFilterDropDown', { schema: { querystring: EmployeeFilterQuerySchema } }, async (req) => {
-    const store = await managedStore(ctx, requireEmployee(req), optText(req.query.storeNo, { max: 20 }));
-    const list = await ctx.db.all<EmployeeFilterItem>(
-      `SELECT employee_no AS employeeNo, name, job_title AS jobTitle FROM employees
-        WHERE store_id = ? AND status = 'active' ORDER BY name, employee_no`,
-      [store.id],
-    );
-    return ok({ list } satisfies EmployeeFilterReply);
-  });
+function firstCheckIn(ctx: AppContext, employee: number, store: number, issuedAt: number) {
+  return ctx.db.get<{ checked_at: number }>(
+    'SELECT checked_at FROM check_ins WHERE employee_id = ? AND store_id = ? AND code_issued_at = ?',
+    [employee, store, issuedAt],
+  );
 }
+
+interface CheckInRow {
+  employee: number;
+  store: number;
+  at: number;
+  issued: number;
+  lat: number;
+  lng: number;
+  device: string[];
+}
+
+/** Stores the selfie and the check-in; a repeat of a recorded scan inserts nothing (`inserted` 0). */
+async function recordCheckIn(ctx: AppContext, row: CheckInRow, photo: string) {
+  const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
+  // Committed together with the check-ins arriving at the same moment; answered after the commit.
+  try {
+    const { changes: inserted } = await ctx.db.runGrouped(
+      `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
+                              photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
+       VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)
+       ON CONFLICT (employee_id, store_id, code_issued_at) DO NOTHING`,
+      {
+        employee: row.employee,
+        store: row.store,
+        at: row.at,
+        day: businessDate(row.at * 1000),
+        issued: row.issued,
+        lat: row.lat,
+        lng: row.lng,
+        photo: file.path,
+        sha: file.sha256,
+        udid: row.device[0],
+        model: row.device[1],
+        os: row.device[2],
+        osVersion: row.device[3],
+      },
+    );
+    return { file, inserted };
+  } catch (err) {
+    // No row, no file: a selfie nobody can find again is only a leak of personal data.
+    await ctx.files.remove(file.path).catch(() => undefined);
+    throw err;
+  }
+}
+
+async function checkIn(req: RouteRequest<{ body: typeof CheckInBody }>, _reply: FastifyReply, ctx: AppContext) {
+  const who = requireEmployee(req);
+  const { qrCode, photo } = req.body;
+  const latitude = readCoordinate(req.body.latitude, 90);
+  const longitude = readCoordinate(req.body.longitude, 180);
+  const device = DEVICE_FIELDS.map((name) => text(req.body[name], { max: 200 }));
+  if (latitude === null || longitude === null) return fail(ResultCode.FAIL);
+
+  const nowS = unixSeconds(ctx.clock.now());
+  const stores = await checkInState(ctx).restaurants();
+  const verdict = judgeStoreCode(checkInState(ctx).codeIds, stores.map((s) => s.store_no), qrCode, nowS);
+  if (verdict.kind === 'invalid') return fail(ResultCode.QR_INVALID);
+  const store = stores.find((s) => s.store_no === verdict.storeNo)!;
+  const placed =
+    store.radius_m !== null && store.latitude !== null && store.longitude !== null
+      ? distanceMetres(latitude, longitude, store.latitude, store.longitude) <= store.radius_m
+      : // A store whose place is not known would take a check-in from anywhere.
+        ctx.config.checkInWithoutRadius;
+  const pictured = photo !== undefined && decodeJpegDataUrl(photo) !== null;
+  // The same scan sent again whole (no reply seen, a second tap) is answered as the first, even once the code has expired.
+  if (placed && pictured) {
+    const first = await firstCheckIn(ctx, who.id, store.id, verdict.issuedAt);
+    if (first) return ok(replyOf(store, first));
+  }
+  if (verdict.kind === 'expired') return fail(ResultCode.QR_EXPIRED);
+  if (!placed || photo === undefined) return fail(ResultCode.FAIL);
+
+  const row = { employee: who.id, store: store.id, at: nowS, issued: verdict.issuedAt, lat: latitude, lng: longitude, device };
+  const { file, inserted } = await recordCheckIn(ctx, row, photo);
+  if (inserted === 0) {
+    // The same scan arrived twice at once: the other one was recorded.
+    await ctx.files.remove(file.path).catch(() => undefined);
+    const winner = await firstCheckIn(ctx, who.id, store.id, verdict.issuedAt);
+    if (winner) return ok(replyOf(store, winner));
+    return fail(ResultCode.FAIL);
+  }
+  return ok(replyOf(store, { checked_at: nowS }));
+}
+
+async function ownCheckInHistory(req: RouteRequest<{ querystring: typeof OwnHistoryQuery }>, _reply: FastifyReply, ctx: AppContext) {
+  const who = requireEmployee(req);
+  const range = rangeOf(req.query, ctx);
+  const own = await ctx.db.get<{ store_no: string; name: string }>(
+    'SELECT store_no, name FROM stores WHERE id = ?',
+    [who.storeId],
+  );
+  const { from, to } = rangeBounds(range);
+  const rows = await ctx.db.all<{ business_date: string; checked_at: number; store_no: string; name: string }>(
+    `SELECT c.business_date, c.checked_at, s.store_no, s.name
+       FROM check_ins c JOIN stores s ON s.id = c.store_id
+      WHERE c.employee_id = @who AND c.checked_at >= @from AND c.checked_at < @to
+      ORDER BY c.checked_at, c.id`,
+    { who: who.id, from, to },
+  );
+  // Days up to today are listed (empty when there was no check-in); days still to come are left out.
+  const today = businessDate(ctx.clock.now());
+  const date: Record<string, OwnCheckInGroup[]> = {};
+  for (const d of range.dates) if (d <= today) date[d] = [];
+  for (const r of rows) {
+    const groups = (date[r.business_date] ??= []);
+    let group = groups.find((g) => g.storeNo === r.store_no);
+    if (!group) {
+      group = { storeNo: r.store_no, storeName: r.name, times: [] };
+      groups.push(group);
+    }
+    group.times.push(timeText(r.checked_at));
+  }
+  return ok({ list: { storeNo: own?.store_no ?? '', storeName: own?.name ?? '', date } } satisfies OwnCheckInHistoryReply);
+}
+
+async function storeCheckInHistory(req: RouteRequest<{ querystring: typeof StoreHistoryQuery }>, _reply: FastifyReply, ctx: AppContext) {
+  const who = requireEmployee(req);
+  const q = req.query;
+  const store = await managedStore(ctx, who, optText(q.storeNo, { max: 20 }));
+  const employeeNo = optText(q.employeeNo, { max: 40 }) ?? '';
+  const jobTitle = optText(q.jobTitle, { max: 100 }) ?? '';
+  const range = rangeOf(q, ctx);
+  const { from, to } = rangeBounds(range);
+  const rows = await ctx.db.all<{
+    business_date: string;
+    checked_at: number;
+    employee_no: string;
+    name: string;
+    job_title: string;
+  }>(
+    `SELECT c.business_date, c.checked_at, e.employee_no, e.name, e.job_title
+       FROM check_ins c JOIN employees e ON e.id = c.employee_id
+      WHERE c.store_id = @store AND c.checked_at >= @from AND c.checked_at < @to
+        AND (@employeeNo = '' OR e.employee_no = @employeeNo)
+        AND (@jobTitle = '' OR e.job_title = @jobTitle)
+      ORDER BY c.business_date, e.name, e.employee_no, c.checked_at, c.id`,
+    { store: store.id, from, to, employeeNo, jobTitle },
+  );
+  const list: Record<string, StoreCheckInRecord[]> = {};
+  for (const d of range.dates) list[d] = [];
+  for (const r of rows) {
+    const day = (list[r.business_date] ??= []);
+    let rec = day.find((x) => x.employeeNo === r.employee_no);
+    if (!rec) {
+      rec = { employeeNo: r.employee_no, employeeName: r.name, position: r.job_title, times: [] };
+      day.push(rec);
+    }
+    rec.times.push(timeText(r.checked_at));
+  }
+  return ok({ storeNo: store.store_no, storeName: store.name, list } satisfies AllCheckInHistoryReply);
+}
+
+async function storeJobFilter(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  const store = await managedStore(ctx, requireEmployee(req), undefined);
+  const titles = await ctx.db.all<{ job_title: string }>(
+    `SELECT DISTINCT job_title FROM employees
+      WHERE store_id = ? AND status = 'active' AND job_title <> '' ORDER BY job_title`,
+    [store.id],
+  );
+  return ok({ store: { [store.store_no]: store.name }, jobTitle: titles.map((t) => t.job_title) } satisfies StoreJobFilterReply);
+}
+
+async function employeeFilter(req: RouteRequest<{ querystring: typeof EmployeeFilterQuerySchema }>, _reply: FastifyReply, ctx: AppContext) {
+  const store = await managedStore(ctx, requireEmployee(req), optText(req.query.storeNo, { max: 20 }));
+  const list = await ctx.db.all<EmployeeFilterItem>(
+    `SELECT employee_no AS employeeNo, name, job_title AS jobTitle FROM employees
+      WHERE store_id = ? AND status = 'active' ORDER BY name, employee_no`,
+    [store.id],
+  );
+  return ok({ list } satisfies EmployeeFilterReply);
+}
+
+export const attendanceRoutes: readonly Route[] = [
+  route(endpoints.checkIn, checkIn, { schema: { body: CheckInBody } }),
+  route(endpoints.ownCheckInHistory, ownCheckInHistory, { schema: { querystring: OwnHistoryQuery } }),
+  route(endpoints.storeCheckInHistory, storeCheckInHistory, { schema: { querystring: StoreHistoryQuery } }),
+  route(endpoints.storeJobFilter, storeJobFilter),
+  route(endpoints.employeeFilter, employeeFilter, { schema: { querystring: EmployeeFilterQuerySchema } }),
+];

@@ -4,8 +4,8 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { businessDate, businessDateStart, businessWeekStart, unixSeconds } from '../clock.js';
-import type { AppContext } from '../context.js';
+import { businessDate, businessDateStart, businessWeekStart, unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
 
 const DAY_MS = 86_400_000;
 const WEEKS_BACK = 8;

@@ -1,15 +1,16 @@
 /** News: categories, the paged list with read marks, and the detail with its content blocks. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { optWhole, pathId } from '../../http/input.js';
 import { pagingOf } from '../../http/paging.js';
-import { typedRoutes } from '../../http/schema.js';
+import { route, type Route, type RouteRequest } from '../../http/routes.js';
 import { addressResolver } from './common.js';
 import { NewsListQuerySchema } from './schemas.js';
 import type { NewsDetailReply, NewsHead, NewsListReply } from '#contract/content';
+import { endpoints } from '#contract/endpoints';
 
 export const NEWS_PER_PAGE = 6;
 
@@ -51,57 +52,59 @@ export function newsHead(n: NewsHeadRow, url: (stored: string) => string): NewsH
   };
 }
 
-export function registerNews(fastify: FastifyInstance, ctx: AppContext): void {
-  const api = typedRoutes(fastify);
-  api.get('/app/news', { schema: { querystring: NewsListQuerySchema } }, async (req) => {
-    const me = requireEmployee(req);
-    const ncid = optWhole(req.query.ncid, { min: 0, max: 1_000_000 }) ?? 0;
-    const { perpage, offset } = pagingOf(req.query, NEWS_PER_PAGE);
-    const url = addressResolver(ctx, req);
-    const rows = await ctx.db.all<NewsHeadRow & { create_time: number; read_at: number | null }>(
-      `SELECT n.id, n.category_id, n.title_en, n.title_ms, n.thumbnail_option, n.thumbnail_url, n.create_time,
-              n.top_time, r.read_at
-         FROM news n LEFT JOIN news_reads r ON r.news_id = n.id AND r.employee_id = @me
-        WHERE n.published = 1 AND (@ncid = 0 OR n.category_id = @ncid)
-        ORDER BY n.top_time DESC, n.create_time DESC, n.id DESC
-        LIMIT @limit OFFSET @offset`,
-      { me: me.id, ncid, limit: perpage, offset },
-    );
-    const categories = await ctx.db.all<{ ncid: number; nameEn: string; nameMs: string }>(
-      'SELECT id AS ncid, name_en AS nameEn, name_ms AS nameMs FROM news_categories ORDER BY sort_order, id',
-    );
-    return ok({
-      list: rows.map((n) => ({ ...newsHead(n, url), createTime: n.create_time, pushNotification: readMark(n.read_at) })),
-      categoryList: categories,
-    } satisfies NewsListReply);
-  });
-
-  api.get('/app/news/get/:id', async (req) => {
-    const me = requireEmployee(req);
-    const id = pathId(req);
-    const n = id === null ? undefined : await ctx.db.get<NewsDetailRow>('SELECT * FROM news WHERE id = ? AND published = 1', [id]);
-    if (!n) return fail(ResultCode.DATA_NOT_EXISTS);
-    const url = addressResolver(ctx, req);
-    const pdfs = await ctx.db.all<{ url: string; ori_name: string }>(
-      'SELECT url, ori_name FROM news_files WHERE news_id = ? ORDER BY sort_order, id',
-      [n.id],
-    );
-    await ctx.db.run('INSERT INTO news_reads (employee_id, news_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
-      me.id,
-      n.id,
-      unixSeconds(ctx.clock.now()),
-    ]);
-    return ok({
-      ...newsHead(n, url),
-      createTime: n.create_time,
-      activeDate: n.active_date,
-      selectedContentType: n.selected_content_type,
-      contentEn: n.content_en,
-      contentMs: n.content_ms,
-      referUnit: n.refer_unit,
-      referId: n.refer_id,
-      multiPdfArr: pdfs.map((p) => ({ openUrl: url(p.url), oriName: p.ori_name })),
-      externalLink: n.external_link,
-    } satisfies NewsDetailReply);
-  });
+async function newsList(req: RouteRequest<{ querystring: typeof NewsListQuerySchema }>, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const ncid = optWhole(req.query.ncid, { min: 0, max: 1_000_000 }) ?? 0;
+  const { perpage, offset } = pagingOf(req.query, NEWS_PER_PAGE);
+  const url = addressResolver(ctx, req);
+  const rows = await ctx.db.all<NewsHeadRow & { create_time: number; read_at: number | null }>(
+    `SELECT n.id, n.category_id, n.title_en, n.title_ms, n.thumbnail_option, n.thumbnail_url, n.create_time,
+            n.top_time, r.read_at
+       FROM news n LEFT JOIN news_reads r ON r.news_id = n.id AND r.employee_id = @me
+      WHERE n.published = 1 AND (@ncid = 0 OR n.category_id = @ncid)
+      ORDER BY n.top_time DESC, n.create_time DESC, n.id DESC
+      LIMIT @limit OFFSET @offset`,
+    { me: me.id, ncid, limit: perpage, offset },
+  );
+  const categories = await ctx.db.all<{ ncid: number; nameEn: string; nameMs: string }>(
+    'SELECT id AS ncid, name_en AS nameEn, name_ms AS nameMs FROM news_categories ORDER BY sort_order, id',
+  );
+  return ok({
+    list: rows.map((n) => ({ ...newsHead(n, url), createTime: n.create_time, pushNotification: readMark(n.read_at) })),
+    categoryList: categories,
+  } satisfies NewsListReply);
 }
+
+async function newsDetail(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const id = pathId(req);
+  const n = id === null ? undefined : await ctx.db.get<NewsDetailRow>('SELECT * FROM news WHERE id = ? AND published = 1', [id]);
+  if (!n) return fail(ResultCode.DATA_NOT_EXISTS);
+  const url = addressResolver(ctx, req);
+  const pdfs = await ctx.db.all<{ url: string; ori_name: string }>(
+    'SELECT url, ori_name FROM news_files WHERE news_id = ? ORDER BY sort_order, id',
+    [n.id],
+  );
+  await ctx.db.run('INSERT INTO news_reads (employee_id, news_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [
+    me.id,
+    n.id,
+    unixSeconds(ctx.clock.now()),
+  ]);
+  return ok({
+    ...newsHead(n, url),
+    createTime: n.create_time,
+    activeDate: n.active_date,
+    selectedContentType: n.selected_content_type,
+    contentEn: n.content_en,
+    contentMs: n.content_ms,
+    referUnit: n.refer_unit,
+    referId: n.refer_id,
+    multiPdfArr: pdfs.map((p) => ({ openUrl: url(p.url), oriName: p.ori_name })),
+    externalLink: n.external_link,
+  } satisfies NewsDetailReply);
+}
+
+export const newsRoutes: readonly Route[] = [
+  route(endpoints.newsList, newsList, { schema: { querystring: NewsListQuerySchema } }),
+  route(endpoints.newsDetail, newsDetail),
+];

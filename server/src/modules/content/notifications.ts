@@ -1,15 +1,16 @@
 /** Personal notices: paged list, detail (which marks the notice read) and read-all. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { pathId } from '../../http/input.js';
 import { pagingOf } from '../../http/paging.js';
-import { typedRoutes } from '../../http/schema.js';
+import { route, type Route, type RouteRequest } from '../../http/routes.js';
 import { dateTimeText } from './common.js';
 import { NotificationListQuerySchema } from './schemas.js';
 import type { NotificationListReply, NotificationRecord, ReadAllReply } from '#contract/content';
+import { endpoints } from '#contract/endpoints';
 
 export const NOTIFICATIONS_PER_PAGE = 100;
 
@@ -52,41 +53,44 @@ function notice(n: NoticeRow): NotificationRecord {
   };
 }
 
-export function registerNotifications(fastify: FastifyInstance, ctx: AppContext): void {
-  const api = typedRoutes(fastify);
-  api.get('/app/employeeNotification', { schema: { querystring: NotificationListQuerySchema } }, async (req) => {
-    const me = requireEmployee(req);
-    const { perpage, offset } = pagingOf(req.query, NOTIFICATIONS_PER_PAGE);
-    const rows = await ctx.db.all<NoticeRow>(
-      `SELECT * FROM notifications WHERE employee_id = @me
-        ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
-      { me: me.id, limit: perpage, offset },
-    );
-    return ok({ list: rows.map(notice) } satisfies NotificationListReply);
-  });
-
-  api.get('/app/employeeNotification/get/:id', async (req) => {
-    const me = requireEmployee(req);
-    const id = pathId(req);
-    // Another employee's notice is answered exactly like one that does not exist.
-    const row =
-      id === null
-        ? undefined
-        : await ctx.db.get<NoticeRow>('SELECT * FROM notifications WHERE id = ? AND employee_id = ?', [id, me.id]);
-    if (!row) return fail(ResultCode.DATA_NOT_EXISTS);
-    if (row.read_at === null) {
-      row.read_at = unixSeconds(ctx.clock.now());
-      await ctx.db.run('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL', [row.read_at, row.id]);
-    }
-    return ok(notice(row));
-  });
-
-  api.post('/app/employeeNotification/readAll', async (req) => {
-    const me = requireEmployee(req);
-    const r = await ctx.db.run('UPDATE notifications SET read_at = ? WHERE employee_id = ? AND read_at IS NULL', [
-      unixSeconds(ctx.clock.now()),
-      me.id,
-    ]);
-    return ok({ updated: r.changes } satisfies ReadAllReply);
-  });
+async function notificationList(req: RouteRequest<{ querystring: typeof NotificationListQuerySchema }>, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const { perpage, offset } = pagingOf(req.query, NOTIFICATIONS_PER_PAGE);
+  const rows = await ctx.db.all<NoticeRow>(
+    `SELECT * FROM notifications WHERE employee_id = @me
+      ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+    { me: me.id, limit: perpage, offset },
+  );
+  return ok({ list: rows.map(notice) } satisfies NotificationListReply);
 }
+
+async function notificationDetail(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const id = pathId(req);
+  // Another employee's notice is answered exactly like one that does not exist.
+  const row =
+    id === null
+      ? undefined
+      : await ctx.db.get<NoticeRow>('SELECT * FROM notifications WHERE id = ? AND employee_id = ?', [id, me.id]);
+  if (!row) return fail(ResultCode.DATA_NOT_EXISTS);
+  if (row.read_at === null) {
+    row.read_at = unixSeconds(ctx.clock.now());
+    await ctx.db.run('UPDATE notifications SET read_at = ? WHERE id = ? AND read_at IS NULL', [row.read_at, row.id]);
+  }
+  return ok(notice(row));
+}
+
+async function readAllNotifications(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const r = await ctx.db.run('UPDATE notifications SET read_at = ? WHERE employee_id = ? AND read_at IS NULL', [
+    unixSeconds(ctx.clock.now()),
+    me.id,
+  ]);
+  return ok({ updated: r.changes } satisfies ReadAllReply);
+}
+
+export const notificationsRoutes: readonly Route[] = [
+  route(endpoints.notificationList, notificationList, { schema: { querystring: NotificationListQuerySchema } }),
+  route(endpoints.notificationDetail, notificationDetail),
+  route(endpoints.readAllNotifications, readAllNotifications),
+];

@@ -1,7 +1,7 @@
 /** Demo content in both languages: banners, news, notices, surveys and manuals. */
-import { businessDate, unixSeconds } from '../clock.js';
-import type { AppContext } from '../context.js';
-import type { Db } from '../db.js';
+import { businessDate, unixSeconds } from '../../clock.js';
+import type { AppContext } from '../../context.js';
+import type { Db } from '../../db.js';
 
 const HOUR = 3600;
 const DAY = 86_400;

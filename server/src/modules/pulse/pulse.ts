@@ -2,17 +2,18 @@
  * The weekly pulse survey: one survey per business week (created on first need from the question
  * bank), points for the first complete answer of the week.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { requireEmployee } from '../../auth.js';
 import { businessDate, businessDayStart, businessWeekStart, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { text, whole } from '../../http/input.js';
-import { typedRoutes } from '../../http/schema.js';
-import { creditPoints } from './ledger.js';
+import { route, type Route, type RouteRequest } from '../../http/routes.js';
+import { creditPoints } from '../points/index.js';
 import { PulseFeedbackBody } from './schemas.js';
 import type { PulseFeedbackReply, PulseQuestion, PulseSurveyReply, PulseSurveyStatus, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
+import { endpoints } from '#contract/endpoints';
 
 export const PULSE_POINTS = 1;
 const QUESTIONS_PER_WEEK = 3;
@@ -113,100 +114,103 @@ function parseFeedback(text: string): FeedbackItem[] | null {
   return items;
 }
 
-export function registerPulse(fastify: FastifyInstance, ctx: AppContext): void {
-  const api = typedRoutes(fastify);
-  api.get('/app/pulseSurvey', async (req) => {
-    requireEmployee(req);
-    const survey = await currentSurvey(ctx, unixSeconds(ctx.clock.now()));
-    if (!survey) return fail(ResultCode.DATA_NOT_EXISTS);
-    const questions = await questionsOf(ctx.db, survey.id);
-    return ok({
-      list: questions.map((q) => ({
-        questionNo: q.question_no,
-        psid: survey.id,
-        psqid: q.id,
-        qusEn: q.qus_en,
-        qusMs: q.qus_ms,
-        scale: 0,
-        comments: '',
-      })),
-      questionNum: questions.length,
-      questionStart: questions[0]?.question_no ?? 1,
+async function pulseSurvey(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  requireEmployee(req);
+  const survey = await currentSurvey(ctx, unixSeconds(ctx.clock.now()));
+  if (!survey) return fail(ResultCode.DATA_NOT_EXISTS);
+  const questions = await questionsOf(ctx.db, survey.id);
+  return ok({
+    list: questions.map((q) => ({
+      questionNo: q.question_no,
       psid: survey.id,
-      dateTime: survey.week_start,
-      points: survey.points,
-    } satisfies PulseSurveyReply);
-  });
+      psqid: q.id,
+      qusEn: q.qus_en,
+      qusMs: q.qus_ms,
+      scale: 0,
+      comments: '',
+    })),
+    questionNum: questions.length,
+    questionStart: questions[0]?.question_no ?? 1,
+    psid: survey.id,
+    dateTime: survey.week_start,
+    points: survey.points,
+  } satisfies PulseSurveyReply);
+}
 
-  api.get('/app/pulseSurvey/weekly', async (req) => {
-    const me = requireEmployee(req);
-    const nowMs = ctx.clock.now();
-    const survey = await currentSurvey(ctx, unixSeconds(nowMs));
-    const weekStart = businessWeekStart(nowMs);
-    const today = businessDayStart(nowMs);
-    const awarded = survey ? await awardedAt(ctx.db, survey.id, me.id) : null;
-    const awardedDay = awarded !== null ? businessDayStart(awarded * 1000) : null;
-    const points = survey?.points ?? 0;
-    const list: WeeklyPulseSurveyReply['list'] = {};
-    for (let d = 0; d < 7; d++) {
-      const day = weekStart + d * 86_400_000;
-      let status: string;
-      if (awardedDay === day) status = 'redeemed';
-      else if (day > today) status = awarded === null ? 'upcoming' : 'closed';
-      else if (day === today) status = awarded === null && survey ? 'available' : 'closed';
-      else status = 'missed';
-      list[businessDate(day)] = { status, is_today: day === today, points_to_earn: points };
+async function weeklyPulseSurvey(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const nowMs = ctx.clock.now();
+  const survey = await currentSurvey(ctx, unixSeconds(nowMs));
+  const weekStart = businessWeekStart(nowMs);
+  const today = businessDayStart(nowMs);
+  const awarded = survey ? await awardedAt(ctx.db, survey.id, me.id) : null;
+  const awardedDay = awarded !== null ? businessDayStart(awarded * 1000) : null;
+  const points = survey?.points ?? 0;
+  const list: WeeklyPulseSurveyReply['list'] = {};
+  for (let d = 0; d < 7; d++) {
+    const day = weekStart + d * 86_400_000;
+    let status: string;
+    if (awardedDay === day) status = 'redeemed';
+    else if (day > today) status = awarded === null ? 'upcoming' : 'closed';
+    else if (day === today) status = awarded === null && survey ? 'available' : 'closed';
+    else status = 'missed';
+    list[businessDate(day)] = { status, is_today: day === today, points_to_earn: points };
+  }
+  return ok({ list } satisfies WeeklyPulseSurveyReply);
+}
+
+async function pulseFeedback(req: RouteRequest<{ body: typeof PulseFeedbackBody }>, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const psid = whole(req.body.psid, { min: 1 });
+  const items = parseFeedback(text(req.body.feedback, { max: 200_000 }));
+  if (!items) return fail(ResultCode.FAIL);
+  const t = unixSeconds(ctx.clock.now());
+  const survey = await ctx.db.get<Survey>('SELECT id, week_start, points FROM pulse_surveys WHERE id = ?', [psid]);
+  if (!survey) return fail(ResultCode.DATA_NOT_EXISTS);
+  if (t >= survey.week_start + WEEK || t < survey.week_start) return fail(ResultCode.PULSESURVEY_EXPIRED);
+  const questions = await questionsOf(ctx.db, survey.id);
+  const scales = new Map<number, number>();
+  for (const item of items) {
+    if (item.scale < 1 || item.scale > 5 || scales.has(item.psqid)) return fail(ResultCode.FAIL);
+    scales.set(item.psqid, item.scale);
+  }
+  if (scales.size !== questions.length || !questions.every((q) => scales.has(q.id))) return fail(ResultCode.FAIL);
+  const comments = (items[0]?.comments ?? '').slice(0, 1000);
+
+  return ctx.db.tx(async (db) => {
+    const already = (await awardedAt(db, survey.id, me.id)) !== null;
+    const points = already ? 0 : survey.points;
+    const response = await db.get<{ id: number }>(
+      'INSERT INTO pulse_responses (survey_id, employee_id, answered_at, points_awarded, comments) VALUES (?, ?, ?, ?, ?) RETURNING id',
+      [survey.id, me.id, t, points, comments],
+    );
+    for (const q of questions) {
+      await db.run('INSERT INTO pulse_answers (response_id, question_id, scale) VALUES (?, ?, ?)', [response?.id ?? 0, q.id, scales.get(q.id) ?? 0]);
     }
-    return ok({ list } satisfies WeeklyPulseSurveyReply);
-  });
-
-  api.post('/app/pulseSurvey/feedback', { schema: { body: PulseFeedbackBody } }, async (req) => {
-    const me = requireEmployee(req);
-    const psid = whole(req.body.psid, { min: 1 });
-    const items = parseFeedback(text(req.body.feedback, { max: 200_000 }));
-    if (!items) return fail(ResultCode.FAIL);
-    const t = unixSeconds(ctx.clock.now());
-    const survey = await ctx.db.get<Survey>('SELECT id, week_start, points FROM pulse_surveys WHERE id = ?', [psid]);
-    if (!survey) return fail(ResultCode.DATA_NOT_EXISTS);
-    if (t >= survey.week_start + WEEK || t < survey.week_start) return fail(ResultCode.PULSESURVEY_EXPIRED);
-    const questions = await questionsOf(ctx.db, survey.id);
-    const scales = new Map<number, number>();
-    for (const item of items) {
-      if (item.scale < 1 || item.scale > 5 || scales.has(item.psqid)) return fail(ResultCode.FAIL);
-      scales.set(item.psqid, item.scale);
+    if (points > 0) {
+      await creditPoints(db, {
+        employeeId: me.id,
+        points,
+        kind: 'pulse_survey',
+        titleEn: 'Weekly Pulse Survey',
+        titleMs: 'Tinjauan Denyut Mingguan',
+        contentEn: '<p>Thank you for sharing how your week went.</p>',
+        contentMs: '<p>Terima kasih kerana berkongsi tentang minggu anda.</p>',
+        transferredBy: 'Veltari',
+        at: t,
+      });
     }
-    if (scales.size !== questions.length || !questions.every((q) => scales.has(q.id))) return fail(ResultCode.FAIL);
-    const comments = (items[0]?.comments ?? '').slice(0, 1000);
-
-    return ctx.db.tx(async (db) => {
-      const already = (await awardedAt(db, survey.id, me.id)) !== null;
-      const points = already ? 0 : survey.points;
-      const response = await db.get<{ id: number }>(
-        'INSERT INTO pulse_responses (survey_id, employee_id, answered_at, points_awarded, comments) VALUES (?, ?, ?, ?, ?) RETURNING id',
-        [survey.id, me.id, t, points, comments],
-      );
-      for (const q of questions) {
-        await db.run('INSERT INTO pulse_answers (response_id, question_id, scale) VALUES (?, ?, ?)', [response?.id ?? 0, q.id, scales.get(q.id) ?? 0]);
-      }
-      if (points > 0) {
-        await creditPoints(db, {
-          employeeId: me.id,
-          points,
-          kind: 'pulse_survey',
-          titleEn: 'Weekly Pulse Survey',
-          titleMs: 'Tinjauan Denyut Mingguan',
-          contentEn: '<p>Thank you for sharing how your week went.</p>',
-          contentMs: '<p>Terima kasih kerana berkongsi tentang minggu anda.</p>',
-          transferredBy: 'Veltari',
-          at: t,
-        });
-      }
-      return ok({
-        isFinished: 1,
-        points_history: already
-          ? { code: 'points_already_claimed', points_earned: 0 }
-          : { code: 'points_earned', points_earned: points },
-      } satisfies PulseFeedbackReply);
-    });
+    return ok({
+      isFinished: 1,
+      points_history: already
+        ? { code: 'points_already_claimed', points_earned: 0 }
+        : { code: 'points_earned', points_earned: points },
+    } satisfies PulseFeedbackReply);
   });
 }
+
+export const pulseRoutes: readonly Route[] = [
+  route(endpoints.pulseSurvey, pulseSurvey),
+  route(endpoints.weeklyPulseSurvey, weeklyPulseSurvey),
+  route(endpoints.pulseFeedback, pulseFeedback, { schema: { body: PulseFeedbackBody } }),
+];
