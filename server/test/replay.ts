@@ -4,12 +4,12 @@
  * Run it before and after a change to the server's inside and compare the two outputs: a change
  * that is meant to alter no behaviour leaves them the same.
  *
- *   npx tsx scripts/api-replay.ts > before.json   ...   npx tsx scripts/api-replay.ts | diff before.json -
+ *   npx tsx server/test/replay.ts > before.json   ...   npx tsx server/test/replay.ts | diff before.json -
  */
 import crypto from 'node:crypto';
-import { unixSeconds } from '../server/src/clock.js';
-import { storeCodeText } from '../server/src/modules/attendance/storeCode.js';
-import { apiOnly, createTestApp, DEMO_CLIENT, form, jpegDataUrl, sessionFor, type Session, type TestApp } from '../server/test/helpers.js';
+import { unixSeconds } from '../src/clock.js';
+import { storeCodeText } from '../src/modules/attendance/storeCode.js';
+import { apiOnly, createTestApp, DEMO_CLIENT, form, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'HEAD' | 'OPTIONS';
 type Who = 'none' | 'api' | 'crew' | 'manager' | 'office';
