@@ -21,6 +21,7 @@ import { DATA_CSP, setBaseHeaders } from './http/headers.js';
 import { modules as defaultModules } from './modules/index.js';
 import { errorPlugin } from './plugins/errors.js';
 import { headerPlugin } from './plugins/headers.js';
+import { openApiPlugin } from './plugins/openapi.js';
 import { installBodyRules, parserPlugin } from './plugins/parsers.js';
 import { staticPlugin } from './plugins/static.js';
 import { SharedRateLimiter } from './ratelimit.js';
@@ -113,6 +114,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(parserPlugin, { config });
   await app.register(errorPlugin, { config });
+  await app.register(openApiPlugin);
 
   // Route schemas are TypeBox's, checked by TypeBox itself: form values stay the texts they
   // were sent as (no coercion), so a list where a text belongs still fails.
