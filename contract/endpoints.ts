@@ -38,8 +38,6 @@ export interface Endpoint<M extends HttpMethod = HttpMethod, P extends string = 
   readonly method: M;
   readonly path: P;
   readonly access: Access;
-  /** What the endpoint is for, in one line (the API reference shows it). */
-  readonly summary: string;
   /** Never set: carries the records for the type check. */
   readonly records?: { request: Req; query: Query; reply: Reply };
 }
@@ -49,76 +47,76 @@ export type QueryOf<E> = E extends Endpoint<HttpMethod, string, unknown, infer Q
 export type ReplyOf<E> = E extends Endpoint<HttpMethod, string, unknown, unknown, infer R> ? R : never;
 
 function get<Query = Nothing, Reply = unknown>() {
-  return <P extends string>(path: P, access: Access, summary: string): Endpoint<'get', P, Nothing, Query, Reply> => ({ method: 'get', path, access, summary });
+  return <P extends string>(path: P, access: Access): Endpoint<'get', P, Nothing, Query, Reply> => ({ method: 'get', path, access });
 }
 
 function post<Req = Nothing, Reply = unknown>() {
-  return <P extends string>(path: P, access: Access, summary: string): Endpoint<'post', P, Req, Nothing, Reply> => ({ method: 'post', path, access, summary });
+  return <P extends string>(path: P, access: Access): Endpoint<'post', P, Req, Nothing, Reply> => ({ method: 'post', path, access });
 }
 
 function put<Req = Nothing, Reply = unknown>() {
-  return <P extends string>(path: P, access: Access, summary: string): Endpoint<'put', P, Req, Nothing, Reply> => ({ method: 'put', path, access, summary });
+  return <P extends string>(path: P, access: Access): Endpoint<'put', P, Req, Nothing, Reply> => ({ method: 'put', path, access });
 }
 
 export const endpoints = {
   // Account: API token, sign-in and the account's own records.
-  apiToken: post<ApiTokenRequest, ApiTokenReply>()('/auth/signin', 'none', 'An API token for a registered client'),
-  pictureCode: get<PictureCodeQuery>()('/app/captcha/getImg', 'none', 'A picture code (PNG) for the given uniqueID'),
-  forceUpdate: post<ForceUpdateRequest, ForceUpdateReply>()('/app/forceUpdate/check', 'none', 'Whether this app version must be updated'),
-  maintenance: get<Nothing, MaintenanceReply>()('/app/maintenance', 'api', 'Whether the service is in maintenance, with its message'),
-  checkAccount: post<CheckAccountRequest, CheckAccountReply>()('/app/login/checkAcc', 'api', 'Whether an account exists and may sign in'),
-  passwordSignIn: post<PasswordSignInRequest, SignInReply>()('/app/login', 'api', 'Sign-in with the password'),
-  fastSignIn: post<FastLoginRequest, SignInReply>()('/app/fastLogin', 'api', 'Sign-in with a registered fast-login device'),
-  forgotPassword: post<ForgotPasswordRequest>()('/app/forgetPwd', 'api', 'Mails a temporary password after the birth-date check'),
-  loginHelp: post<LoginHelpRequest>()('/app/contact/cannotLogin', 'api', 'A request for help with signing in'),
-  currentUser: get<Nothing, CurrentUserReply>()('/app/employee/getCurrentUserInfo', 'employee', 'The signed-in employee'),
-  hrmsLink: get<Nothing, HrmsLinkReply>()('/app/employee/getHrmsLink', 'employee', 'Addresses of the leave and payroll system'),
-  updateProfile: post<UpdateProfileRequest>()('/app/employee/updateProfile', 'employee', 'Name, phone and picture (multipart)'),
-  changePassword: put<ChangePasswordRequest>()('/app/employee/changePwd', 'employee', 'A new password of the signed-in employee'),
-  signOut: post()('/app/employee/logout', 'employee', 'Ends the session'),
-  talkToUs: post<TalkToUsRequest>()('/app/contact/talkToUs', 'employee', 'A message to head office'),
-  storeList: get<Nothing, StoreListReply>()('/app/store/getIncludeHeadquarterList', 'employee', 'Every store, head office included'),
+  apiToken: post<ApiTokenRequest, ApiTokenReply>()('/auth/signin', 'none'),
+  pictureCode: get<PictureCodeQuery>()('/app/captcha/getImg', 'none'),
+  forceUpdate: post<ForceUpdateRequest, ForceUpdateReply>()('/app/forceUpdate/check', 'none'),
+  maintenance: get<Nothing, MaintenanceReply>()('/app/maintenance', 'api'),
+  checkAccount: post<CheckAccountRequest, CheckAccountReply>()('/app/login/checkAcc', 'api'),
+  passwordSignIn: post<PasswordSignInRequest, SignInReply>()('/app/login', 'api'),
+  fastSignIn: post<FastLoginRequest, SignInReply>()('/app/fastLogin', 'api'),
+  forgotPassword: post<ForgotPasswordRequest>()('/app/forgetPwd', 'api'),
+  loginHelp: post<LoginHelpRequest>()('/app/contact/cannotLogin', 'api'),
+  currentUser: get<Nothing, CurrentUserReply>()('/app/employee/getCurrentUserInfo', 'employee'),
+  hrmsLink: get<Nothing, HrmsLinkReply>()('/app/employee/getHrmsLink', 'employee'),
+  updateProfile: post<UpdateProfileRequest>()('/app/employee/updateProfile', 'employee'),
+  changePassword: put<ChangePasswordRequest>()('/app/employee/changePwd', 'employee'),
+  signOut: post()('/app/employee/logout', 'employee'),
+  talkToUs: post<TalkToUsRequest>()('/app/contact/talkToUs', 'employee'),
+  storeList: get<Nothing, StoreListReply>()('/app/store/getIncludeHeadquarterList', 'employee'),
 
   // Points.
-  roleAndPoints: get<Nothing, RoleAndPointsReply>()('/app/employee/getRoleAndPoints', 'employee', 'Role, balance and allocations'),
-  expiringPoints: get<Nothing, ExpiringPointsReply>()('/app/pointHistory/expiringPoints', 'employee', 'The next Kudos to expire'),
-  pointCheck: get<Nothing, PointCheckReply>()('/app/pointHistory/check', 'employee', 'Whether points are enabled'),
-  pointHistory: get<PointHistoryQuery, PointHistoryReply>()('/app/pointHistory/list', 'employee', 'The Kudos received, page by page'),
-  allocationHistory: get<AllocationHistoryQuery, AllocationHistoryReply>()('/app/allocationHistory/list', 'employee', "A manager's allocation movements"),
-  availablePoints: get<AvailablePointsQuery, AvailablePointsReply>()('/app/pointHistory/getAvailablePoints', 'employee', 'Which items still pay Kudos'),
-  addPoints: post<AddPointsRequest>()('/app/pointHistory/add', 'employee', 'Claims the Kudos of an item read'),
-  campaigns: get<Nothing, CampaignListReply>()('/app/campaigns/list', 'employee', "A manager's campaigns with what remains"),
-  campaignStores: get<Nothing, CampaignStoresReply>()('/app/campaigns/stores', 'employee', 'The stores a manager may reward'),
-  campaignEmployees: get<CampaignEmployeesQuery, CampaignEmployeesReply>()('/app/campaigns/employees', 'employee', 'Colleagues a manager may reward'),
-  campaignTransfer: post<CampaignTransferRequest, CampaignTransferReply>()('/app/campaigns/transfer', 'employee', 'Kudos from a campaign to colleagues, whole or not at all'),
+  roleAndPoints: get<Nothing, RoleAndPointsReply>()('/app/employee/getRoleAndPoints', 'employee'),
+  expiringPoints: get<Nothing, ExpiringPointsReply>()('/app/pointHistory/expiringPoints', 'employee'),
+  pointCheck: get<Nothing, PointCheckReply>()('/app/pointHistory/check', 'employee'),
+  pointHistory: get<PointHistoryQuery, PointHistoryReply>()('/app/pointHistory/list', 'employee'),
+  allocationHistory: get<AllocationHistoryQuery, AllocationHistoryReply>()('/app/allocationHistory/list', 'employee'),
+  availablePoints: get<AvailablePointsQuery, AvailablePointsReply>()('/app/pointHistory/getAvailablePoints', 'employee'),
+  addPoints: post<AddPointsRequest>()('/app/pointHistory/add', 'employee'),
+  campaigns: get<Nothing, CampaignListReply>()('/app/campaigns/list', 'employee'),
+  campaignStores: get<Nothing, CampaignStoresReply>()('/app/campaigns/stores', 'employee'),
+  campaignEmployees: get<CampaignEmployeesQuery, CampaignEmployeesReply>()('/app/campaigns/employees', 'employee'),
+  campaignTransfer: post<CampaignTransferRequest, CampaignTransferReply>()('/app/campaigns/transfer', 'employee'),
 
   // Pulse survey.
-  pulseSurvey: get<Nothing, PulseSurveyReply>()('/app/pulseSurvey', 'employee', "This week's pulse survey"),
-  weeklyPulseSurvey: get<Nothing, WeeklyPulseSurveyReply>()('/app/pulseSurvey/weekly', 'employee', "The week's days and their survey state"),
-  pulseFeedback: post<PulseFeedbackRequest, PulseFeedbackReply>()('/app/pulseSurvey/feedback', 'employee', "Answers this week's pulse survey"),
+  pulseSurvey: get<Nothing, PulseSurveyReply>()('/app/pulseSurvey', 'employee'),
+  weeklyPulseSurvey: get<Nothing, WeeklyPulseSurveyReply>()('/app/pulseSurvey/weekly', 'employee'),
+  pulseFeedback: post<PulseFeedbackRequest, PulseFeedbackReply>()('/app/pulseSurvey/feedback', 'employee'),
 
   // Attendance.
-  checkIn: post<CheckInRequest, CheckInReply>()('/app/timeAttendance/checkIn', 'employee', 'A check-in with the store code, position and selfie'),
-  ownCheckInHistory: get<OwnCheckInHistoryQuery, OwnCheckInHistoryReply>()('/app/ownCheckInHistory', 'employee', 'Own check-ins by day'),
-  storeCheckInHistory: get<CheckInHistoryQuery, AllCheckInHistoryReply>()('/app/allCheckInHistory', 'employee', "A manager's store check-ins"),
-  storeJobFilter: get<Nothing, StoreJobFilterReply>()('/app/storeJobFilterDropDown', 'employee', 'Stores and job titles to filter by'),
-  employeeFilter: get<EmployeeFilterQuery, EmployeeFilterReply>()('/app/employeeFilterDropDown', 'employee', 'Employees of a store to filter by'),
+  checkIn: post<CheckInRequest, CheckInReply>()('/app/timeAttendance/checkIn', 'employee'),
+  ownCheckInHistory: get<OwnCheckInHistoryQuery, OwnCheckInHistoryReply>()('/app/ownCheckInHistory', 'employee'),
+  storeCheckInHistory: get<CheckInHistoryQuery, AllCheckInHistoryReply>()('/app/allCheckInHistory', 'employee'),
+  storeJobFilter: get<Nothing, StoreJobFilterReply>()('/app/storeJobFilterDropDown', 'employee'),
+  employeeFilter: get<EmployeeFilterQuery, EmployeeFilterReply>()('/app/employeeFilterDropDown', 'employee'),
 
   // Content.
-  home: get<Nothing, HomeReply>()('/app/home', 'employee', 'Banners, pinned news and surveys of home'),
-  bannerView: get()('/app/home/addBannerPageView/:id', 'employee', 'Counts a view of a banner'),
-  newsList: get<NewsListQuery, NewsListReply>()('/app/news', 'employee', 'News items, page by page, with the categories'),
-  newsDetail: get<Nothing, NewsDetailReply>()('/app/news/get/:id', 'employee', 'One news item'),
-  notificationList: get<NotificationListQuery, NotificationListReply>()('/app/employeeNotification', 'employee', 'Notices, page by page'),
-  notificationDetail: get<Nothing, NotificationDetailReply>()('/app/employeeNotification/get/:id', 'employee', 'One notice, marked read'),
-  readAllNotifications: post<Nothing, ReadAllReply>()('/app/employeeNotification/readAll', 'employee', 'Marks every notice read'),
-  surveyList: get<SurveyListQuery, SurveyListReply>()('/app/survey', 'employee', 'Surveys, page by page'),
-  surveyDetail: get<Nothing, SurveyDetailReply>()('/app/survey/get/:id', 'employee', 'One survey, marked seen'),
-  manualList: get<Nothing, ManualListReply>()('/app/manual', 'employee', 'Manuals with their categories'),
-  manualDetail: get<Nothing, ManualDetailReply>()('/app/manual/get/:id', 'employee', 'One manual'),
-  schedule: get<Nothing, ScheduleReply>()('/app/eSchedule', 'employee', 'The work schedule of this and the next weeks'),
-  publishNews: post<PublishNewsRequest, PublishNewsReply>()('/app/headOffice/news', 'employee', 'Head office publishes a news item'),
-  publishNotification: post<PublishNotificationRequest, PublishNotificationReply>()('/app/headOffice/notification', 'employee', 'Head office sends a notice'),
+  home: get<Nothing, HomeReply>()('/app/home', 'employee'),
+  bannerView: get()('/app/home/addBannerPageView/:id', 'employee'),
+  newsList: get<NewsListQuery, NewsListReply>()('/app/news', 'employee'),
+  newsDetail: get<Nothing, NewsDetailReply>()('/app/news/get/:id', 'employee'),
+  notificationList: get<NotificationListQuery, NotificationListReply>()('/app/employeeNotification', 'employee'),
+  notificationDetail: get<Nothing, NotificationDetailReply>()('/app/employeeNotification/get/:id', 'employee'),
+  readAllNotifications: post<Nothing, ReadAllReply>()('/app/employeeNotification/readAll', 'employee'),
+  surveyList: get<SurveyListQuery, SurveyListReply>()('/app/survey', 'employee'),
+  surveyDetail: get<Nothing, SurveyDetailReply>()('/app/survey/get/:id', 'employee'),
+  manualList: get<Nothing, ManualListReply>()('/app/manual', 'employee'),
+  manualDetail: get<Nothing, ManualDetailReply>()('/app/manual/get/:id', 'employee'),
+  schedule: get<Nothing, ScheduleReply>()('/app/eSchedule', 'employee'),
+  publishNews: post<PublishNewsRequest, PublishNewsReply>()('/app/headOffice/news', 'employee'),
+  publishNotification: post<PublishNotificationRequest, PublishNotificationReply>()('/app/headOffice/notification', 'employee'),
 } as const;
 
 export type Endpoints = typeof endpoints;

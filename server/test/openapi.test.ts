@@ -6,6 +6,7 @@ import { compileErrors, validate } from '@readme/openapi-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints } from '#contract/endpoints';
 import { DOCS_CSP } from '../src/plugins/openapi.js';
+import { SUMMARIES } from '../src/plugins/summaries.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 interface Operation {
@@ -51,7 +52,7 @@ describe('the OpenAPI document', () => {
     expect(op(endpoints.apiToken)?.security).toEqual([]);
     expect(op(endpoints.passwordSignIn)?.security).toEqual([{ apiToken: [] }]);
     expect(op(endpoints.checkIn)?.security).toEqual([{ employeeSession: [] }]);
-    expect(op(endpoints.newsList)?.summary).toBe(endpoints.newsList.summary);
+    expect(op(endpoints.newsList)?.summary).toBe(SUMMARIES.newsList);
 
     const checkIn = op(endpoints.checkIn)?.requestBody?.content['application/x-www-form-urlencoded']?.schema;
     expect(Object.keys(checkIn?.properties ?? {})).toEqual(expect.arrayContaining(['qrCode', 'photo', 'latitude', 'longitude']));

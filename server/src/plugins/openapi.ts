@@ -6,8 +6,9 @@
 import swagger, { type SwaggerOptions } from '@fastify/swagger';
 import type { OpenAPIV3_1 } from 'openapi-types';
 import swaggerUi from '@fastify/swagger-ui';
-import { endpoints, type Access, type Endpoint } from '#contract/endpoints';
+import { endpoints, type Access, type Endpoint, type EndpointName } from '#contract/endpoints';
 import { sharedPlugin } from './shared.js';
+import { SUMMARIES } from './summaries.js';
 
 export const API_PREFIX = '/api/v1';
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -20,7 +21,9 @@ export const DOCS_PREFIX = '/api/docs';
 export const DOCS_CSP =
   "default-src 'none'; script-src 'self'; style-src 'self' 'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='; img-src 'self' data:; connect-src 'self'; font-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-const byRoute = new Map<string, Endpoint>(Object.values(endpoints).map((e) => [`${e.method.toUpperCase()} ${e.path}`, e]));
+const byRoute = new Map<string, [EndpointName, Endpoint]>(
+  Object.entries(endpoints).map(([name, e]) => [`${e.method.toUpperCase()} ${e.path}`, [name as EndpointName, e]]),
+);
 
 const SECURITY: Record<Access, Record<string, string[]>[]> = {
   none: [],
@@ -82,14 +85,15 @@ export const openApiPlugin = sharedPlugin(async (app) => {
     },
     transform({ schema, url, route }) {
       const method = Array.isArray(route.method) ? route.method[0] : route.method;
-      const endpoint = url.startsWith(`${API_PREFIX}/`) ? byRoute.get(`${method} ${url.slice(API_PREFIX.length)}`) : undefined;
+      const entry = url.startsWith(`${API_PREFIX}/`) ? byRoute.get(`${method} ${url.slice(API_PREFIX.length)}`) : undefined;
       // Pages, files and health checks are not part of the API's reference.
-      if (!endpoint) return { schema: { ...schema, hide: true }, url };
+      if (!entry) return { schema: { ...schema, hide: true }, url };
+      const [name, endpoint] = entry;
       return {
         url: url.slice(API_PREFIX.length),
         schema: {
           ...schema,
-          summary: endpoint.summary,
+          summary: SUMMARIES[name],
           security: SECURITY[endpoint.access],
           ...(schema?.body ? { consumes: [endpoint === endpoints.updateProfile ? 'multipart/form-data' : 'application/x-www-form-urlencoded'] } : {}),
           response: {
