@@ -6,6 +6,7 @@ import { attendanceHistoryModule } from './attendanceHistoryStore';
 const reply = (errorCode: number, data: unknown = null) => ({ status: 200, data: { response: { errorCode, data } } });
 const OWN = { storeNo: '1001', storeName: 'Bukit Bintang', date: { '2026-06-01': [{ storeNo: '1001', storeName: 'Bukit Bintang', times: ['08:59'] }] } };
 const STORE = { storeNo: '1001', storeName: 'Bukit Bintang', list: { '2026-06-01': [] } };
+const SEARCH = { storeNo: '1001', employeeNo: '', jobTitle: '', startDate: '2026-06-01', endDate: '2026-06-07' };
 const QUERY = '?storeNo=1001&employeeNo=&jobTitle=&startDate=2026-06-01&endDate=2026-06-07';
 
 function setup(answer: unknown) {
@@ -24,7 +25,7 @@ describe('attendanceHistory module', () => {
     ['getFilterStoreJobTittle', '/app/storeJobFilterDropDown', 'filterStoreData', 'filterStoreDataErrorCode', { store: { '1001': 'BB' }, jobTitle: ['Cook'] }, { store: { '1001': 'BB' }, jobTitle: ['Cook'] }],
   ])('%s gets %s with the query and keeps the data on success', async (action, path, field, codeField, data, kept) => {
     const { store, send } = setup(reply(1, data));
-    await store.dispatch(`attendanceHistory/${action}`, QUERY);
+    await store.dispatch(`attendanceHistory/${action}`, SEARCH);
     expect(send).toHaveBeenCalledWith(`${path}${QUERY}`, 'get', undefined);
     expect(store.getters[`attendanceHistory/${field}`]).toEqual(kept);
     expect(store.getters[`attendanceHistory/${codeField}`]).toBe(1);
@@ -37,9 +38,9 @@ describe('attendanceHistory module', () => {
     ['an answer that is not a record', reply(1, 'busy'), 0],
   ])('leaves the own history as it was on %s', async (_label, answer, code) => {
     const { store, send } = setup(reply(1, { list: OWN }));
-    await store.dispatch('attendanceHistory/getAttendanceHistoryList', QUERY);
+    await store.dispatch('attendanceHistory/getAttendanceHistoryList', SEARCH);
     send.mockResolvedValue(answer as never);
-    await store.dispatch('attendanceHistory/getAttendanceHistoryList', QUERY);
+    await store.dispatch('attendanceHistory/getAttendanceHistoryList', SEARCH);
     expect(store.getters['attendanceHistory/list']).toEqual(OWN);
     expect(store.getters['attendanceHistory/listErrorCode']).toBe(code);
   });
@@ -57,9 +58,9 @@ describe('attendanceHistory module', () => {
 
   it('empties the target first when asked to', async () => {
     const { store, send } = setup(reply(1, { list: OWN }));
-    await store.dispatch('attendanceHistory/getAttendanceHistoryList', QUERY);
+    await store.dispatch('attendanceHistory/getAttendanceHistoryList', SEARCH);
     send.mockResolvedValue(undefined);
-    await store.dispatch('attendanceHistory/getAttendanceHistoryList', { params: QUERY, isClearListBeforeSetList: true });
+    await store.dispatch('attendanceHistory/getAttendanceHistoryList', { query: SEARCH, isClearListBeforeSetList: true });
     expect(store.getters['attendanceHistory/list']).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 /**
  * Module `attendanceHistory`: the own and the store week of check-ins and the filter's choices.
- * Actions take the query text; a reply without SUCCESS, or one that does not pass its check
+ * Actions take the query record; a reply without SUCCESS, or one that does not pass its check
  * (`./replies`), leaves the data as it was.
  */
-import type { AllCheckInHistoryReply, EmployeeFilterReply, OwnCheckInHistoryReply, StoreJobFilterReply } from '#contract/attendance';
-import { defineModule, gettersFor, isRecord, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
-import { encodedQuery } from './query';
+import type { AllCheckInHistoryReply, CheckInHistoryQuery, EmployeeFilterReply, OwnCheckInHistoryReply, StoreJobFilterReply } from '#contract/attendance';
+import { defineModule, gettersFor, isRecord, lazyCheck, requestInto, ResultCode, withQuery, type ModuleShape } from '@/core';
+import { endpoints } from '#contract/endpoints';
 
 export type OwnHistory = OwnCheckInHistoryReply['list'];
 export type StoreHistory = AllCheckInHistoryReply;
@@ -34,7 +34,7 @@ const checkChoices = lazyCheck(async () => (await replies()).checkFilterChoices)
 const checkEmployees = lazyCheck(async () => (await replies()).checkEmployeeChoices);
 
 export interface ListLoad {
-  params: string;
+  query: CheckInHistoryQuery;
   isClearListBeforeSetList?: boolean;
 }
 
@@ -43,7 +43,7 @@ const FIELDS = [
   'filterEmployeeData', 'filterEmployeeDataErrorCode', 'isListNoMore', 'listPerpage', 'info', 'infoErrorCode',
 ] as const;
 
-const paramsOf = (load: ListLoad | string) => (typeof load === 'string' ? { params: load } : load);
+const loadOf = (load: ListLoad | CheckInHistoryQuery): ListLoad => ('query' in load ? load : { query: load });
 
 export const attendanceHistoryModule = () =>
   defineModule<AttendanceHistoryState>()({
@@ -111,26 +111,26 @@ export const attendanceHistoryModule = () =>
     },
   },
   actions: {
-    async getAttendanceHistoryList({ commit }, load: ListLoad | string) {
-      const { params, isClearListBeforeSetList } = paramsOf(load);
+    async getAttendanceHistoryList({ commit }, load: ListLoad | CheckInHistoryQuery) {
+      const { query, isClearListBeforeSetList } = loadOf(load);
       if (isClearListBeforeSetList) commit('clearList');
-      await requestInto(commit, 'setListErrorCode', `/app/ownCheckInHistory${params}`, (data) => commit('setList', data), 'get', undefined, checkOwn);
+      await requestInto(commit, 'setListErrorCode', withQuery(endpoints.ownCheckInHistory, query), (data) => commit('setList', data), undefined, checkOwn);
     },
-    async getAllAttendanceHistoryList({ commit }, load: ListLoad | string) {
-      const { params, isClearListBeforeSetList } = paramsOf(load);
+    async getAllAttendanceHistoryList({ commit }, load: ListLoad | CheckInHistoryQuery) {
+      const { query, isClearListBeforeSetList } = loadOf(load);
       if (isClearListBeforeSetList) commit('clearAllList');
-      await requestInto(commit, 'setAllListErrorCode', `/app/allCheckInHistory${params}`, (data) => commit('setAllList', data), 'get', undefined, checkStore);
+      await requestInto(commit, 'setAllListErrorCode', withQuery(endpoints.storeCheckInHistory, query), (data) => commit('setAllList', data), undefined, checkStore);
     },
-    async getFilterStoreJobTittle({ commit }, load: ListLoad | string) {
-      const { params, isClearListBeforeSetList } = paramsOf(load);
+    async getFilterStoreJobTittle({ commit }, load: ListLoad | CheckInHistoryQuery) {
+      const { query, isClearListBeforeSetList } = loadOf(load);
       if (isClearListBeforeSetList) commit('clearFilterStoreData');
-      await requestInto(commit, 'setFilterStoreDataErrorCode', `/app/storeJobFilterDropDown${params}`, (data) => commit('setFilterStoreData', data), 'get', undefined, checkChoices);
+      await requestInto(commit, 'setFilterStoreDataErrorCode', withQuery(endpoints.storeJobFilter, query), (data) => commit('setFilterStoreData', data), undefined, checkChoices);
     },
     async getFilterEmployee({ commit }, load: { storeId?: string | null; isClearListBeforeSetList?: boolean } | string | null = null) {
       const { storeId, isClearListBeforeSetList } = typeof load === 'object' && load !== null ? load : { storeId: load, isClearListBeforeSetList: false };
       if (isClearListBeforeSetList) commit('clearFilterEmployeeData');
-      const path = `/app/employeeFilterDropDown${encodedQuery({ storeNo: storeId ?? '' })}`;
-      await requestInto(commit, 'setFilterEmployeeDataErrorCode', path, (data) => commit('setFilterEmployeeData', data), 'get', undefined, checkEmployees);
+      const call = withQuery(endpoints.employeeFilter, { storeNo: storeId ?? '' });
+      await requestInto(commit, 'setFilterEmployeeDataErrorCode', call, (data) => commit('setFilterEmployeeData', data), undefined, checkEmployees);
     },
   },
   });

@@ -8,7 +8,6 @@ import { trackScreen } from '@/shell';
 import { sendWithLoading } from '@/shell/form';
 import {
   appliedFilter,
-  encodedQuery,
   generateWeekOptions,
   getFullWeekDates,
   getWeekRange,
@@ -68,7 +67,7 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
   const ownDates = computed(() => getFullWeekDates(state.searchForm.startDate, state.searchForm.endDate));
   const allDates = computed(() => getFullWeekDates(state.allSearchForm.startDate, state.allSearchForm.endDate));
   const hasSelectedEmployee = computed(() => !!state.tempEmployee);
-  const query = () => encodedQuery({ ...state.searchForm });
+  const query = () => ({ ...state.searchForm });
 
   async function loadOwn(): Promise<void> {
     await store.dispatch('attendanceHistory/getAttendanceHistoryList', query());

@@ -20,6 +20,7 @@ import {
   type MessageStatus,
 } from './checkInRules';
 import { useCountdown } from './useCountdown';
+import { endpoints } from '#contract/endpoints';
 
 export interface CheckInUi {
   /** A native-style alert with one "OK" button. */
@@ -28,7 +29,7 @@ export interface CheckInUi {
   notice(message: string, durationMs: number): Promise<() => void>;
 }
 
-export const CHECK_IN_PATH = '/app/timeAttendance/checkIn';
+export const CHECK_IN_PATH = endpoints.checkIn.path;
 
 /** The screen's state: what the request is built from, and the steps' flags. */
 interface CheckInState {
@@ -242,7 +243,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
     store.commit('loading/show');
     let outcome;
     try {
-      outcome = await request(CHECK_IN_PATH, 'post', { ...payload.request });
+      outcome = await request(endpoints.checkIn, { ...payload.request });
     } finally {
       store.commit('loading/hide');
       hideCameraView();

@@ -7,7 +7,7 @@ export type { ApiEnvelope, ApiReply, ApiResponse, HttpMethod, TokenInfo } from '
 export { encodeForm, type FormRecord, type FormValue } from './api/formEncode';
 export { appRouter, appStore, bindAppContext } from './appContext';
 export { createAppStore, coreModules, useAppStore, type AppStore, type ModuleMap } from './store';
-export { lazyCheck, request, requestInto, type Outcome, type ReplyCheck } from './store/request';
+export { lazyCheck, request, requestInto, withId, withQuery, type Call, type Outcome, type ReplyCheck, type Target } from './store/request';
 export { gettersFor, isRecord } from './store/moduleHelpers';
 export { pagedListState, pagedListGetters, pagedListMutations, pageEntries, type PagedListState } from './store/pagedList';
 export { defineModule } from './store/typed';

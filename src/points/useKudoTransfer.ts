@@ -9,6 +9,7 @@ import { sendWithLoading, settleReply } from '@/shell/form';
 import type { CampaignEmployee, CampaignEntry } from './store';
 import { scannedEmployeeOf, type ScannedEmployee } from './qrRules';
 import { amountAllowsNext, balanceAfter as balanceAfterOf, totalOf, transferRequest, type TransferLine } from './transferRules';
+import { endpoints } from '#contract/endpoints';
 
 export type TransferVariant = 'scan' | 'outlet';
 
@@ -157,7 +158,7 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
     if (!entry || recipients.value.length === 0) return;
     sending.value = true;
     try {
-      const outcome = await sendWithLoading(store, () => request('/app/campaigns/transfer', 'post', transferRequest(entry.campaign.id, recipients.value)));
+      const outcome = await sendWithLoading(store, () => request(endpoints.campaignTransfer, transferRequest(entry.campaign.id, recipients.value)));
       settleReply(store, outcome, {
         onSuccess: () => store.commit('msgLBSuccess/show', { messageKey: 'Kudo has been successfully shared to all selected crew.', confirmTo: '/scan' }),
       });

@@ -1,12 +1,8 @@
 /** The requests of the account screens, built from form values exactly as the back end reads them. */
 import { ApiService, request, responseOf, ResultCode } from '@/core';
 import type { ChangePasswordRequest, TalkToUsRequest } from '#contract/account';
+import { endpoints } from '#contract/endpoints';
 
-export const UPDATE_PROFILE_PATH = '/app/employee/updateProfile';
-export const CHANGE_PWD_PATH = '/app/employee/changePwd';
-export const TALK_TO_US_PATH = '/app/contact/talkToUs';
-export const STORE_LIST_PATH = '/app/store/getIncludeHeadquarterList';
-export const LOGOUT_PATH = '/app/employee/logout';
 
 /** Multipart form of the profile requests; `extra` adds the first-time flag, `avatar` the photo. */
 export function profileFormData(fields: { name: string; phone: string; avatar?: string; extra?: Record<string, string> }): FormData {
@@ -20,7 +16,7 @@ export function profileFormData(fields: { name: string; phone: string; avatar?: 
 
 /** The upload's result code, or INIT when it yielded no reply. */
 export async function uploadProfile(form: FormData): Promise<number> {
-  const response = responseOf(await ApiService.GetInstance().uploadFile(UPDATE_PROFILE_PATH, form));
+  const response = responseOf(await ApiService.GetInstance().uploadFile(endpoints.updateProfile.path, form));
   return response && typeof response.errorCode === 'number' ? response.errorCode : ResultCode.INIT;
 }
 
@@ -34,7 +30,7 @@ export function passwordRequest(step: PasswordStep, pwd: string, crmPwd: string)
 }
 
 export async function changePassword(step: PasswordStep, pwd: string, crmPwd: string): Promise<number> {
-  return (await request(CHANGE_PWD_PATH, 'put', { ...passwordRequest(step, pwd, crmPwd) })).code;
+  return (await request(endpoints.changePassword, { ...passwordRequest(step, pwd, crmPwd) })).code;
 }
 
 export function talkToUsRequest(values: { topic: string; orvStore: string; desc: string }, contact: boolean): TalkToUsRequest {

@@ -1,6 +1,6 @@
 /** The member center's sign-out: a short pause, then the user token goes and the app restarts at the login. */
 import { request, type AppStore } from '@/core';
-import { LOGOUT_PATH } from './requests';
+import { endpoints } from '#contract/endpoints';
 
 export const SIGN_OUT_PAUSE_MS = 500;
 
@@ -12,7 +12,7 @@ export const reloadAtLogin = (): void => window.location.assign('/login');
  * pause. The remembered account, remember-me choice, fast-login state and language stay stored.
  */
 export function signOut(store: AppStore, restart: () => void = reloadAtLogin): ReturnType<typeof setTimeout> {
-  void request(LOGOUT_PATH, 'post');
+  void request(endpoints.signOut);
   return setTimeout(() => {
     store.commit('userAuth/remove');
     restart();

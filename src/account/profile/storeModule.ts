@@ -1,7 +1,7 @@
 /** Module `store`: the stores including head office, loaded when the talk-to-us screen is entered. */
 import type { StoreRecord } from '#contract/account';
 import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
-import { STORE_LIST_PATH } from './requests';
+import { endpoints } from '#contract/endpoints';
 
 const checkStoreList = lazyCheck(async () => (await import('./profileReplies')).checkStoreList);
 
@@ -24,7 +24,7 @@ export const storeModule = () => defineModule<StoreListState>()({
   },
   actions: {
     async getIncludeHeadquarterList({ commit }) {
-      await requestInto(commit, 'setIncludeHeadquarterListErrorCode', STORE_LIST_PATH, (data) => commit('setIncludeHeadquarterList', data), 'get', undefined, checkStoreList);
+      await requestInto(commit, 'setIncludeHeadquarterListErrorCode', endpoints.storeList, (data) => commit('setIncludeHeadquarterList', data), undefined, checkStoreList);
     },
   },
 });

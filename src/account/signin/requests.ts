@@ -3,6 +3,7 @@ import { lazyCheck, request, type Outcome } from '@/core';
 import type {
   CheckAccountReply, CheckAccountRequest, FastLoginRequest, ForgotPasswordRequest, LoginHelpRequest, PasswordSignInRequest, SignInReply,
 } from '#contract/account';
+import { endpoints } from '#contract/endpoints';
 
 // Loaded with the first reply, so the login screen's start-up code does not carry the checker.
 const checkAccountReply = lazyCheck(async () => (await import('./signinReplies')).checkAccountReply);
@@ -18,14 +19,14 @@ export interface CheckAccountForm {
 }
 
 export const checkAccount = (record: CheckAccountForm): Promise<Outcome<CheckAccountReply>> =>
-  request('/app/login/checkAcc', 'post', {
+  request(endpoints.checkAccount, {
     lang: record.lang,
     acc: record.acc,
     rememberMe: record.rememberMe ? 'true' : 'false',
   } satisfies CheckAccountRequest, checkAccountReply);
 
 export const fastLogin = (record: FastLoginRequest): Promise<Outcome<SignInReply>> =>
-  request('/app/fastLogin', 'post', {
+  request(endpoints.fastSignIn, {
     fastLoginAct: record.fastLoginAct,
     acc: record.acc,
     deviceOS: record.deviceOS,
@@ -36,7 +37,7 @@ export const fastLogin = (record: FastLoginRequest): Promise<Outcome<SignInReply
   } satisfies FastLoginRequest, checkSignIn);
 
 export const signInWithPassword = (record: PasswordSignInRequest): Promise<Outcome<SignInReply>> =>
-  request('/app/login', 'post', {
+  request(endpoints.passwordSignIn, {
     acc: record.acc,
     pwd: record.pwd,
     uniqueID: record.uniqueID,
@@ -49,7 +50,7 @@ export const signInWithPassword = (record: PasswordSignInRequest): Promise<Outco
   } satisfies PasswordSignInRequest, checkSignIn);
 
 export const requestTemporaryPassword = (record: ForgotPasswordRequest): Promise<Outcome<unknown>> =>
-  request('/app/forgetPwd', 'post', {
+  request(endpoints.forgotPassword, {
     email: record.email,
     birthDate: record.birthDate,
     uniqueID: record.uniqueID,
@@ -57,7 +58,7 @@ export const requestTemporaryPassword = (record: ForgotPasswordRequest): Promise
   } satisfies ForgotPasswordRequest);
 
 export const sendLoginHelp = (record: LoginHelpRequest): Promise<Outcome<unknown>> =>
-  request('/app/contact/cannotLogin', 'post', {
+  request(endpoints.loginHelp, {
     name: record.name,
     email: record.email,
     phone: record.phone,

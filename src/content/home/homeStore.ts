@@ -5,6 +5,7 @@
  */
 import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { BannerRecord, HomeReply, NewsHead, SurveyHead } from '#contract/content';
+import { endpoints } from '#contract/endpoints';
 
 export const CONTENT_SWAP_MS = 500;
 
@@ -61,7 +62,7 @@ export const homeModule = () => {
     actions: {
       async getData({ commit }) {
         // A reply that does not pass the check leaves the screen as it was.
-        await requestInto(commit, 'setErrorCode', '/app/home', (data) => commit('set', data), 'get', undefined,
+        await requestInto(commit, 'setErrorCode', endpoints.home, (data) => commit('set', data), undefined,
           lazyCheck(async () => (await import('./homeReplies')).checkHome));
       },
     },

@@ -1,11 +1,12 @@
 /** What the home screen's taps and loads do: each reports its analytics event first, then acts. */
 import type { Router } from 'vue-router';
 import {
-  goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL, type AppStore,
+  goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL, withId, type AppStore,
 } from '@/core';
 import { onClickHrmsBtn as leaveAndPayroll, onClickOrientationBtn as orientation } from '@/shell/staffLinks';
 import { reportHomeEvent } from './homeAnalytics';
 import { bannerEvent, checkInEvent, sportsClubEvent, type HomeEvent } from './homeRules';
+import { endpoints } from '#contract/endpoints';
 
 /** The screen name of the home screen's external links. */
 const HOME_SCREEN = 'Home Screen';
@@ -52,7 +53,7 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
       console.warn('Invalid banner at index', index);
       return;
     }
-    request(`/app/home/addBannerPageView/${encodeURIComponent(String(banner.bid))}`)
+    request(withId(endpoints.bannerView, banner.bid))
       .then((outcome) => console.info('banner page view', outcome.code))
       .catch((err: unknown) => console.warn('banner page view failed', err));
     await reportHomeEvent(bannerEvent(banner, localizedField(banner, 'desc')));

@@ -141,12 +141,12 @@ describe('manual module and detail', () => {
       { errorCode: 1, data: { list: 'x' } },
     ];
     vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async () => ({ status: 200, data: { response: replies.shift() } }) as never);
-    await store.dispatch('manual/getList', '');
+    await store.dispatch('manual/getList');
     expect(store.getters['manual/list']).toEqual([MANUALS[0]]);
     expect(store.getters['manual/categoryList']).toEqual([CATEGORIES[0]]);
-    await store.dispatch('manual/getList', '');
+    await store.dispatch('manual/getList');
     expect(store.getters['manual/list']).toEqual([MANUALS[0]]);
-    await store.dispatch('manual/getList', '');
+    await store.dispatch('manual/getList');
     expect(store.getters['manual/list']).toEqual([MANUALS[0]]);
     expect(store.getters['manual/categoryList']).toEqual([CATEGORIES[0]]);
   });

@@ -1,6 +1,7 @@
 /** Module `manual`: every manual and category of the index (one call, no paging), and the manual the detail shows. */
-import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
+import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, withId, type ModuleShape } from '@/core';
 import type { ManualCategory, ManualDetailReply, ManualHead } from '#contract/content';
+import { endpoints } from '#contract/endpoints';
 
 // The checks come with the screens' code, so the start-up bundle does not carry them.
 const checkList = lazyCheck(async () => (await import('./manualReplies')).checkManualList);
@@ -40,15 +41,15 @@ export const manualModule = () =>
     },
   },
   actions: {
-    async getList({ commit }, suffix = '') {
-      await requestInto(commit, 'setListErrorCode', `/app/manual${String(suffix)}`, (data) => {
+    async getList({ commit }) {
+      await requestInto(commit, 'setListErrorCode', endpoints.manualList, (data) => {
         commit('setList', data.list);
         commit('setCategoryList', data.categoryList);
-      }, 'get', undefined, checkList);
+      }, undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto(commit, 'setInfoErrorCode', `/app/manual/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data), 'get', undefined, checkDetail);
+      await requestInto(commit, 'setInfoErrorCode', withId(endpoints.manualDetail, id), (data) => commit('setInfo', data), undefined, checkDetail);
     },
   },
   });

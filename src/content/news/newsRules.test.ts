@@ -108,7 +108,7 @@ describe('news store paging', () => {
   ])('takes a page %s apart at the door', async (_name, data, list, categories) => {
     const s = store();
     vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(data));
-    await s.dispatch('news/getList', { params: '?page=1' });
+    await s.dispatch('news/getList', { query: { page: 1 } });
     expect(s.getters['news/list']).toEqual(list);
     expect(s.getters['news/categoryList']).toEqual(categories);
   });
@@ -123,7 +123,7 @@ describe('news store paging', () => {
     s.commit('news/setList', { list: items(1, 6), categoryList: [] });
     vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(data));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await s.dispatch('news/getList', { params: '?page=1', isClearListBeforeSetList: true });
+    await s.dispatch('news/getList', { query: { page: 1 }, isClearListBeforeSetList: true });
     expect(s.getters['news/list']).toEqual(items(1, 6));
     expect(s.getters['news/listErrorCode']).toBe(0);
   });

@@ -3,10 +3,11 @@
  * shows. Page 1 replaces the list only after a successful answer; a page shorter than
  * `listPerpage` ends it. Replies pass their checks first (`newsReplies.ts`).
  */
-import type { NewsCategory, NewsDetailReply, NewsListItem } from '#contract/content';
+import type { NewsCategory, NewsDetailReply, NewsListItem, NewsListQuery } from '#contract/content';
 import {
-  defineModule, gettersFor, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState,
+  defineModule, gettersFor, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, withId, withQuery, type ModuleShape, type PagedListState,
 } from '@/core';
+import { endpoints } from '#contract/endpoints';
 
 // The checks come with the screens' code, so the start-up bundle does not carry them.
 const checkList = lazyCheck(async () => (await import('./newsReplies')).checkNewsList);
@@ -22,7 +23,7 @@ export interface NewsState extends PagedListState<NewsItem, NewsDetail> {
 }
 
 export interface NewsListRequest {
-  params: string;
+  query: NewsListQuery;
   isClearListBeforeSetList?: boolean;
 }
 
@@ -43,15 +44,15 @@ export const newsModule = () =>
     },
   },
   actions: {
-    async getList({ commit }, { params, isClearListBeforeSetList }: NewsListRequest) {
-      await requestInto(commit, 'setListErrorCode', `/app/news${params}`, (data) => {
+    async getList({ commit }, { query, isClearListBeforeSetList }: NewsListRequest) {
+      await requestInto(commit, 'setListErrorCode', withQuery(endpoints.newsList, query), (data) => {
         if (isClearListBeforeSetList) commit('clearList');
         commit('setList', data);
-      }, 'get', undefined, checkList);
+      }, undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto(commit, 'setInfoErrorCode', `/app/news/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data), 'get', undefined, checkDetail);
+      await requestInto(commit, 'setInfoErrorCode', withId(endpoints.newsDetail, id), (data) => commit('setInfo', data), undefined, checkDetail);
     },
     updatePointsToRedeemed({ commit, state }, { index }: { index: number }) {
       const item = state.list[index];

@@ -3,7 +3,7 @@
  * whose answers are copied into the items by position.
  */
 import { ref } from 'vue';
-import { buildQuery, ResponseUtil, ResultCode, type AppStore } from '@/core';
+import { ResponseUtil, ResultCode, type AppStore } from '@/core';
 import { pageIds, withPoints } from './newsRules';
 import { newsSearch } from './newsSearch';
 
@@ -15,7 +15,7 @@ export function useNewsLoad(store: AppStore) {
     loading.value = true;
     try {
       await store.dispatch('news/getList', {
-        params: buildQuery({ ncid: newsSearch.ncid, page, perpage: newsSearch.perpage }),
+        query: { ncid: newsSearch.ncid, page, perpage: newsSearch.perpage },
         isClearListBeforeSetList: page === 1,
       });
       if (store.getters['news/listErrorCode'] !== ResultCode.SUCCESS) {

@@ -55,7 +55,7 @@ describe('notice paging', () => {
   ])('takes a page %s apart at the door', async (_name, data, expected) => {
     const { store } = setup();
     vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(1, data));
-    await store.dispatch('notification/getNotificationList', { params: '?page=1' });
+    await store.dispatch('notification/getNotificationList', { query: { page: 1 } });
     expect(store.getters['notification/list']).toEqual(expected);
   });
 
@@ -67,7 +67,7 @@ describe('notice paging', () => {
     store.commit('notification/setList', { list: notices(2) });
     vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(1, data));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await store.dispatch('notification/getNotificationList', { params: '?page=1', isClearListBeforeSetList: true });
+    await store.dispatch('notification/getNotificationList', { query: { page: 1 }, isClearListBeforeSetList: true });
     await store.dispatch('notification/get', 1);
     expect(store.getters['notification/list']).toEqual(notices(2));
     expect(store.getters['notification/info']).toEqual({});

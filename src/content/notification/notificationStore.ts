@@ -2,8 +2,11 @@
  * Module `notification`: the employee's loaded notices and the one the detail shows. Read marks
  * made on the device stay until the next load of page 1 replaces them with the server's.
  */
-import type { NotificationDetailReply, NotificationRecord } from '#contract/content';
-import { defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
+import type { NotificationDetailReply, NotificationRecord, NotificationListQuery } from '#contract/content';
+import {
+  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, withId, withQuery, type ModuleShape, type PagedListState,
+} from '@/core';
+import { endpoints } from '#contract/endpoints';
 
 // The checks come with the screens' code, so the start-up bundle does not carry them.
 const checkList = lazyCheck(async () => (await import('./notificationReplies')).checkNoticeList);
@@ -15,7 +18,7 @@ export type NoticeDetail = NotificationDetailReply;
 export type NotificationState = PagedListState<Notice, NoticeDetail>;
 
 export interface NoticeListRequest {
-  params: string;
+  query: NotificationListQuery;
   isClearListBeforeSetList?: boolean;
 }
 
@@ -37,15 +40,15 @@ export const notificationModule = () =>
     },
   },
   actions: {
-    async getNotificationList({ commit }, { params, isClearListBeforeSetList }: NoticeListRequest) {
-      await requestInto(commit, 'setListErrorCode', `/app/employeeNotification${params}`, (data) => {
+    async getNotificationList({ commit }, { query, isClearListBeforeSetList }: NoticeListRequest) {
+      await requestInto(commit, 'setListErrorCode', withQuery(endpoints.notificationList, query), (data) => {
         if (isClearListBeforeSetList) commit('clearList');
         commit('setList', data);
-      }, 'get', undefined, checkList);
+      }, undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto(commit, 'setInfoErrorCode', `/app/employeeNotification/get/${encodeURIComponent(String(id))}`, (data) => commit('setInfo', data), 'get', undefined, checkDetail);
+      await requestInto(commit, 'setInfoErrorCode', withId(endpoints.notificationDetail, id), (data) => commit('setInfo', data), undefined, checkDetail);
     },
   },
   });

@@ -4,10 +4,11 @@
  */
 import { reactive, ref } from 'vue';
 import type { Router } from 'vue-router';
-import { buildQuery, request, ResponseUtil, ResultCode, localizedField, type AppStore } from '@/core';
+import { request, ResponseUtil, ResultCode, localizedField, type AppStore } from '@/core';
 import { logButtonClick } from '@/shell';
 import type { Notice } from './notificationStore';
 import { countsAsUnread, NOTICES_PER_PAGE } from './notificationRules';
+import { endpoints } from '#contract/endpoints';
 
 /** The list's form: it lives as long as the list, so a new entry continues where paging stopped. */
 const search = reactive({ page: 1, perpage: NOTICES_PER_PAGE });
@@ -20,7 +21,7 @@ export function useNoticeList(store: AppStore, router: Router) {
     busy.value = true;
     try {
       await store.dispatch('notification/getNotificationList', {
-        params: buildQuery({ page, perpage: search.perpage }),
+        query: { page, perpage: search.perpage },
         isClearListBeforeSetList: page === 1,
       });
     } finally {
@@ -58,7 +59,7 @@ export function useNoticeList(store: AppStore, router: Router) {
     store.commit('notification/readAll');
     await store.dispatch('home/getData');
     if (ResponseUtil.checkAndHandleCriticalErrorCode(store.getters['home/errorCode'])) return;
-    const outcome = await request('/app/employeeNotification/readAll', 'post');
+    const outcome = await request(endpoints.readAllNotifications);
     if (ResponseUtil.checkAndHandleCriticalErrorCode(outcome.code)) return;
     if (outcome.code === ResultCode.SUCCESS) return;
     // Not confirmed: show the server's read marks and count again rather than a state it does not hold.

@@ -1,6 +1,7 @@
 /** Module `eSchedule`: the whole schedule as last received, and the code of the last call. */
 import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { ScheduleRecord } from './scheduleRules';
+import { endpoints } from '#contract/endpoints';
 
 // The check comes with the screen's own code, so the start-up bundle does not carry it.
 const checkSchedule = lazyCheck(async () => (await import('./scheduleReplies')).checkSchedule);
@@ -25,7 +26,7 @@ export const scheduleModule = () =>
   },
   actions: {
     async getList({ commit }) {
-      await requestInto(commit, 'setListErrorCode', '/app/eSchedule', (data) => commit('setListInfo', data), 'get', undefined, checkSchedule);
+      await requestInto(commit, 'setListErrorCode', endpoints.schedule, (data) => commit('setListInfo', data), undefined, checkSchedule);
     },
   },
   });

@@ -3,7 +3,7 @@
  * so a return to the screen keeps both and endless scrolling continues after the pages already loaded.
  */
 import { reactive, ref } from 'vue';
-import { buildQuery, ResponseUtil, ResultCode, type AppStore } from '@/core';
+import { ResponseUtil, ResultCode, type AppStore } from '@/core';
 import { SURVEY_PERPAGE } from './surveyRules';
 import { sendWithLoading } from '@/shell/form';
 
@@ -19,7 +19,7 @@ export function surveyListLoad(store: AppStore) {
     busy.value = true;
     try {
       await store.dispatch('survey/getList', {
-        params: buildQuery({ page, perpage: SURVEY_PERPAGE }),
+        query: { page, perpage: SURVEY_PERPAGE },
         isClearListBeforeSetList: page === 1,
       });
     } finally {

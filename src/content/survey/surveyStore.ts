@@ -1,14 +1,17 @@
 /** Module `survey`: the loaded pages of the survey list, and the survey the detail shows. */
-import { defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, type ModuleShape, type PagedListState } from '@/core';
+import type { SurveyListQuery } from '#contract/content';
+import {
+  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, requestInto, withId, withQuery, type ModuleShape, type PagedListState,
+} from '@/core';
 import type { SurveyEntry } from './surveyRules';
+import { endpoints } from '#contract/endpoints';
 
 // The checks come with the screens' code, so the start-up bundle does not carry them.
 const checkList = lazyCheck(async () => (await import('./surveyReplies')).checkSurveyList);
 const checkDetail = lazyCheck(async () => (await import('./surveyReplies')).checkSurveyDetail);
 
 export interface SurveyListRequest {
-  /** The query text, "?page=..&perpage=..". */
-  params: string;
+  query: SurveyListQuery;
   isClearListBeforeSetList?: boolean;
 }
 
@@ -27,18 +30,18 @@ export const surveyModule = () =>
     },
   },
   actions: {
-    async getList({ commit }, { params, isClearListBeforeSetList }: SurveyListRequest) {
-      await requestInto(commit, 'setListErrorCode', `/app/survey${params}`, (data) => {
+    async getList({ commit }, { query, isClearListBeforeSetList }: SurveyListRequest) {
+      await requestInto(commit, 'setListErrorCode', withQuery(endpoints.surveyList, query), (data) => {
         if (isClearListBeforeSetList) commit('clearList');
         commit('setList', data);
-      }, 'get', undefined, checkList);
+      }, undefined, checkList);
     },
     async get({ commit }, id: number | string) {
       commit('setInfo', {});
-      await requestInto(commit, 'setInfoErrorCode', `/app/survey/get/${encodeURIComponent(String(id))}`, (data) => {
+      await requestInto(commit, 'setInfoErrorCode', withId(endpoints.surveyDetail, id), (data) => {
         commit('setInfo', data);
         commit('markSeen', id);
-      }, 'get', undefined, checkDetail);
+      }, undefined, checkDetail);
     },
   },
   });

@@ -18,6 +18,7 @@ import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../settings';
 import { encodeForm, type FormRecord, type FormValue } from './formEncode';
 import { isRecord } from '../store/moduleHelpers';
 import type { ApiEnvelope, ApiResponse } from '#contract/envelope';
+import { endpoints } from '#contract/endpoints';
 
 export const ApiTransport = { JSON: 1, PB: 2 } as const;
 export const AuthType = { JWT: 1 } as const;
@@ -161,7 +162,7 @@ export interface TokenRenewal {
 }
 
 /** The path of the token fetch itself, which never waits for a renewal. */
-export const TOKEN_PATH = '/auth/signin';
+export const TOKEN_PATH = endpoints.apiToken.path;
 /** Longest a request waits for a renewal that gets no answer; it then goes out as it is. */
 export const RENEWAL_WAIT_MS = 10_000;
 

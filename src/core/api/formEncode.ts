@@ -28,3 +28,17 @@ export function encodeForm(record: FormRecord | undefined | null): string {
   for (const [name, value] of Object.entries(record)) pairs(name, value, out);
   return out.join('&');
 }
+
+/**
+ * "?" and the query record's pairs, or nothing for an empty record: values percent-encoded, list
+ * members as "name[i]" with the brackets as they are, absent members left out.
+ */
+export function queryText(record: FormRecord | undefined): string {
+  const out: string[] = [];
+  for (const [name, value] of Object.entries(record ?? {})) {
+    if (value === undefined) continue;
+    const items = Array.isArray(value) ? value.map((item, i) => [`${name}[${i}]`, item] as const) : [[name, value] as const];
+    for (const [key, item] of items) out.push(`${key}=${encodeURIComponent(item === null ? '' : String(item))}`);
+  }
+  return out.length === 0 ? '' : `?${out.join('&')}`;
+}

@@ -3,6 +3,7 @@ import { ResultCode } from '../resultCodes';
 import { defineModule } from './typed';
 import { requestInto } from './request';
 import { gettersFor, isRecord } from './moduleHelpers';
+import { endpoints } from '#contract/endpoints';
 
 export interface MaintenanceInfo {
   status?: number;
@@ -29,7 +30,7 @@ export const maintenance = () => defineModule<MaintenanceState>()({
   },
   actions: {
     async getData({ commit }) {
-      await requestInto<{ maintenance?: MaintenanceInfo }>(commit, 'setInfoErrorCode', '/app/maintenance', (data) =>
+      await requestInto<{ maintenance?: MaintenanceInfo }>(commit, 'setInfoErrorCode', endpoints.maintenance, (data) =>
         commit('setInfo', data?.maintenance),
       );
     },

@@ -3,8 +3,31 @@
  * reply's code, and hand back the data only on SUCCESS. A call without reply leaves the code at INIT.
  */
 import { ApiService, responseOf, type HttpMethod } from '../api/ApiService';
-import type { FormRecord } from '../api/formEncode';
+import { queryText, type FormRecord } from '../api/formEncode';
 import { ResultCode } from '../resultCodes';
+import type { Endpoint, QueryOf } from '#contract/endpoints';
+
+declare const filledIn: unique symbol;
+
+/** One call of an endpoint: its method, and its path with the id or the query filled in. */
+export interface Call {
+  readonly method: HttpMethod;
+  readonly path: string;
+  readonly [filledIn]: true;
+}
+
+/** What a request is sent to: an endpoint of the contract's table as it stands, or a call of one. */
+export type Target = Endpoint | Call;
+
+/** The endpoint's path ending in the record's id ("/app/news/get/12"). */
+export function withId(endpoint: Endpoint<HttpMethod, `${string}/:id`>, id: number | string): Call {
+  return { method: endpoint.method, path: endpoint.path.replace(':id', encodeURIComponent(String(id))) } as Call;
+}
+
+/** The endpoint's path with its query record as the query text. */
+export function withQuery<E extends Endpoint>(endpoint: E, query: QueryOf<E>): Call {
+  return { method: endpoint.method, path: endpoint.path + queryText(query as FormRecord) } as Call;
+}
 
 /**
  * Turns a reply's `data` into the record a caller reads, or undefined when it cannot be used.
@@ -29,7 +52,8 @@ export interface Outcome<T> {
  * With a `check`, a successful reply whose data does not pass it counts as no reply at all: the
  * caller keeps what it had instead of reading a record it cannot trust.
  */
-export async function request<T = unknown>(path: string, method: HttpMethod = 'get', params?: FormRecord, check?: ReplyCheck<T>): Promise<Outcome<T>> {
+export async function request<T = unknown>(target: Target, params?: FormRecord, check?: ReplyCheck<T>): Promise<Outcome<T>> {
+  const { path, method } = target;
   const reply = await ApiService.GetInstance().sendAPI<T>(path, method, params);
   const response = responseOf<T>(reply);
   if (!response || typeof response.errorCode !== 'number') return { code: ResultCode.INIT, replied: false };
@@ -52,16 +76,15 @@ type Commit = (type: string, payload?: unknown) => void;
 export async function requestInto<T = unknown>(
   commit: Commit,
   codeMutation: string,
-  path: string,
+  target: Target,
   onData: (data: T) => void,
-  method: HttpMethod = 'get',
   params?: FormRecord,
   check?: ReplyCheck<T>,
 ): Promise<Outcome<T>> {
   commit(codeMutation, ResultCode.INIT);
-  const outcome = await request<T>(path, method, params, check);
+  const outcome = await request<T>(target, params, check);
   if (!outcome.replied) {
-    console.warn(`no reply from ${path}`);
+    console.warn(`no reply from ${target.path}`);
     return outcome;
   }
   commit(codeMutation, outcome.code);

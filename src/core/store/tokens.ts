@@ -5,6 +5,7 @@ import { lazyCheck, request } from './request';
 import { ResultCode } from '../resultCodes';
 import type { TokenInfo } from '../api/ApiService';
 import { defineModule } from './typed';
+import { endpoints } from '#contract/endpoints';
 
 export interface TokenState {
   token: string;
@@ -115,7 +116,7 @@ export const apiAuth = () =>
     ...tokenModule(STORAGE_KEYS.apiToken, STORAGE_KEYS.apiTokenExpire),
     actions: {
       async fetchToken({ commit }, credentials: Credentials) {
-        const outcome = await request('/auth/signin', 'post', { ...credentials }, lazyCheck(async () => (await import('../api/replies')).checkToken));
+        const outcome = await request(endpoints.apiToken, { ...credentials }, lazyCheck(async () => (await import('../api/replies')).checkToken));
         if (outcome.code === ResultCode.SUCCESS) commit('set', outcome.data);
       },
     },

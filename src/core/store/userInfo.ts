@@ -6,6 +6,7 @@ import { gettersFor, isRecord } from './moduleHelpers';
 import type { CurrentUserReply, EmployeeRecord, ExpiringPointsReply, RoleAndPointsReply } from '#contract/employee';
 import type { SignInReply } from '#contract/account';
 import type { PulseSurveyStatus } from '#contract/pulseSurvey';
+import { endpoints } from '#contract/endpoints';
 
 /** The user record as the state keeps it: the back end's fields, or the placeholders before the first load. */
 export type EmployeeInfo = Partial<EmployeeRecord> & {
@@ -150,28 +151,27 @@ export const userInfo = () => defineModule<UserInfoState>()({
   },
   actions: {
     async getCurrentUserInfo({ commit }) {
-      const path = '/app/employee/getCurrentUserInfo';
-      await requestInto<CurrentUserReply>(commit, 'setInfoErrorCode', path, (data) => {
+      await requestInto<CurrentUserReply>(commit, 'setInfoErrorCode', endpoints.currentUser, (data) => {
         commit('setEmployee', data);
         commit('setNotificationUnreadNum', data.notificationUnreadNum);
         commit('setPulseSurvey', data.pulseSurvey);
-      }, 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkCurrentUser));
+      }, undefined, lazyCheck(async () => (await import('../api/replies')).checkCurrentUser));
     },
     async getHrmsLink({ commit }) {
-      await requestInto(commit, 'setHrmsLinkErrorCode', '/app/employee/getHrmsLink', (data) => commit('setHrmsLink', data), 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkHrmsLink));
+      await requestInto(commit, 'setHrmsLinkErrorCode', endpoints.hrmsLink, (data) => commit('setHrmsLink', data), undefined, lazyCheck(async () => (await import('../api/replies')).checkHrmsLink));
     },
     async getRoleAndPoints({ commit }) {
-      await requestInto(commit, 'setRoleAndPointsErrorCode', '/app/employee/getRoleAndPoints', (data) =>
-        commit('setRoleAndPoints', data), 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkRoleAndPoints),
+      await requestInto(commit, 'setRoleAndPointsErrorCode', endpoints.roleAndPoints, (data) =>
+        commit('setRoleAndPoints', data), undefined, lazyCheck(async () => (await import('../api/replies')).checkRoleAndPoints),
       );
     },
     async getExpiringPointsList({ commit }) {
-      await requestInto(commit, 'setExpiringPointsErrorCode', '/app/pointHistory/expiringPoints', (data) =>
-        commit('setExpiringPoints', data), 'get', undefined, lazyCheck(async () => (await import('../api/replies')).checkExpiringPoints),
+      await requestInto(commit, 'setExpiringPointsErrorCode', endpoints.expiringPoints, (data) =>
+        commit('setExpiringPoints', data), undefined, lazyCheck(async () => (await import('../api/replies')).checkExpiringPoints),
       );
     },
     async getCheckPoint({ commit }) {
-      await requestInto(commit, 'setCheckPointErrorCode', '/app/pointHistory/check', (data) => commit('setCheckPoint', data));
+      await requestInto(commit, 'setCheckPointErrorCode', endpoints.pointCheck, (data) => commit('setCheckPoint', data));
     },
   },
 });

@@ -4,6 +4,7 @@ import { appStore } from '../appContext';
 import { lazyCheck, request } from '../store/request';
 import { ResultCode } from '../resultCodes';
 import { versionFor } from './appVersion';
+import { endpoints } from '#contract/endpoints';
 
 export type { ForceUpdateReply } from '#contract/account';
 
@@ -23,6 +24,6 @@ export const ForceUpdate = {
   },
 
   submit(record: { deviceOS: string; appVersion: string }) {
-    return request('/app/forceUpdate/check', 'post', record, lazyCheck(async () => (await import('../api/replies')).checkForceUpdate));
+    return request(endpoints.forceUpdate, record, lazyCheck(async () => (await import('../api/replies')).checkForceUpdate));
   },
 };

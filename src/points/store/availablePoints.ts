@@ -3,8 +3,11 @@
  * screens use it: `getAvailablePointsList` resolves to the reply's `data` (one entry per asked id,
  * in the asked order) or to nothing, and `updatePointsToRedeemed` leaves its result in `listErrorCode`.
  */
-import type { AddPointsRequest, AvailablePointsItem, AvailablePointsReply, RewardType } from '#contract/points';
-import { defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type ModuleShape, type PagedListState } from '@/core';
+import type { AddPointsRequest, AvailablePointsItem, AvailablePointsReply, RewardType, AvailablePointsQuery } from '#contract/points';
+import {
+  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, withQuery, type ModuleShape, type PagedListState,
+} from '@/core';
+import { endpoints } from '#contract/endpoints';
 
 export type AvailablePointsEntry = AvailablePointsItem;
 export type AvailablePointsData = AvailablePointsReply;
@@ -45,8 +48,8 @@ export const availablePointsModule = () =>
     actions: {
       async getAvailablePointsList({ commit }, lookup: AvailablePointsLookup): Promise<AvailablePointsData | undefined> {
         commit('setListErrorCode', ResultCode.INIT);
-        const path = `/app/pointHistory/getAvailablePoints?${availablePointsQuery(lookup.type, lookup.id_list)}`;
-        const outcome = await request(path, 'get', undefined, checkAvailablePoints);
+        const query = { type: lookup.type, id_list: lookup.id_list.map(Number) } satisfies AvailablePointsQuery;
+        const outcome = await request(withQuery(endpoints.availablePoints, query), undefined, checkAvailablePoints);
         if (outcome.code !== ResultCode.SUCCESS || !outcome.data) return undefined;
         if (lookup.isClearListBeforeSetList) commit('clearList');
         commit('setList', outcome.data);
@@ -54,7 +57,7 @@ export const availablePointsModule = () =>
       },
       async updatePointsToRedeemed({ commit, state }, claim: PointsClaim): Promise<void> {
         const claimed = { type: claim.type, id: Number(claim.id), employee_id: claim.employee_id, index: claim.index } satisfies AddPointsRequest;
-        const outcome = await request('/app/pointHistory/add', 'post', claimed);
+        const outcome = await request(endpoints.addPoints, claimed);
         if (!outcome.replied) return;
         commit('setListErrorCode', outcome.code);
         if (outcome.code !== ResultCode.SUCCESS) return;

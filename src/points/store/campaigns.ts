@@ -4,7 +4,8 @@
  * and reports nothing.
  */
 import type { CampaignEmployee, CampaignEntry, CampaignStore } from '#contract/points';
-import { defineModule, gettersFor, lazyCheck, request, ResultCode, type ModuleShape, type ReplyCheck } from '@/core';
+import { defineModule, gettersFor, lazyCheck, request, ResultCode, withQuery, type ModuleShape, type ReplyCheck, type Target } from '@/core';
+import { endpoints } from '#contract/endpoints';
 
 export type { CampaignEmployee, CampaignEntry, CampaignStore };
 
@@ -24,9 +25,9 @@ const checkEmployees = lazyCheck(async () => (await replies()).checkCampaignEmpl
 
 type Commit = (type: string, payload?: unknown) => void;
 
-async function load<T>(commit: Commit, codeMutation: string, listMutation: string, path: string, check: ReplyCheck<T>): Promise<number> {
+async function load<T>(commit: Commit, codeMutation: string, listMutation: string, target: Target, check: ReplyCheck<T>): Promise<number> {
   commit(codeMutation, ResultCode.INIT);
-  const outcome = await request(path, 'get', undefined, check);
+  const outcome = await request(target, undefined, check);
   if (!outcome.replied) return outcome.code;
   commit(codeMutation, outcome.code);
   if (outcome.code === ResultCode.SUCCESS) commit(listMutation, outcome.data);
@@ -71,15 +72,20 @@ export const campaignsModule = () =>
     },
     actions: {
       getCampaignsList({ commit }) {
-        return load(commit, 'setCampaignsListErrorCode', 'setCampaignsList', '/app/campaigns/list', checkCampaigns);
+        return load(commit, 'setCampaignsListErrorCode', 'setCampaignsList', endpoints.campaigns, checkCampaigns);
       },
       getCampaignsStoresList({ commit }) {
-        return load(commit, 'setCampaignsStoresListErrorCode', 'setCampaignsStoresList', '/app/campaigns/stores', checkStores);
+        return load(commit, 'setCampaignsStoresListErrorCode', 'setCampaignsStoresList', endpoints.campaignStores, checkStores);
       },
       /** `type` "store" asks for the colleagues of `store` (a store number). */
       getCampaignsEmployeesList({ commit }, { type, store }: { type: string; store?: string }) {
-        const query = `?by_type=${encodeURIComponent(type)}${type === 'store' ? `&storeNo=${encodeURIComponent(store ?? '')}` : ''}`;
-        return load(commit, 'setCampaignsEmployeesListErrorCode', 'setCampaignsEmployeesList', `/app/campaigns/employees${query}`, checkEmployees);
+        // The back end knows colleagues by store only and refuses any other kind; so does this.
+        if (type !== 'store') {
+          commit('setCampaignsEmployeesListErrorCode', ResultCode.FAIL);
+          return Promise.resolve(ResultCode.FAIL);
+        }
+        const call = withQuery(endpoints.campaignEmployees, { by_type: 'store', storeNo: store ?? '' });
+        return load(commit, 'setCampaignsEmployeesListErrorCode', 'setCampaignsEmployeesList', call, checkEmployees);
       },
       clearCampaignEmployeeList({ commit }) {
         commit('setCampaignsEmployeesList', []);

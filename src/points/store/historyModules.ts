@@ -3,18 +3,17 @@
  * manager gave out of their campaign allocations). Same shape, different request. Pages pass
  * their check (`./replies`) before they reach the list, so every entry has all its fields.
  */
-import type { AllocationHistoryItem, PointHistoryItem } from '#contract/points';
+import type { AllocationHistoryItem, PointHistoryItem, PointHistoryQuery } from '#contract/points';
 import {
-  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type ModuleShape, type PagedListState,
-  type ReplyCheck,
+  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, withQuery, type ModuleShape, type PagedListState, type ReplyCheck,
 } from '@/core';
+import { endpoints } from '#contract/endpoints';
 
 export type PointHistoryEntry = PointHistoryItem;
 export type AllocationHistoryEntry = AllocationHistoryItem;
 
 export interface HistoryLoad {
-  /** Query text built by `buildQuery`, starting with "?". */
-  params: string;
+  query: PointHistoryQuery;
   isClearListBeforeSetList?: boolean;
 }
 
@@ -30,12 +29,12 @@ const checkPointCheck = lazyCheck(async () => (await replies()).checkPointCheck)
 
 type Commit = (type: string, payload?: unknown) => void;
 
-function historyAction<T>(path: string, check: ReplyCheck<T>, warnOnNoReply: boolean) {
+function historyAction<T>(endpoint: typeof endpoints.pointHistory | typeof endpoints.allocationHistory, check: ReplyCheck<T>, warnOnNoReply: boolean) {
   return async ({ commit }: { commit: Commit }, load: HistoryLoad): Promise<void> => {
     commit('setListErrorCode', ResultCode.INIT);
-    const outcome = await request(path + load.params, 'get', undefined, check);
+    const outcome = await request(withQuery(endpoint, load.query), undefined, check);
     if (!outcome.replied) {
-      if (warnOnNoReply) console.warn(`no reply from ${path}`);
+      if (warnOnNoReply) console.warn(`no reply from ${endpoint.path}`);
       return;
     }
     commit('setListErrorCode', outcome.code);
@@ -57,10 +56,10 @@ export const pointHistoryModule = () =>
       },
     },
     actions: {
-      getPointHistoryList: historyAction('/app/pointHistory/list', checkPointHistory, true),
+      getPointHistoryList: historyAction(endpoints.pointHistory, checkPointHistory, true),
       /** The point check: its `list` is kept in `checkPointList`; nothing changes without an answer. */
       async check({ commit }): Promise<number> {
-        const outcome = await request('/app/pointHistory/check', 'get', undefined, checkPointCheck);
+        const outcome = await request(endpoints.pointCheck, undefined, checkPointCheck);
         if (outcome.code === ResultCode.SUCCESS && outcome.data) commit('setCheckPointList', outcome.data.list);
         return outcome.code;
       },
@@ -74,7 +73,7 @@ export const allocationPointHistoryModule = () =>
     getters: pagedListGetters<AllocationHistoryEntry>(),
     mutations: pagedListMutations<AllocationHistoryEntry>(),
     actions: {
-      getAllocationHistoryList: historyAction('/app/allocationHistory/list', checkAllocationHistory, false),
+      getAllocationHistoryList: historyAction(endpoints.allocationHistory, checkAllocationHistory, false),
     },
   });
 

@@ -38,9 +38,9 @@ describe('history lists', () => {
     store.commit(`${module}/setListPerpage`, 6);
     const send = answer(reply(1, { list: entries(6) }), reply(1, { list: entries(2, 6) }));
 
-    await store.dispatch(`${module}/${action}`, { params: '?page=1&perpage=6', isClearListBeforeSetList: true });
+    await store.dispatch(`${module}/${action}`, { query: { page: 1, perpage: 6 }, isClearListBeforeSetList: true });
     expect(store.getters[`${module}/isListNoMore`]).toBe(false);
-    await store.dispatch(`${module}/${action}`, { params: '?page=2&perpage=6', isClearListBeforeSetList: false });
+    await store.dispatch(`${module}/${action}`, { query: { page: 2, perpage: 6 }, isClearListBeforeSetList: false });
 
     expect(send.mock.calls.map((c) => c[0])).toEqual([`${path}?page=1&perpage=6`, `${path}?page=2&perpage=6`]);
     expect(store.getters[`${module}/list`].map((e: { id: number }) => e.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
@@ -54,7 +54,7 @@ describe('history lists', () => {
     store.commit('pointHistory/setList', { list: entries(3) });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     answer(reply(-1), undefined, reply(1, { page: 1, perpage: 6 }), reply(1, { list: entries(1, 50) }));
-    const load = () => store.dispatch('pointHistory/getPointHistoryList', { params: '?page=1&perpage=6', isClearListBeforeSetList: true });
+    const load = () => store.dispatch('pointHistory/getPointHistoryList', { query: { page: 1, perpage: 6 }, isClearListBeforeSetList: true });
 
     await load();
     expect(store.getters['pointHistory/listErrorCode']).toBe(-1);

@@ -4,6 +4,7 @@
  */
 import { defineModule, gettersFor, lazyCheck, requestInto, ResultCode, type ModuleShape } from '@/core';
 import type { PulsePointsHistory, PulseQuestion, PulseSurveyDay, PulseSurveyReply, WeeklyPulseSurveyReply } from '#contract/pulseSurvey';
+import { endpoints } from '#contract/endpoints';
 
 // The checks load with the first request, so the start-up bundle does not carry them.
 const checkList = lazyCheck(async () => (await import('./pulseReplies')).checkPulseSurvey);
@@ -69,7 +70,7 @@ export const pulseSurveyLB = () => defineModule<PulseSurveyLBState>()({
   },
   actions: {
     async getList({ commit }) {
-      await requestInto(commit, 'setListErrorCode', '/app/pulseSurvey', (data) => commit('setList', data), 'get', undefined, checkList);
+      await requestInto(commit, 'setListErrorCode', endpoints.pulseSurvey, (data) => commit('setList', data), undefined, checkList);
     },
   },
 });
@@ -88,7 +89,7 @@ export const pulseSurveyWeekly = () => defineModule<PulseSurveyWeeklyState>()({
   },
   actions: {
     async getWeeklyPulseSurveyData({ commit }) {
-      await requestInto(commit, 'setErrorCode', '/app/pulseSurvey/weekly', (data) => commit('setWeeklyPulseSurvey', data), 'get', undefined, checkWeek);
+      await requestInto(commit, 'setErrorCode', endpoints.weeklyPulseSurvey, (data) => commit('setWeeklyPulseSurvey', data), undefined, checkWeek);
     },
   },
 });

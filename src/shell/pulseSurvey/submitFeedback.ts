@@ -3,6 +3,7 @@ import { lazyCheck, messageKeyOf, request, ResponseUtil, ResultCode, type AppSto
 import type { PulseQuestion } from '#contract/pulseSurvey';
 import { feedbackText } from './surveyRules';
 import { logPulseTap } from './pulseAnalytics';
+import { endpoints } from '#contract/endpoints';
 
 const checkFeedback = lazyCheck(async () => (await import('./pulseReplies')).checkPulseFeedback);
 
@@ -12,7 +13,7 @@ export async function submitFeedback(store: AppStore, questions: readonly PulseQ
   store.commit('loading/show');
   let outcome;
   try {
-    outcome = await request('/app/pulseSurvey/feedback', 'post', {
+    outcome = await request(endpoints.pulseFeedback, {
       feedback: feedbackText(questions, comment),
       psid: store.getters['pulseSurveyLB/psid'],
       questionNum: store.getters['pulseSurveyLB/questionNum'],
