@@ -2,7 +2,7 @@
 export * from './resultCodes';
 export * from './settings';
 export { LocalStore, STORAGE_KEYS } from './localStore';
-export { ApiService, ApiTransport, AuthType, BearerAuth, responseOf } from './api/ApiService';
+export { ApiService, responseOf } from './api/ApiService';
 export type { ApiEnvelope, ApiReply, ApiResponse, HttpMethod, TokenInfo } from './api/ApiService';
 export { encodeForm, type FormRecord, type FormValue } from './api/formEncode';
 export { appRouter, appStore, bindAppContext } from './appContext';

@@ -2,7 +2,7 @@
 import type { App } from 'vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
 import { platform, registerServiceWorker } from '@/platform';
-import { ApiService, ApiTransport, AuthType } from './api/ApiService';
+import { ApiService } from './api/ApiService';
 import { bindAppContext } from './appContext';
 import { createAppStore, type AppStore, type ModuleMap } from './store';
 import { buildRouter } from './router';
@@ -35,13 +35,12 @@ export function initAnalytics(): void {
 /** "Bearer " + API token + "| |" + user token; a missing or expired token is the empty text. */
 export function composeAuthHeader(store: AppStore): string {
   const credential = `${store.getters['apiAuth/token']}| |${store.getters['userAuth/token']}`;
-  ApiService.GetInstance().setAuth(AuthType.JWT, credential);
+  ApiService.GetInstance().setAuth(credential);
   return credential;
 }
 
 export function configureApi(store: AppStore): void {
   const api = ApiService.GetInstance();
-  api.setAPI(ApiTransport.JSON);
   api.setBaseURL(BASE_URL);
   api.onRefresh((response) => ResponseUtil.handleRefreshToken(response));
   api.onTokenRenewal({

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h, type SetupContext } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { ApiService, ApiTransport, bindAppContext, createAppStore, LocalStore, type AppStore } from '@/core';
+import { ApiService, bindAppContext, createAppStore, LocalStore, type AppStore } from '@/core';
 import { createCatalogue } from '@/core/catalogue';
 import { resetPlatformServices, setPlatformServices, type BiometricService, type DeviceService } from '@/platform';
 
@@ -100,7 +100,6 @@ describe('the account screen', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const api = ApiService.GetInstance();
-    api.setAPI(ApiTransport.JSON);
     api.setBaseURL('https://api.example/api/v1');
   });
   afterEach(() => {

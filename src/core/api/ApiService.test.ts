@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiService, ApiTransport, AuthType, BULK_BODY_CHARS, RENEWAL_WAIT_MS, responseOf } from './ApiService';
+import { ApiService, BULK_BODY_CHARS, RENEWAL_WAIT_MS, responseOf } from './ApiService';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../settings';
 
 function reply(status: number, body: unknown): Response {
@@ -11,9 +11,8 @@ function freshClient(fetchMock: ReturnType<typeof vi.fn<typeof fetch>>, credenti
   const api = ApiService.GetInstance();
   vi.stubGlobal('fetch', fetchMock);
   fetchMock.mockReset();
-  api.setAPI(ApiTransport.JSON);
   api.setBaseURL('https://api.example/api/v1');
-  api.setAuth(AuthType.JWT, credential);
+  api.setAuth(credential);
   api.onRefresh(onRefresh);
 }
 
@@ -61,7 +60,7 @@ describe('ApiService', () => {
   });
 
   it('recomposes the header from the latest credential, never accumulating', async () => {
-    api.setAuth(AuthType.JWT, 'B| |');
+    api.setAuth('B| |');
     fetchMock.mockResolvedValueOnce(reply(200, {}));
     await api.sendAPI('/x', 'get');
     expect((fetchMock.mock.calls[0]![1]?.headers as Record<string, string>).Authorization).toBe('Bearer B| |');
@@ -127,7 +126,7 @@ describe('ApiService API-token renewal', () => {
         return new Promise<void>((done) => {
           answerRenewal = () => {
             token = 'fresh';
-            api.setAuth(AuthType.JWT, 'fresh| |U');
+            api.setAuth('fresh| |U');
             done();
           };
           if (answer === 'now') answerRenewal();

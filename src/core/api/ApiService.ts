@@ -20,9 +20,6 @@ import { isRecord } from '../store/moduleHelpers';
 import type { ApiEnvelope, ApiResponse } from '#contract/envelope';
 import { endpoints } from '#contract/endpoints';
 
-export const ApiTransport = { JSON: 1, PB: 2 } as const;
-export const AuthType = { JWT: 1 } as const;
-
 export type HttpMethod = 'get' | 'post' | 'put';
 
 export type { ApiEnvelope, ApiResponse, TokenInfo } from '#contract/envelope';
@@ -31,24 +28,6 @@ export type { ApiEnvelope, ApiResponse, TokenInfo } from '#contract/envelope';
 export interface ApiReply<T = unknown> {
   status: number;
   data: ApiEnvelope<T> | unknown;
-}
-
-export class BearerAuth {
-  private readonly header: Record<string, string> = { Authorization: 'Bearer ' };
-
-  setAuth(credential: string): void {
-    this.header.Authorization = `Bearer ${credential}`;
-  }
-
-  getAuth(): Record<string, string> {
-    return this.header;
-  }
-}
-
-interface Transport {
-  call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal): Promise<ApiReply>;
-  upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal): Promise<ApiReply>;
-  download(url: string, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal): Promise<Response>;
 }
 
 class HttpError extends Error {
@@ -75,70 +54,20 @@ async function decodeJson(response: Response): Promise<ApiReply> {
   return { status: response.status, data };
 }
 
-class FormTransport implements Transport {
-  async call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
-    const init: RequestInit = {
-      method: method.toUpperCase(),
-      headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
-      signal,
-    };
-    // fetch refuses a body on GET; "get" parameters always travel in the query string.
-    if (method !== 'get') init.body = encodeForm(params);
-    return decodeJson(await checked(await fetch(url, init)));
-  }
-
-  async upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal) {
-    // The boundary of multipart/form-data is added by fetch itself.
-    return decodeJson(await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form, signal })));
-  }
-
-  async download(url: string, _params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
-    return checked(
-      await fetch(url, { method: 'GET', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, signal }),
-    );
-  }
+async function call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
+  const init: RequestInit = {
+    method: method.toUpperCase(),
+    headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' },
+    signal,
+  };
+  // fetch refuses a body on GET; "get" parameters always travel in the query string.
+  if (method !== 'get') init.body = encodeForm(params);
+  return decodeJson(await checked(await fetch(url, init)));
 }
 
-class BinaryTransport implements Transport {
-  async call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
-    const init: RequestInit = {
-      method: method.toUpperCase(),
-      headers: { ...headers, 'Content-Type': 'application/octet-stream' },
-      signal,
-    };
-    if (method !== 'get' && params !== undefined) init.body = new TextEncoder().encode(JSON.stringify(params));
-    const response = await checked(await fetch(url, init));
-    return { status: response.status, data: new Uint8Array(await response.arrayBuffer()) };
-  }
-
-  async upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal) {
-    const response = await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form, signal }));
-    return { status: response.status, data: new Uint8Array(await response.arrayBuffer()) };
-  }
-
-  async download(url: string, _params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
-    return checked(await fetch(url, { method: 'GET', headers: { ...headers, 'Content-Type': 'application/octet-stream' }, signal }));
-  }
-}
-
-export class ClientAPI {
-  baseURL = '';
-  auth = { type: AuthType.JWT as number, scheme: new BearerAuth() };
-  api: { type: number; transport: Transport } = { type: ApiTransport.JSON, transport: new FormTransport() };
-
-  setAPI(type: number): void {
-    this.api = { type, transport: type === ApiTransport.PB ? new BinaryTransport() : new FormTransport() };
-  }
-
-  setAuth(type: number, credential: string): void {
-    const scheme = new BearerAuth();
-    scheme.setAuth(credential);
-    this.auth = { type, scheme };
-  }
-
-  headers(): Record<string, string> {
-    return { ...this.auth.scheme.getAuth() };
-  }
+async function upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal) {
+  // The boundary of multipart/form-data is added by fetch itself.
+  return decodeJson(await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form, signal })));
 }
 
 /** Reads the envelope of a reply, or nothing when the body is not one. */
@@ -205,7 +134,8 @@ function carriesApiToken(response: ApiResponse): boolean {
 
 export class ApiService {
   private static instance: ApiService | undefined;
-  readonly clientAPI = new ClientAPI();
+  private baseURL = '';
+  private authorization = 'Bearer ';
   private refreshHandler: RefreshHandler = () => {};
   private renewal: TokenRenewal | undefined;
   private renewing: Promise<void> | undefined;
@@ -218,16 +148,17 @@ export class ApiService {
     return ApiService.instance;
   }
 
-  setAPI(type: number): void {
-    this.clientAPI.setAPI(type);
-  }
-
   setBaseURL(url: string): void {
-    this.clientAPI.baseURL = url;
+    this.baseURL = url;
   }
 
-  setAuth(type: number, credential: string): void {
-    this.clientAPI.setAuth(type, credential);
+  /** The credential of the Authorization header: API token, "| |", user token. */
+  setAuth(credential: string): void {
+    this.authorization = `Bearer ${credential}`;
+  }
+
+  headers(): Record<string, string> {
+    return { Authorization: this.authorization };
   }
 
   /** Start-up wires the token-refresh routine here; it runs for every reply that carries a `response`. */
@@ -299,7 +230,7 @@ export class ApiService {
     try {
       const renewal = this.tokenWithin(path, limit);
       if (renewal) await renewal;
-      reply = await this.clientAPI.api.transport.call(this.clientAPI.baseURL + path, method, params, this.clientAPI.headers(), limit.signal);
+      reply = await call(this.baseURL + path, method, params, this.headers(), limit.signal);
       this.unreachable.value = false;
     } catch (err) {
       return this.failed(`request failed: ${method} ${path}`, err);
@@ -324,7 +255,7 @@ export class ApiService {
     try {
       const renewal = this.tokenWithin(path, limit);
       if (renewal) await renewal;
-      const reply: ApiReply<T> = await this.clientAPI.api.transport.upload(this.clientAPI.baseURL + path, form, this.clientAPI.headers(), limit.signal);
+      const reply: ApiReply<T> = await upload(this.baseURL + path, form, this.headers(), limit.signal);
       this.unreachable.value = false;
       return reply;
     } catch (err) {
@@ -333,33 +264,4 @@ export class ApiService {
       limit.release();
     }
   }
-
-  async downloadFile(path: string, params?: FormRecord): Promise<void> {
-    const limit = deadline(UPLOAD_TIMEOUT_MS);
-    try {
-      const renewal = this.tokenWithin(path, limit);
-      if (renewal) await renewal;
-      const response = await this.clientAPI.api.transport.download(this.clientAPI.baseURL + path, params, this.clientAPI.headers(), limit.signal);
-      const disposition = response.headers.get('content-disposition');
-      if (disposition === null) throw new Error('reply without content-disposition');
-      const at = disposition.indexOf('filename=');
-      const name = at < 0 ? '' : disposition.slice(at + 'filename='.length);
-      offerDownload(await response.blob(), name);
-    } catch (err) {
-      Logger.error(`download failed: ${path}`, String(err));
-    } finally {
-      limit.release();
-    }
-  }
-}
-
-function offerDownload(blob: Blob, name: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name.replace(/^"|"$/g, '');
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
 }
