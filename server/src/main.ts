@@ -11,6 +11,7 @@ import './threadPool.js';
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
+import { serverLog } from './log.js';
 import { storeDisplayUrl } from './secrets.js';
 
 const config = loadConfig();
@@ -21,7 +22,7 @@ async function serve(): Promise<void> {
   try {
     built = await buildApp({ config });
   } catch (err) {
-    console.error(`the server cannot start: ${(err as Error).message}`);
+    serverLog.fatal({ reason: (err as Error).message }, 'the server cannot start');
     process.exit(1);
   }
   const { app, ctx, health } = built;
@@ -71,7 +72,7 @@ function supervise(count: number): void {
       if (live.size === 0) process.exit(0);
       return;
     }
-    console.error(`process ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    serverLog.error({ worker: worker.process.pid, exit: signal ?? code }, 'worker process ended; starting another');
     start();
   });
   const stop = (): void => {

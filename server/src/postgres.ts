@@ -7,6 +7,7 @@
  */
 import pg from 'pg';
 import { WriteGroups, type Db, type GroupedWrite, type RunResult, type SqlParams, type SqlValue } from './db.js';
+import { serverLog } from './log.js';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -226,6 +227,6 @@ export function openPostgres(options: PostgresOptions): PostgresDb {
     idleTimeoutMillis: 30_000,
   });
   // An idle client whose server went away reports here; without a listener it would end the process.
-  pool.on('error', (err) => console.error(`database connection lost: ${err.message}`));
+  pool.on('error', (err) => serverLog.error({ reason: err.message }, 'database connection lost'));
   return new PostgresDb(pool);
 }
