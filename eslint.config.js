@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import boundaries from './lint/boundaries.js';
+import serverModules from './lint/serverModules.js';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-tmp/**', 'server/demo-files/**', 'android/**', 'ios/**', 'tools/**'] },
@@ -71,5 +72,11 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts'],
     plugins: { veltari: boundaries },
     rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error' },
+  },
+  // The server's layering: modules meet through their index.ts; infrastructure never imports them.
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { server: serverModules },
+    rules: { 'server/modules': 'error' },
   },
 );
