@@ -23,7 +23,7 @@ import { DATA_CSP, installSecurityHeaders, setBaseHeaders } from './http/headers
 import { modules as defaultModules } from './modules/index.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
-import { checkInSecret, storeDisplayKey } from './secrets.js';
+import { checkInSecret, sessionKey, storeDisplayKey } from './secrets.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -78,7 +78,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     clock,
     files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin),
     providers: {},
-    secrets: { checkIn: checkInSecret(config).value, storeDisplay: displayKey.value },
+    secrets: { checkIn: checkInSecret(config).value, storeDisplay: displayKey.value, session: sessionKey(config).value },
   };
   // Demo data goes only into a database created now; a later migration on a live database must
   // not write the demo rows a second time (their fixed ids would collide and stop the start).

@@ -75,6 +75,12 @@ export interface Config {
   mailToConsole: boolean;
   /** Fixed check-in secret; null = a random one kept in the data folder. */
   checkInSecret: string | null;
+  /** Key of the token renewal (SESSION_KEY); random and kept in the data folder when unset. */
+  sessionKey: string | null;
+  /** Seconds a renewed token keeps working beside its successor, for requests already under way. */
+  tokenRenewalGrace: number;
+  /** Seconds a chain of renewed user tokens may last from its sign-in. */
+  sessionMaxAge: number;
   logLevel: string;
 }
 
@@ -196,6 +202,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
     mailToConsole: env.MAIL_CONSOLE === '1',
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
+    sessionKey: env.SESSION_KEY ? env.SESSION_KEY : null,
+    tokenRenewalGrace: int(env, 'TOKEN_RENEWAL_GRACE', 60),
+    sessionMaxAge: int(env, 'SESSION_MAX_AGE', 30 * 24 * 3600),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -22,6 +22,8 @@ export interface AppContext {
     checkIn: string;
     /** Key that opens the store display pages. */
     storeDisplay: string;
+    /** Key that derives a renewed token from the one it replaces. */
+    session: string;
   };
 }
 
