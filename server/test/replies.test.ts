@@ -67,6 +67,8 @@ describe('security headers', () => {
     expect(r.headers['referrer-policy']).toBe(/^text\/html/.test(String(r.headers['content-type'])) ? 'strict-origin' : 'no-referrer');
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['content-security-policy']).toBe(csp);
+    if (url.startsWith('/api/')) expect(r.headers['cache-control']).toBe('no-store');
+    else expect(r.headers['cache-control']).not.toBe('no-store');
   });
 
   it.each([
@@ -79,6 +81,7 @@ describe('security headers', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['content-security-policy']).toBe(csp);
+    expect(r.headers['cache-control']).toBe(url.startsWith('/api/') ? 'no-store' : 'public, max-age=31536000, immutable');
   });
 
   it('a stored upload is served with the policy that runs nothing', async () => {
