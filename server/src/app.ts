@@ -17,7 +17,7 @@ import type { Db } from './db.js';
 import { registerHealth, isDatabaseUnavailable, type Health } from './health.js';
 import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
-import { FileStore } from './files.js';
+import { FileStore, PictureGate } from './files.js';
 import { buildRecord, parseForm, parseQuery } from './http/form.js';
 import { DATA_CSP, installSecurityHeaders, setBaseHeaders } from './http/headers.js';
 import { modules as defaultModules } from './modules/index.js';
@@ -76,7 +76,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     config,
     db,
     clock,
-    files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin),
+    files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin, new PictureGate(config.pictures.concurrency, config.pictures.queue)),
     providers: {},
     secrets: { checkIn: checkInSecret(config).value, storeDisplay: displayKey.value, session: sessionKey(config).value },
   };

@@ -48,7 +48,7 @@ export interface Config {
   captchaTtl: number;
   fixedCaptcha: string | null;
   scryptN: number;
-  rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number; storeDisplayPerMinute: number };
+  rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number; storeDisplayPerMinute: number; avatarsPerMemberPerHour: number };
   bodyLimit: number;
   /** Caps of form and multipart bodies, applied while they are read. */
   form: { maxFields: number; maxFieldLength: number };
@@ -75,6 +75,8 @@ export interface Config {
   mailToConsole: boolean;
   /** Fixed check-in secret; null = a random one kept in the data folder. */
   checkInSecret: string | null;
+  /** Pictures decoded at once (PICTURE_CONCURRENCY), and how many more may wait (PICTURE_QUEUE). */
+  pictures: { concurrency: number; queue: number };
   /** Key of the token renewal (SESSION_KEY); random and kept in the data folder when unset. */
   sessionKey: string | null;
   /** Seconds a renewed token keeps working beside its successor, for requests already under way. */
@@ -170,6 +172,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),
       captchaPerMinute: int(env, 'RATE_CAPTCHA_PER_MINUTE', 120),
       storeDisplayPerMinute: int(env, 'RATE_STORE_DISPLAY_PER_MINUTE', 30),
+      avatarsPerMemberPerHour: int(env, 'RATE_AVATARS_PER_MEMBER_PER_HOUR', 20),
     },
     bodyLimit: int(env, 'BODY_LIMIT', 4 * 1024 * 1024),
     form: {
@@ -202,6 +205,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
     mailToConsole: env.MAIL_CONSOLE === '1',
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
+    pictures: { concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()), queue: int(env, 'PICTURE_QUEUE', 256) },
     sessionKey: env.SESSION_KEY ? env.SESSION_KEY : null,
     tokenRenewalGrace: int(env, 'TOKEN_RENEWAL_GRACE', 60),
     sessionMaxAge: int(env, 'SESSION_MAX_AGE', 30 * 24 * 3600),

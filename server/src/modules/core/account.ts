@@ -94,6 +94,7 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
   const HOUR_MS = 3600_000;
   const forgotPerAddress = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAddressPerHour, HOUR_MS, ctx.clock.now);
   const forgotPerAccount = new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAccountPerHour, HOUR_MS, ctx.clock.now);
+  const avatarUploads = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.avatarsPerMemberPerHour, HOUR_MS, ctx.clock.now);
 
   api.post('/app/login/checkAcc', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: CheckAccountBody } }, async (req) => {
     const acc = accountOf(req.body.acc);
@@ -242,6 +243,8 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
     const completes = optText(b.requireEditProfileFirst) === '2';
     if (completes && phone === '') return fail(ResultCode.FAIL);
     const avatar = optText(b.avatar, { max: 4 * 1024 * 1024 });
+    // Each new picture is decoded at full size: a member cannot keep the server doing that.
+    if (avatar && !(await avatarUploads.take(`avatar:${me.id}`))) return fail(ResultCode.OVER_LIMIT);
     const stored = avatar ? await ctx.files.saveJpegDataUrl(avatar, 'avatars') : null;
     await ctx.db.run(
       `UPDATE employees SET name = @name, phone = @phone,
