@@ -19,6 +19,7 @@ import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore, PictureGate } from './files.js';
 import { buildRecord, parseForm, parseQuery } from './http/form.js';
+import { capConnectionsPerAddress, installBodyDeadline } from './http/connections.js';
 import { DATA_CSP, installSecurityHeaders, setBaseHeaders } from './http/headers.js';
 import { modules as defaultModules } from './modules/index.js';
 import { SharedRateLimiter } from './ratelimit.js';
@@ -91,6 +92,10 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // A socket silent this long is closed; the whole request (headers and body) has this long at
+    // most, beyond the per-body deadlines below.
+    connectionTimeout: config.connections.idleMs,
+    requestTimeout: config.connections.uploadMs + 30_000,
     trustProxy: false,
     routerOptions: { querystringParser: (str) => parseQuery(str, config.form), ignoreTrailingSlash: true },
     logController: new LogController({ disableRequestLogging: true }),
@@ -111,6 +116,8 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     reply.header('x-request-id', req.id);
     done();
   });
+  capConnectionsPerAddress(app.server, config.connections.perAddress);
+  installBodyDeadline(app, config.connections);
   app.addHook('onClose', async () => db.close());
   installSecurityHeaders(app, config.distDir);
   const health: Health = { draining: false };

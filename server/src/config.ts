@@ -75,6 +75,8 @@ export interface Config {
   mailToConsole: boolean;
   /** Fixed check-in secret; null = a random one kept in the data folder. */
   checkInSecret: string | null;
+  /** What one client may hold: connections per address, and time to send a body. */
+  connections: { perAddress: number; bodyMs: number; uploadMs: number; idleMs: number };
   /** Pictures decoded at once (PICTURE_CONCURRENCY), and how many more may wait (PICTURE_QUEUE). */
   pictures: { concurrency: number; queue: number };
   /** Key of the token renewal (SESSION_KEY); random and kept in the data folder when unset. */
@@ -205,6 +207,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
     mailToConsole: env.MAIL_CONSOLE === '1',
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
+    connections: {
+      perAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+      bodyMs: int(env, 'BODY_TIMEOUT_MS', 30_000),
+      uploadMs: int(env, 'UPLOAD_BODY_TIMEOUT_MS', 120_000),
+      idleMs: int(env, 'IDLE_TIMEOUT_MS', 120_000),
+    },
     pictures: { concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()), queue: int(env, 'PICTURE_QUEUE', 256) },
     sessionKey: env.SESSION_KEY ? env.SESSION_KEY : null,
     tokenRenewalGrace: int(env, 'TOKEN_RENEWAL_GRACE', 60),
