@@ -4,6 +4,7 @@
  * connection for ever, and enough of them would use up the process's open files.
  */
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Refuses a connection past `cap` open ones from the same address, before any byte is read. */
@@ -40,9 +41,10 @@ export function installBodyDeadline(app: FastifyInstance, deadlines: { bodyMs: n
   app.addHook('onRequest', (req, reply, done) => {
     if (!req.raw.complete) {
       const timer = setTimeout(() => {
-        if (req.raw.complete) return;
-        const socket = req.raw.socket;
-        if (!reply.raw.headersSent) socket.write('HTTP/1.1 408 Request Timeout\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
+        const socket = req.raw.socket as Partial<Socket> | undefined;
+        // Requests injected in-process have no real socket to end.
+        if (req.raw.complete || typeof socket?.destroy !== 'function') return;
+        if (!reply.raw.headersSent) socket.write?.('HTTP/1.1 408 Request Timeout\r\nconnection: close\r\ncontent-length: 0\r\n\r\n');
         socket.destroy();
       }, isUpload(req) ? deadlines.uploadMs : deadlines.bodyMs);
       timer.unref();
