@@ -24,7 +24,7 @@ import { DATA_CSP, installSecurityHeaders, setBaseHeaders } from './http/headers
 import { modules as defaultModules } from './modules/index.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
-import { checkInSecret, sessionKey, storeDisplayKey } from './secrets.js';
+import { checkInSecret, sessionKey } from './secrets.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -45,7 +45,8 @@ export interface BuiltApp {
   ctx: AppContext;
   db: Db;
   /** True when the store display key was made by this start (it is then shown once). */
-  storeDisplayKeyCreated: boolean;
+  /** Lines to show once on the console (new store display addresses). */
+  startNotices: string[];
   health: Health;
 }
 
@@ -72,19 +73,20 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const modules = options.modules ?? defaultModules;
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openDb(config);
-  const displayKey = storeDisplayKey(config);
   const ctx: AppContext = {
     config,
     db,
     clock,
     files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin, new PictureGate(config.pictures.concurrency, config.pictures.queue)),
     providers: {},
-    secrets: { checkIn: checkInSecret(config).value, storeDisplay: displayKey.value, session: sessionKey(config).value },
+    secrets: { checkIn: checkInSecret(config).value, session: sessionKey(config).value },
   };
+  const startNotices: string[] = [];
   // Demo data goes only into a database created now; a later migration on a live database must
   // not write the demo rows a second time (their fixed ids would collide and stop the start).
   try {
     await prepareDatabase(db, config.migrationsDir, () => runSeeds(ctx, modules));
+    for (const mod of modules) if (mod.start) startNotices.push(...(await mod.start(ctx)));
   } catch (err) {
     await db.close();
     throw err;
@@ -288,5 +290,5 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     });
   }
 
-  return { app, ctx, db, storeDisplayKeyCreated: displayKey.created, health };
+  return { app, ctx, db, startNotices, health };
 }

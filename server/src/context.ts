@@ -20,8 +20,6 @@ export interface AppContext {
   secrets: {
     /** Key of the store check-in codes. */
     checkIn: string;
-    /** Key that opens the store display pages. */
-    storeDisplay: string;
     /** Key that derives a renewed token from the one it replaces. */
     session: string;
   };
@@ -33,6 +31,8 @@ export interface ServerModule {
   register(api: FastifyInstance, ctx: AppContext): void | Promise<void>;
   /** Registers routes outside the API (like "/store-display"). */
   registerRoot?(app: FastifyInstance, ctx: AppContext): void | Promise<void>;
+  /** Runs at every start once the database is ready; answers lines to show once on the console. */
+  start?(ctx: AppContext): Promise<string[]>;
   /** Writes demo data into a fresh database, in module-list order. */
   seed?(ctx: AppContext): Promise<void>;
 }

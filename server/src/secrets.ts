@@ -46,11 +46,6 @@ export function sessionKey(config: Config): InstallationSecret {
   return kept(config.dataDir, 'session.key', config.sessionKey);
 }
 
-/** The key that opens the store display pages. */
-export function storeDisplayKey(config: Config): InstallationSecret {
-  return kept(config.dataDir, 'store-display.key', config.storeDisplayKey);
-}
-
 /** Address of a store's display page. */
 export function storeDisplayUrl(origin: string, storeNo: string, key: string): string {
   return `${origin}/store-display?storeNo=${encodeURIComponent(storeNo)}&key=${encodeURIComponent(key)}`;

@@ -73,7 +73,7 @@ describe('a body sent too slowly', () => {
 
   it('from an honest phone on a 100 kbit/s line still arrives', async () => {
     const crew = await sessionFor(t, 'crew@veltari.test');
-    const picture = await sharp({ create: { width: 300, height: 300, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 80 }).toBuffer();
+    const picture = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 80 }).toBuffer();
     const body = Buffer.from(`name=Nurul&phone=0123&avatar=${encodeURIComponent(`data:image/jpeg;base64,${picture.toString('base64')}`)}`);
     expect(body.length).toBeGreaterThan(64 * 1024);
     expect(body.length).toBeLessThan(90 * 1024);
