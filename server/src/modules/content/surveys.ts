@@ -9,6 +9,7 @@ import { pagingOf } from '../../http/paging.js';
 import { typedRoutes } from '../../http/schema.js';
 import { addressResolver, periodText } from './common.js';
 import { SurveyListQuerySchema } from './schemas.js';
+import { issueSurveyTicket, withTicket } from './surveyTickets.js';
 import type { SurveyListReply, SurveyRecord } from '#contract/content';
 
 export const SURVEYS_PER_PAGE = 6;
@@ -78,6 +79,9 @@ export function registerSurveys(fastify: FastifyInstance, ctx: AppContext): void
         [me.id, row.id, row.viewed_at],
       );
     }
+    // The questionnaire page opens without a session: its address carries the member's ticket.
+    const now = unixSeconds(ctx.clock.now());
+    row.survey_url = withTicket(row.survey_url, row.id, () => issueSurveyTicket(ctx.secrets.session, row.id, me.id, now, ctx.config.surveyTicketTtl));
     return ok(survey(row, addressResolver(ctx, req)));
   });
 }
