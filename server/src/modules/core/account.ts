@@ -12,7 +12,7 @@ import { typedRoutes } from '../../http/schema.js';
 import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
 import {
-  ChangePasswordBody, CheckAccountBody, FastLoginBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody,
+  ChangePasswordBody, CheckAccountBody, FastLoginBody, FastLoginRegisterBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody,
   UpdateProfileBody,
 } from './schemas.js';
 import {
@@ -20,6 +20,7 @@ import {
   deviceHash,
   failAttempt,
   forgetCredentials,
+  issueDeviceSecret,
   issueTemporaryPassword,
   rememberDevice,
   succeedAttempt,
@@ -29,7 +30,7 @@ import {
 } from './credentials.js';
 import { SharedRateLimiter } from '../../ratelimit.js';
 import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
-import type { CheckAccountReply, StoreListReply } from '#contract/account';
+import type { CheckAccountReply, FastLoginRegisterReply, StoreListReply } from '#contract/account';
 
 
 const HELPDESK = 'helpdesk@veltari.test';
@@ -141,13 +142,20 @@ export function registerAccount(fastify: FastifyInstance, ctx: AppContext): void
     // A device id is a guessable credential: fast login is counted and locked like the password.
     const attempt = await takeAttempt(ctx, e.id, t, false);
     if (!attempt) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
-    if (!(await useDevice(ctx, e.id, deviceId, t))) {
+    if (!(await useDevice(ctx, e.id, deviceId, optText(req.body.deviceSecret, { max: 200 }) ?? '', t))) {
       const code = await failAttempt(ctx, e.id, attempt, t);
       return fail(code === ResultCode.EMPLOYEE_ACC_LOCKED ? code : ResultCode.EMPLOYEE_FAST_LOING_ERR);
     }
     if (!(await succeedAttempt(ctx, e.id, t))) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
     const token = await issueUserToken(ctx, e.id, deviceHash(deviceId));
     return ok(signInReply(ctx, e, token, requestOrigin(ctx.config, req)));
+  });
+
+  api.post('/app/fastLogin/register', { schema: { body: FastLoginRegisterBody } }, async (req) => {
+    const me = requireEmployee(req);
+    const deviceId = deviceIdOf(req.body.deviceId);
+    if (!deviceId) return fail(ResultCode.FAIL);
+    return ok({ deviceSecret: await issueDeviceSecret(ctx, me.id, deviceId, now()) } satisfies FastLoginRegisterReply);
   });
 
   api.post('/app/forgetPwd', { config: { auth: 'api', rateLimit: 'signIn' }, schema: { body: ForgotPasswordBody } }, async (req) => {
