@@ -64,11 +64,25 @@ export type PasswordSignInRequest = DeviceFields & {
   code: string;
 };
 
-/** POST "/app/fastLogin". */
+/**
+ * POST "/app/fastLogin". `deviceSecret` is the secret the biometric service gave back, as
+ * "/app/fastLogin/register" issued it; a back end that does not know the field ignores it.
+ */
 export type FastLoginRequest = DeviceFields & {
   fastLoginAct: string;
   acc: string;
+  deviceSecret?: string;
 };
+
+/** POST "/app/fastLogin/register": fast login switched on, on this device, by the signed-in member. */
+export type FastLoginRegisterRequest = {
+  deviceId: string;
+};
+
+/** The device's fast-login secret, kept by the biometric service and sent back with each fast login. */
+export interface FastLoginRegisterReply {
+  deviceSecret: string;
+}
 
 /** The reply of both sign-ins: the user token and the user record. */
 export interface SignInReply extends TokenInfo {

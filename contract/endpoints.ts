@@ -5,7 +5,7 @@
  * A path with ":id" ends in the record's id ("/app/news/get/12").
  */
 import type {
-  ApiTokenReply, ApiTokenRequest, ChangePasswordRequest, CheckAccountReply, CheckAccountRequest, FastLoginRequest, ForceUpdateReply,
+  ApiTokenReply, ApiTokenRequest, ChangePasswordRequest, CheckAccountReply, CheckAccountRequest, FastLoginRegisterReply, FastLoginRegisterRequest, FastLoginRequest, ForceUpdateReply,
   ForceUpdateRequest, ForgotPasswordRequest, LoginHelpRequest, MaintenanceReply, PasswordSignInRequest, PictureCodeQuery, SignInReply,
   StoreListReply, TalkToUsRequest, UpdateProfileRequest,
 } from './account';
@@ -67,6 +67,7 @@ export const endpoints = {
   checkAccount: post<CheckAccountRequest, CheckAccountReply>()('/app/login/checkAcc', 'api'),
   passwordSignIn: post<PasswordSignInRequest, SignInReply>()('/app/login', 'api'),
   fastSignIn: post<FastLoginRequest, SignInReply>()('/app/fastLogin', 'api'),
+  fastLoginRegister: post<FastLoginRegisterRequest, FastLoginRegisterReply>()('/app/fastLogin/register', 'employee'),
   forgotPassword: post<ForgotPasswordRequest>()('/app/forgetPwd', 'api'),
   loginHelp: post<LoginHelpRequest>()('/app/contact/cannotLogin', 'api'),
   currentUser: get<Nothing, CurrentUserReply>()('/app/employee/getCurrentUserInfo', 'employee'),

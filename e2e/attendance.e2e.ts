@@ -10,7 +10,6 @@ import { blankLuma, fakeCameraForText, launchWithFakeCamera, writeY4m, y4mFromLu
 import { liveTracks, TRACK_RECORDER } from './readerProbe';
 import { checkScreen } from './screenChecks';
 
-const DISPLAY_KEY = 'e2e-display-key';
 const CHECKIN_SECRET = 'e2e-check-in-secret';
 const BUKIT_BINTANG = { latitude: 3.1466, longitude: 101.7101 };
 const PHONE_AGENT = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
@@ -36,7 +35,7 @@ let crew: Tokens;
 const browsers: Browser[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ env: { STORE_DISPLAY_KEY: DISPLAY_KEY, CHECKIN_SECRET } });
+  server = await startServer({ env: { CHECKIN_SECRET } });
   crew = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
 });
 afterAll(async () => {
@@ -45,7 +44,7 @@ afterAll(async () => {
 });
 
 async function currentCode(storeNo = '1001'): Promise<string> {
-  const reply = await fetch(`${server.origin}/store-display/code?key=${DISPLAY_KEY}&storeNo=${storeNo}`);
+  const reply = await fetch(`${server.origin}/store-display/code?key=${server.displayKey(storeNo)}&storeNo=${storeNo}`);
   if (!reply.ok) throw new Error(`store display: HTTP ${reply.status}`);
   return ((await reply.json()) as { code: string }).code;
 }
@@ -343,7 +342,7 @@ describe('store display kiosk', () => {
     const renewals: string[] = [];
     page.on('request', (r) => r.url().includes('/store-display/code') && renewals.push(r.url()));
     await page.clock.install();
-    await page.goto(`${server.origin}/store-display?storeNo=1001&key=${DISPLAY_KEY}`);
+    await page.goto(`${server.origin}/store-display?storeNo=1001&key=${server.displayKey()}`);
     await expect.poll(() => page.locator('#clock').textContent()).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     expect(await page.locator('h1').textContent()).toBe('1001 Veltari Bukit Bintang');
     const qr = await page.locator('#qr').boundingBox();

@@ -31,6 +31,8 @@ export interface TestServer {
   origin: string;
   port: number;
   dataDir: string;
+  /** The key of a store's display, as the first start printed it. */
+  displayKey(storeNo?: string): string;
   stop(): Promise<void>;
 }
 
@@ -86,10 +88,16 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
     });
   });
   const origin = `http://localhost:${port}`;
+  const displayKeys = new Map([...output.matchAll(/\/store-display\?storeNo=([^&\s]+)&key=(\S+)/g)].map((m) => [decodeURIComponent(m[1]!), decodeURIComponent(m[2]!)]));
   return {
     origin,
     port,
     dataDir,
+    displayKey(storeNo = '1001') {
+      const key = displayKeys.get(storeNo);
+      if (!key) throw new Error(`the server printed no display address for store ${storeNo}`);
+      return key;
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((done) => child.once('exit', done));

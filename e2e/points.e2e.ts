@@ -11,8 +11,7 @@ import { fakeCameraForPng, fakeCameraForText, launchWithFakeCamera } from './fak
 import { liveTracks, TRACK_RECORDER } from './readerProbe';
 import { checkScreen } from './screenChecks';
 
-const STORE_DISPLAY_KEY = 'e2e-points-store-display';
-const env = useJourneyEnvironment({ env: { STORE_DISPLAY_KEY } });
+const env = useJourneyEnvironment();
 const cameras: Browser[] = [];
 afterAll(async () => {
   await Promise.all(cameras.map((b) => b.close()));
@@ -144,7 +143,7 @@ describe('Kudo points', () => {
 
   it('(d) a store check-in code held to the points scanner is refused with the parser’s description; the reader keeps running', async () => {
     const manager = await signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
-    const store = (await (await fetch(`${env.server.origin}/store-display/code?storeNo=1001&key=${STORE_DISPLAY_KEY}`)).json()) as { code: string };
+    const store = (await (await fetch(`${env.server.origin}/store-display/code?storeNo=1001&key=${env.server.displayKey()}`)).json()) as { code: string };
     const camera = await launchWithFakeCamera(fakeCameraForText(store.code));
     cameras.push(camera);
     const { context, page } = await open(camera, manager, '/scan', TRACK_RECORDER);

@@ -48,7 +48,6 @@ const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite:1,postgres:1,postgres:4').
 });
 /** The configurations that also get the long run. */
 const SOAKED = new Set(['sqlite:1', 'postgres:4']);
-const DISPLAY_KEY = 'bench-display-key';
 const CHECKIN_SECRET = 'bench-checkin-secret-0123456789abcdef0123456789abcdef';
 const EMPLOYEES = intEnv('BENCH_EMPLOYEES', 10_000);
 // Store 1001 (radius 200 m) and a position inside it.
@@ -226,7 +225,6 @@ async function benchOne(label, target, databaseUrl, soakToo) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-bench-'));
   const env = {
     DATA_DIR: dataDir,
-    STORE_DISPLAY_KEY: DISPLAY_KEY,
     DIST_DIR: path.join(dataDir, 'no-dist'),
     WORKERS: String(target.workers),
     CHECKIN_SECRET,

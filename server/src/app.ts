@@ -15,8 +15,9 @@ import type { Db } from './db.js';
 import { registerHealth, type Health } from './health.js';
 import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
-import { FileStore } from './files.js';
+import { FileStore, PictureGate } from './files.js';
 import { parseQuery } from './http/form.js';
+import { capConnectionsPerAddress, installBodyDeadline } from './http/connections.js';
 import { DATA_CSP, setBaseHeaders } from './http/headers.js';
 import { modules as defaultModules } from './modules/index.js';
 import { errorPlugin } from './plugins/errors.js';
@@ -26,7 +27,7 @@ import { installBodyRules, parserPlugin } from './plugins/parsers.js';
 import { staticPlugin } from './plugins/static.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seeds.js';
-import { checkInSecret, storeDisplayKey } from './secrets.js';
+import { checkInSecret, sessionKey } from './secrets.js';
 
 export interface BuildOptions {
   config: Config;
@@ -40,8 +41,8 @@ export interface BuiltApp {
   app: FastifyInstance;
   ctx: AppContext;
   db: Db;
-  /** True when the store display key was made by this start (it is then shown once). */
-  storeDisplayKeyCreated: boolean;
+  /** Lines to show once on the console (new store display addresses). */
+  startNotices: string[];
   health: Health;
 }
 
@@ -57,6 +58,10 @@ const ALLOWED_ORIGINS = [
 function createFastify(config: Config, logger: boolean | undefined): FastifyInstance {
   return Fastify({
     bodyLimit: config.bodyLimit,
+    // A socket silent this long is closed; the whole request (headers and body) has this long at
+    // most, beyond the per-body deadlines.
+    connectionTimeout: config.connections.idleMs,
+    requestTimeout: config.connections.uploadMs + 30_000,
     trustProxy: false,
     routerOptions: { querystringParser: (str) => parseQuery(str, config.form), ignoreTrailingSlash: true },
     logController: new LogController({ disableRequestLogging: true }),
@@ -81,25 +86,28 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const modules = options.modules ?? defaultModules;
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openDb(config);
-  const displayKey = storeDisplayKey(config);
   const ctx: AppContext = {
     config,
     db,
     clock,
-    files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin),
+    files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin, new PictureGate(config.pictures.concurrency, config.pictures.queue)),
     providers: {},
-    secrets: { checkIn: checkInSecret(config).value, storeDisplay: displayKey.value },
+    secrets: { checkIn: checkInSecret(config).value, session: sessionKey(config).value },
   };
+  const startNotices: string[] = [];
   // Demo data goes only into a database created now; a later migration on a live database must
   // not write the demo rows a second time (their fixed ids would collide and stop the start).
   try {
     await prepareDatabase(db, config.migrationsDir, () => runSeeds(ctx, modules));
+    for (const mod of modules) if (mod.start) startNotices.push(...(await mod.start(ctx)));
   } catch (err) {
     await db.close();
     throw err;
   }
 
   const app = createFastify(config, options.logger);
+  capConnectionsPerAddress(app.server, config.connections.perAddress);
+  installBodyDeadline(app, config.connections);
   const health: Health = { draining: false };
   await app.register(headerPlugin, { config, health });
   app.addHook('onClose', async () => db.close());
@@ -125,7 +133,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   registerHealth(app, db, health);
   await app.register(staticPlugin, { config, uploadsDir: ctx.files.root });
 
-  return { app, ctx, db, storeDisplayKeyCreated: displayKey.created, health };
+  return { app, ctx, db, startNotices, health };
 }
 
 /** The API below "/api/v1": body rules, rate limits, the session check, then every module's routes. */

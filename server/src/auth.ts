@@ -1,12 +1,15 @@
 /**
  * Session rules: every route below "/api/v1" needs a valid API token unless its route config
  * says `auth: 'none'`; routes acting for an employee (the default) also need a valid user token.
- * A token in the last tenth of its life is replaced, and the reply carries the new one.
+ * A token in the last tenth of its life is replaced once, and the reply carries the new one: every
+ * request in that window gets the same successor, and the old token ends a short grace time after
+ * it (for the requests already under way). A chain of user tokens ends a fixed time after the
+ * sign-in that began it.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context.js';
 import { ApiError, isEnvelope, ResultCode, type TokenInfo } from './envelope.js';
-import { newToken, parseAuthorization, tokenHash } from './tokens.js';
+import { newToken, parseAuthorization, successorToken, tokenHash } from './tokens.js';
 import { unixSeconds } from './clock.js';
 
 export type AuthLevel = 'none' | 'api' | 'employee';
@@ -38,6 +41,8 @@ declare module 'fastify' {
 interface TokenRow {
   expires_at: number;
   created_at: number;
+  /** Set once the token has a successor. */
+  renewed_at: number | null;
 }
 
 interface ApiTokenRow extends TokenRow {
@@ -52,6 +57,7 @@ interface UserTokenRow extends TokenRow {
   store_id: number;
   is_manager: number;
   status: string;
+  session_started_at: number | null;
 }
 
 /**
@@ -151,20 +157,83 @@ export async function issueApiToken(ctx: AppContext, clientKey: string): Promise
   return { token, expire: ttl };
 }
 
+/** Starts a session (a password or fast login): its token is the first of a chain of renewals. */
 export async function issueUserToken(ctx: AppContext, employeeId: number, deviceId: string | null = null): Promise<TokenInfo> {
   const token = newToken();
   const now = unixSeconds(ctx.clock.now());
-  const ttl = ctx.config.userTokenTtl;
+  const ttl = Math.min(ctx.config.userTokenTtl, ctx.config.sessionMaxAge);
   await ctx.db.run('DELETE FROM user_tokens WHERE employee_id = ? AND expires_at <= ?', [employeeId, now]);
   await ctx.db.run(
-    'INSERT INTO user_tokens (token_hash, employee_id, device_id, created_at, expires_at) VALUES (@h, @e, @d, @now, @exp)',
+    `INSERT INTO user_tokens (token_hash, employee_id, device_id, created_at, expires_at, session_started_at)
+     VALUES (@h, @e, @d, @now, @exp, @now)`,
     { h: tokenHash(token), e: employeeId, d: deviceId, now, exp: now + ttl },
   );
   return { token, expire: ttl };
 }
 
+type TokenTable = 'api_tokens' | 'user_tokens';
+
+/**
+ * The successor of a token in the last tenth of its life. The successor is derived from the old
+ * token with the installation's session key, so concurrent requests (in any process) arrive at
+ * the same one without it being stored in the clear. Only the first of them marks the old token
+ * renewed and inserts the successor; the others hand out the successor once it is there. A
+ * successor that was revoked (sign-out) is never brought back: `renewed_at` stays set.
+ */
+async function renewOnce(
+  ctx: AppContext,
+  table: TokenTable,
+  oldToken: string,
+  row: TokenRow,
+  now: number,
+  successorRow: (hash: string, expiresAt: number) => [string, Record<string, string | number | null>],
+  limit: number,
+): Promise<TokenInfo | undefined> {
+  const ttl = table === 'api_tokens' ? ctx.config.apiTokenTtl : ctx.config.userTokenTtl;
+  const expiresAt = Math.min(now + ttl, limit);
+  // A chain at its absolute end is not renewed: the member signs in again.
+  if (expiresAt <= row.expires_at) return undefined;
+  const token = successorToken(ctx.secrets.session, oldToken);
+  const hash = tokenHash(token);
+  const graceEnd = Math.min(row.expires_at, now + ctx.config.tokenRenewalGrace);
+  const claimed = row.renewed_at === null && await ctx.db.tx(async (db) => {
+    const successor = table === 'user_tokens' ? ', successor_hash = @sh' : '';
+    const marked = await db.run(
+      `UPDATE ${table} SET renewed_at = @now, expires_at = @grace${successor} WHERE token_hash = @h AND renewed_at IS NULL`,
+      { now, grace: graceEnd, h: tokenHash(oldToken), ...(successor ? { sh: hash } : {}) },
+    );
+    if (marked.changes !== 1) return false;
+    const [sql, params] = successorRow(hash, expiresAt);
+    await db.run(sql, params);
+    return true;
+  });
+  row.renewed_at = now;
+  row.expires_at = Math.min(row.expires_at, graceEnd);
+  if (claimed) return { token, expire: expiresAt - now };
+  const existing = await ctx.db.get<{ expires_at: number }>(`SELECT expires_at FROM ${table} WHERE token_hash = ?`, [hash]);
+  return existing && existing.expires_at > now ? { token, expire: existing.expires_at - now } : undefined;
+}
+
+function renewApiToken(ctx: AppContext, oldToken: string, row: ApiTokenRow, now: number): Promise<TokenInfo | undefined> {
+  return renewOnce(ctx, 'api_tokens', oldToken, row, now, (h, exp) => [
+    'INSERT INTO api_tokens (token_hash, client_key, created_at, expires_at) VALUES (@h, @k, @now, @exp) ON CONFLICT (token_hash) DO NOTHING',
+    { h, k: row.client_key, now, exp },
+  ], Number.MAX_SAFE_INTEGER);
+}
+
+function renewUserToken(ctx: AppContext, oldToken: string, row: UserTokenRow, now: number): Promise<TokenInfo | undefined> {
+  const started = row.session_started_at ?? row.created_at;
+  return renewOnce(ctx, 'user_tokens', oldToken, row, now, (h, exp) => [
+    `INSERT INTO user_tokens (token_hash, employee_id, device_id, created_at, expires_at, session_started_at)
+     VALUES (@h, @e, @d, @now, @exp, @started) ON CONFLICT (token_hash) DO NOTHING`,
+    { h, e: row.employee_id, d: row.device_id, now, exp, started },
+  ], started + ctx.config.sessionMaxAge);
+}
+
+/** Ends a user token, and the one it replaced if that is still in its grace time. */
 async function revokeUserToken(ctx: AppContext, token: string): Promise<void> {
-  await ctx.db.run('DELETE FROM user_tokens WHERE token_hash = ?', [tokenHash(token)]);
+  const h = tokenHash(token);
+  await ctx.db.run('DELETE FROM user_tokens WHERE token_hash = @h OR successor_hash = @h', { h });
   sessionCache(ctx).forgetUserToken(token);
 }
 
@@ -179,6 +248,8 @@ export async function endSession(ctx: AppContext, req: FastifyRequest): Promise<
   const renewed = req.refreshTokens?.userTokenInfo?.token;
   await revokeUserToken(ctx, parseAuthorization(req.headers.authorization).user);
   if (renewed) await revokeUserToken(ctx, renewed);
+  // The replaced token may sit in the session cache: read this member's tokens afresh.
+  if (req.employee) sessionCache(ctx).forgetEmployee(req.employee.id);
   dropRenewedUserToken(req);
 }
 
@@ -220,7 +291,7 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
     if (apiToken && !apiRow) {
       const generation = cache.generation;
       apiRow = await ctx.db.get<ApiTokenRow>(
-        'SELECT client_key, created_at, expires_at FROM api_tokens WHERE token_hash = ?',
+        'SELECT client_key, created_at, expires_at, renewed_at FROM api_tokens WHERE token_hash = ?',
         [tokenHash(apiToken)],
       );
       if (apiRow) cache.keepApi(apiToken, apiRow, generation);
@@ -228,7 +299,8 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
     if (!apiRow || apiRow.expires_at <= now) throw new ApiError(ResultCode.HTTP_UNAUTHORIZED);
     req.apiClientKey = apiRow.client_key;
     if (inLastTenth(apiRow, now)) {
-      req.refreshTokens = { ...req.refreshTokens, apiTokenInfo: await issueApiToken(ctx, apiRow.client_key) };
+      const apiTokenInfo = await renewApiToken(ctx, apiToken, apiRow, now);
+      if (apiTokenInfo) req.refreshTokens = { ...req.refreshTokens, apiTokenInfo };
     }
     if (level !== 'employee') return;
 
@@ -236,7 +308,7 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
     if (userToken && !userRow) {
       const userGeneration = cache.generation;
       userRow = await ctx.db.get<UserTokenRow>(
-        `SELECT t.employee_id, t.device_id, t.created_at, t.expires_at, e.employee_no, e.name, e.store_id, e.is_manager, e.status
+        `SELECT t.employee_id, t.device_id, t.created_at, t.expires_at, t.renewed_at, t.session_started_at, e.employee_no, e.name, e.store_id, e.is_manager, e.status
            FROM user_tokens t JOIN employees e ON e.id = t.employee_id
           WHERE t.token_hash = ?`,
         [tokenHash(userToken)],
@@ -254,10 +326,8 @@ export function installAuth(api: FastifyInstance, ctx: AppContext): void {
       isManager: userRow.is_manager === 1,
     };
     if (inLastTenth(userRow, now)) {
-      req.refreshTokens = {
-        ...req.refreshTokens,
-        userTokenInfo: await issueUserToken(ctx, userRow.employee_id, userRow.device_id),
-      };
+      const userTokenInfo = await renewUserToken(ctx, userToken, userRow, now);
+      if (userTokenInfo) req.refreshTokens = { ...req.refreshTokens, userTokenInfo };
     }
   });
 

@@ -48,7 +48,7 @@ export interface Config {
   captchaTtl: number;
   fixedCaptcha: string | null;
   scryptN: number;
-  rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number; storeDisplayPerMinute: number };
+  rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number; storeDisplayPerMinute: number; avatarsPerMemberPerHour: number; surveyPagePerMinute: number; surveyPostPerMinute: number };
   bodyLimit: number;
   /** Caps of form and multipart bodies, applied while they are read. */
   form: { maxFields: number; maxFieldLength: number };
@@ -59,8 +59,6 @@ export interface Config {
     orientation: string;
     orientationRsc: string;
   };
-  /** Key of the store display pages; null = a random one kept in the data folder. */
-  storeDisplayKey: string | null;
   /** Accept check-ins at a store that has no radius set (anywhere); off by default. */
   checkInWithoutRadius: boolean;
   /**
@@ -75,6 +73,18 @@ export interface Config {
   mailToConsole: boolean;
   /** Fixed check-in secret; null = a random one kept in the data folder. */
   checkInSecret: string | null;
+  /** What one client may hold: connections per address, and time to send a body. */
+  connections: { perAddress: number; bodyMs: number; uploadMs: number; idleMs: number };
+  /** Pictures decoded at once (PICTURE_CONCURRENCY), and how many more may wait (PICTURE_QUEUE). */
+  pictures: { concurrency: number; queue: number };
+  /** Key of the token renewal (SESSION_KEY); random and kept in the data folder when unset. */
+  sessionKey: string | null;
+  /** Seconds a renewed token keeps working beside its successor, for requests already under way. */
+  tokenRenewalGrace: number;
+  /** Seconds a questionnaire ticket from the survey detail stays valid. */
+  surveyTicketTtl: number;
+  /** Seconds a chain of renewed user tokens may last from its sign-in. */
+  sessionMaxAge: number;
   logLevel: string;
 }
 
@@ -164,6 +174,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),
       captchaPerMinute: int(env, 'RATE_CAPTCHA_PER_MINUTE', 120),
       storeDisplayPerMinute: int(env, 'RATE_STORE_DISPLAY_PER_MINUTE', 30),
+      avatarsPerMemberPerHour: int(env, 'RATE_AVATARS_PER_MEMBER_PER_HOUR', 20),
+      surveyPagePerMinute: int(env, 'RATE_SURVEY_PAGE_PER_MINUTE', 60),
+      surveyPostPerMinute: int(env, 'RATE_SURVEY_POST_PER_MINUTE', 20),
     },
     bodyLimit: int(env, 'BODY_LIMIT', 4 * 1024 * 1024),
     form: {
@@ -191,11 +204,21 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       orientation: text(env, 'ORIENTATION_URL', 'https://learn.veltari.example/orientation'),
       orientationRsc: text(env, 'ORIENTATION_RSC_URL', 'https://learn.veltari.example/orientation-rsc'),
     },
-    storeDisplayKey: env.STORE_DISPLAY_KEY ? env.STORE_DISPLAY_KEY : null,
     checkInWithoutRadius: env.CHECKIN_WITHOUT_RADIUS === '1',
     allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
     mailToConsole: env.MAIL_CONSOLE === '1',
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
+    connections: {
+      perAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+      bodyMs: int(env, 'BODY_TIMEOUT_MS', 30_000),
+      uploadMs: int(env, 'UPLOAD_BODY_TIMEOUT_MS', 120_000),
+      idleMs: int(env, 'IDLE_TIMEOUT_MS', 120_000),
+    },
+    pictures: { concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()), queue: int(env, 'PICTURE_QUEUE', 256) },
+    sessionKey: env.SESSION_KEY ? env.SESSION_KEY : null,
+    tokenRenewalGrace: int(env, 'TOKEN_RENEWAL_GRACE', 60),
+    surveyTicketTtl: int(env, 'SURVEY_TICKET_TTL', 2 * 3600),
+    sessionMaxAge: int(env, 'SESSION_MAX_AGE', 30 * 24 * 3600),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -20,8 +20,8 @@ export interface AppContext {
   secrets: {
     /** Key of the store check-in codes. */
     checkIn: string;
-    /** Key that opens the store display pages. */
-    storeDisplay: string;
+    /** Key that derives a renewed token from the one it replaces. */
+    session: string;
   };
 }
 
@@ -36,6 +36,8 @@ export interface ServerModule {
   plugin: FastifyPluginAsync<ModuleOptions>;
   /** Registers routes outside the API (like "/store-display"). */
   rootPlugin?: FastifyPluginAsync<ModuleOptions>;
+  /** Runs at every start once the database is ready; answers lines to show once on the console. */
+  start?(ctx: AppContext): Promise<string[]>;
   /** Writes demo data into a fresh database, in module-list order. */
   seed?(ctx: AppContext): Promise<void>;
 }

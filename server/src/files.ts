@@ -1,6 +1,7 @@
 /** Pictures received as data URLs are stored as files under the data folder and served from "/uploads/". */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { ApiError, ResultCode } from './envelope.js';
@@ -30,8 +31,13 @@ export function decodeJpegDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES)
   return bytes;
 }
 
-/** Largest picture taken, in pixels (a 2 MB JPEG can declare a far larger image than it holds). */
-const MAX_PIXELS = 24_000_000;
+/**
+ * Largest picture accepted, in pixels, by kind: a selfie from the app is 640 × 480, an avatar is
+ * cropped on the phone. Checked from the picture's header before anything is decoded (a 2 MB
+ * JPEG can declare a far larger image than it holds, and decoding it costs its full size).
+ */
+export const MAX_PIXELS: Readonly<Record<string, number>> = { selfies: 4_000_000, avatars: 12_000_000 };
+const MAX_PIXELS_OTHER = 12_000_000;
 
 /**
  * Decodes a received JPEG and encodes it afresh, so that what is stored and served is a plain
@@ -39,13 +45,44 @@ const MAX_PIXELS = 24_000_000;
  * it) is dropped, and anything that does not decode as a JPEG is refused. The camera's rotation
  * tag is applied to the pixels first.
  */
-export async function reencodeJpeg(bytes: Buffer): Promise<Buffer> {
+export async function reencodeJpeg(bytes: Buffer, maxPixels = MAX_PIXELS_OTHER): Promise<Buffer> {
   try {
-    const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels });
     if ((await image.metadata()).format !== 'jpeg') throw new Error('not a JPEG');
     return await image.rotate().jpeg({ quality: 85 }).toBuffer();
   } catch {
     throw new ApiError(ResultCode.FAIL);
+  }
+}
+
+/**
+ * At most `concurrency` pictures decoded at once, at most `queue` more waiting; past that a
+ * picture is refused at once with 503 ("busy, try again") instead of piling up in memory.
+ */
+export class PictureGate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly queue: number,
+  ) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.active >= this.concurrency) {
+      if (this.waiting.length >= this.queue) throw new ApiError(ResultCode.FAIL, null, 503);
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await work();
+    } finally {
+      // The place passes straight to the next in line, so a newcomer cannot overtake the queue.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
   }
 }
 
@@ -72,6 +109,7 @@ export class FileStore {
   constructor(
     readonly root: string,
     private readonly publicOrigin: string,
+    private readonly gate = new PictureGate(os.availableParallelism(), 256),
   ) {
     fs.mkdirSync(root, { recursive: true });
   }
@@ -86,7 +124,7 @@ export class FileStore {
     if (!/^[a-z0-9-]+$/.test(kind)) throw new Error('bad file kind');
     const received = decodeJpegDataUrl(dataUrl, maxBytes);
     if (!received) throw new ApiError(ResultCode.FAIL);
-    const bytes = await reencodeJpeg(received);
+    const bytes = await this.gate.run(() => reencodeJpeg(received, MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER));
     const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
     const day = new Date().toISOString().slice(0, 7);
     const rel = `${kind}/${day}/${crypto.randomUUID()}.jpg`;

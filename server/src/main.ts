@@ -12,7 +12,6 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { serverLog } from './log.js';
-import { storeDisplayUrl } from './secrets.js';
 
 const config = loadConfig();
 const SHUTDOWN_LIMIT_MS = 15_000;
@@ -25,15 +24,11 @@ async function serve(): Promise<void> {
     serverLog.fatal({ reason: (err as Error).message }, 'the server cannot start');
     process.exit(1);
   }
-  const { app, ctx, health } = built;
+  const { app, health } = built;
+  for (const line of built.startNotices) console.log(line);
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) console.log(`listening on http://localhost:${config.port} (${built.db.engine})`);
   else process.send?.({ listening: true });
-  if (built.storeDisplayKeyCreated) {
-    // Shown this once; `npm run store-display:url` prints it again.
-    const origin = config.publicOrigin || `http://localhost:${config.port}`;
-    console.log(`store display (new key): ${storeDisplayUrl(origin, '1001', ctx.secrets.storeDisplay)}`);
-  }
 
   let stopping = false;
   const stop = (): void => {

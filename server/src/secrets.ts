@@ -41,9 +41,9 @@ export function checkInSecret(config: Config): InstallationSecret {
   return kept(config.dataDir, 'checkin.secret', config.checkInSecret);
 }
 
-/** The key that opens the store display pages. */
-export function storeDisplayKey(config: Config): InstallationSecret {
-  return kept(config.dataDir, 'store-display.key', config.storeDisplayKey);
+/** The key that derives a renewed session token from the one it replaces. */
+export function sessionKey(config: Config): InstallationSecret {
+  return kept(config.dataDir, 'session.key', config.sessionKey);
 }
 
 /** Address of a store's display page. */

@@ -5,6 +5,11 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+/** The token that replaces `token` at its renewal: the same for every process holding `key`. */
+export function successorToken(key: string, token: string): string {
+  return crypto.createHmac('sha256', key).update(`renewal:${token}`).digest('base64url');
+}
+
 export function tokenHash(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }

@@ -180,28 +180,48 @@ describe('password sign-in', () => {
 });
 
 describe('fast login', () => {
-  const fast = (acc: string, deviceId: string) =>
+  const fast = (acc: string, deviceId: string, deviceSecret?: string) =>
     call(t, 'POST', '/app/fastLogin', {
       auth: api,
-      params: { fastLoginAct: '1', acc, deviceOS: 'iOS', deviceOSVersion: '17', deviceId, appVersion: '2.4.0', registerId: '' },
+      params: { fastLoginAct: '1', acc, deviceOS: 'iOS', deviceOSVersion: '17', deviceId, appVersion: '2.4.0', registerId: '', deviceSecret },
     });
+  /** Switches fast login on for the device of a password sign-in: the server's secret for it. */
+  const switchOn = async (signIn: { data: unknown }, deviceId: string) => {
+    const r = await call(t, 'POST', '/app/fastLogin/register', { auth: api + (signIn.data as { token: string }).token, params: { deviceId } });
+    expect(r.errorCode).toBe(1);
+    return (r.data as { deviceSecret: string }).deviceSecret;
+  };
 
-  it('works only on a device where the password sign-in succeeded', async () => {
+  it('works only with the secret issued to that device when fast login was switched on', async () => {
     expect((await fast('crew@veltari.test', 'dev-1')).errorCode).toBe(5004);
-    await login('crew@veltari.test', 'wrong');
+    const signIn = await login('crew@veltari.test', 'Crew@2026pass');
+    expect(signIn.errorCode).toBe(1);
+    // The device id alone, which every password sign-in sends, is not enough.
     expect((await fast('crew@veltari.test', 'dev-1')).errorCode).toBe(5004);
-    expect((await login('crew@veltari.test', 'Crew@2026pass')).errorCode).toBe(1);
-    const r = await fast('crew@veltari.test', 'dev-1');
+    const secret = await switchOn(signIn, 'dev-1');
+    expect(secret).toMatch(/^[\w-]{43}$/);
+    const r = await fast('crew@veltari.test', 'dev-1', secret);
     expect(r.errorCode).toBe(1);
     expect(r.data).toMatchObject({ token: expect.any(String), expire: 604800, employee: { eid: 1 } });
-    expect((await fast('crew@veltari.test', 'dev-2')).errorCode).toBe(5004);
-    expect((await fast('manager@veltari.test', 'dev-1')).errorCode).toBe(5004);
+    expect((await fast('crew@veltari.test', 'dev-2', secret)).errorCode).toBe(5004);
+    expect((await fast('manager@veltari.test', 'dev-1', secret)).errorCode).toBe(5004);
+    expect((await fast('crew@veltari.test', 'dev-1', `${secret}x`)).errorCode).toBe(5004);
+    const rows = JSON.stringify(await t.ctx.db.all('SELECT * FROM login_devices'));
+    expect(rows).not.toContain(secret);
+  });
+
+  it('a new secret replaces the device\'s old one', async () => {
+    const signIn = await login('crew@veltari.test', 'Crew@2026pass');
+    const first = await switchOn(signIn, 'dev-1');
+    const second = await switchOn(signIn, 'dev-1');
+    expect((await fast('crew@veltari.test', 'dev-1', first)).errorCode).toBe(5004);
+    expect((await fast('crew@veltari.test', 'dev-1', second)).errorCode).toBe(1);
   });
 
   it('stops working once the account is inactive', async () => {
-    await login('crew@veltari.test', 'Crew@2026pass');
+    const secret = await switchOn(await login('crew@veltari.test', 'Crew@2026pass'), 'dev-1');
     await t.ctx.db.run("UPDATE employees SET status = 'inactive' WHERE id = 1");
-    expect((await fast('crew@veltari.test', 'dev-1')).errorCode).toBe(5004);
+    expect((await fast('crew@veltari.test', 'dev-1', secret)).errorCode).toBe(5004);
   });
 });
 

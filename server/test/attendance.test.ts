@@ -9,7 +9,8 @@ import { judgeStoreCode, parseStoreCode, StoreCodeIds, storeCodeText } from '../
 import { accountModule } from '../src/modules/account/index.js';
 import { pointsModule } from '../src/modules/points/index.js';
 import { pulseModule } from '../src/modules/pulse/index.js';
-import { call, createTestApp, sessionFor, type Session, type TestApp, jpegDataUrl } from './helpers.js';
+import { issueMissingDisplayKeys, rotateDisplayKey } from '../src/modules/attendance/displayKeys.js';
+import { call, createTestApp, displayKeyFor, sessionFor, type Session, type TestApp, jpegDataUrl } from './helpers.js';
 
 const JPEG = jpegDataUrl();
 const AT_STORE_1001 = { latitude: '3.1467', longitude: '101.7102' };
@@ -425,7 +426,11 @@ describe('attendance history', () => {
 });
 
 describe('store display page', () => {
-  const key = () => t.ctx.secrets.storeDisplay;
+  let displayKey = '';
+  const key = () => displayKey;
+  beforeAll(async () => {
+    displayKey = await displayKeyFor(t);
+  });
 
   it('shows a code of that store that checks in', async () => {
     const page = await t.app.inject({ url: `/store-display?storeNo=1001&key=${key()}` });
@@ -460,7 +465,7 @@ describe('store display page', () => {
   it('limits the pages and codes to 30 a minute per address, whatever the key', async () => {
     const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
     try {
-      const key = fresh.ctx.secrets.storeDisplay;
+      const key = await displayKeyFor(fresh);
       const statuses = await Promise.all(
         Array.from({ length: 40 }, (_, i) => fresh.app.inject({ url: `/store-display${i % 2 ? '/code' : ''}?storeNo=1001&key=${i % 4 === 3 ? 'guess' : key}` })),
       ).then((rs) => rs.map((r) => r.statusCode));
@@ -470,6 +475,29 @@ describe('store display page', () => {
     } finally {
       await fresh.close();
     }
+  });
+
+  it('opens one store with its own key only, and a rotated key ends the old address', async () => {
+    const other = await displayKeyFor(t, '1002');
+    expect((await t.app.inject({ url: `/store-display/code?storeNo=1002&key=${other}` })).statusCode).toBe(200);
+    for (const [storeNo, k] of [['1001', other], ['1002', key()]]) {
+      expect((await t.app.inject({ url: `/store-display/code?storeNo=${storeNo}&key=${k}` })).statusCode).toBe(404);
+    }
+    const rotated = await rotateDisplayKey(t.ctx.db, '1002', nowS());
+    expect((await t.app.inject({ url: `/store-display/code?storeNo=1002&key=${other}` })).statusCode).toBe(404);
+    expect((await t.app.inject({ url: `/store-display/code?storeNo=1002&key=${rotated!.key}` })).statusCode).toBe(200);
+    const kept = await t.ctx.db.all<{ key_hash: string }>('SELECT key_hash FROM store_display_keys');
+    expect(kept.some((r) => r.key_hash.includes(rotated!.key) || r.key_hash === rotated!.key)).toBe(false);
+  });
+
+  it('a start gives every store without a key one, once, and says the new addresses', async () => {
+    const db = t.ctx.db;
+    await db.run("DELETE FROM store_display_keys WHERE store_id = (SELECT id FROM stores WHERE store_no = '1002')");
+    const [first, second] = await Promise.all([issueMissingDisplayKeys(db, nowS()), issueMissingDisplayKeys(db, nowS())]);
+    const made = [...first, ...second];
+    expect(made.map((d) => d.storeNo)).toEqual(['1002']);
+    expect((await t.app.inject({ url: `/store-display/code?storeNo=1002&key=${made[0]!.key}` })).statusCode).toBe(200);
+    expect(await issueMissingDisplayKeys(db, nowS())).toEqual([]);
   });
 
   it.each([

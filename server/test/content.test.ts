@@ -134,7 +134,7 @@ describe('details', () => {
     expect(list.some((s) => s.activeDate === '')).toBe(true);
     const unseen = list.find((s) => s.pushNotification.read === 2)!;
     const info = await get<{ surveyUrl: string; activeDate: string }>(`/app/survey/get/${unseen.sid}`);
-    expect(info.surveyUrl).toMatch(/^https?:\/\/[^/]+\/survey-form\/\d+$/);
+    expect(info.surveyUrl).toMatch(/^https?:\/\/[^/]+\/survey-form\/\d+\?ticket=[\w.-]+$/);
     const again = (await get<{ list: { sid: number; pushNotification: { read: number } }[] }>('/app/survey?page=1&perpage=100')).list;
     expect(again.find((s) => s.sid === unseen.sid)!.pushNotification.read).toBe(1);
   });

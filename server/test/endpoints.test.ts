@@ -19,6 +19,7 @@ const ENDPOINTS: [Method, string, Level][] = [
   ['POST', '/app/login/checkAcc', 'api'],
   ['POST', '/app/login', 'api'],
   ['POST', '/app/fastLogin', 'api'],
+  ['POST', '/app/fastLogin/register', 'employee'],
   ['POST', '/app/forgetPwd', 'api'],
   ['POST', '/app/contact/cannotLogin', 'api'],
   ['GET', '/app/employee/getCurrentUserInfo', 'employee'],

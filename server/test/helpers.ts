@@ -6,6 +6,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { issueApiToken, issueUserToken } from '../src/auth.js';
 import { fixedClock, type FixedClock } from '../src/clock.js';
+import { rotateDisplayKey } from '../src/modules/attendance/displayKeys.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext, ServerModule } from '../src/context.js';
 import { createTestDatabase, onPostgres } from './pgTestDb.js';
@@ -143,3 +144,27 @@ export async function call(
     raw,
   };
 }
+
+const displayKeys = new WeakMap<TestApp, Map<string, string>>();
+
+/** A working store display key of `storeNo` (made on first ask: keys are kept only hashed). */
+export async function displayKeyFor(t: TestApp, storeNo = '1001'): Promise<string> {
+  const known = displayKeys.get(t) ?? new Map<string, string>();
+  displayKeys.set(t, known);
+  let key = known.get(storeNo);
+  if (!key) {
+    const made = await rotateDisplayKey(t.ctx.db, storeNo, Math.floor(t.clock.now() / 1000));
+    if (!made) throw new Error(`no store ${storeNo}`);
+    key = made.key;
+    known.set(storeNo, key);
+  }
+  return key;
+}
+
+/** The questionnaire address (path and ticket) the survey detail gives `who`. */
+export async function questionnaireFor(t: TestApp, surveyId: number, who: Session): Promise<string> {
+  const r = await call(t, 'GET', `/app/survey/get/${surveyId}`, { auth: who });
+  const url = new URL((r.data as { surveyUrl: string }).surveyUrl, 'http://localhost');
+  return url.pathname + url.search;
+}
+

@@ -22,18 +22,27 @@ async function picture(): Promise<string> {
   return id;
 }
 
+/** Fast-login secrets issued in a test, by account and device. */
+const deviceSecrets = new Map<string, string>();
+
+/** A password sign-in; on success fast login is switched on for the device, as the member center does. */
 async function login(acc: string, pwd: string, deviceId = 'dev-1'): Promise<CallResult> {
   const uniqueID = await picture();
-  return call(t, 'POST', '/app/login', {
+  const r = await call(t, 'POST', '/app/login', {
     auth: api,
     params: { acc, pwd, uniqueID, code: '1234', deviceOS: 'Android', deviceOSVersion: '14', deviceId, registerId: '', appVersion: '2.4.0' },
   });
+  if (r.errorCode === 1) {
+    const on = await call(t, 'POST', '/app/fastLogin/register', { auth: api + (r.data as { token: string }).token, params: { deviceId } });
+    deviceSecrets.set(`${acc}|${deviceId}`, (on.data as { deviceSecret: string }).deviceSecret);
+  }
+  return r;
 }
 
 const fast = (acc: string, deviceId: string) =>
   call(t, 'POST', '/app/fastLogin', {
     auth: api,
-    params: { fastLoginAct: '1', acc, deviceOS: 'iOS', deviceOSVersion: '17', deviceId, appVersion: '2.4.0', registerId: '' },
+    params: { fastLoginAct: '1', acc, deviceOS: 'iOS', deviceOSVersion: '17', deviceId, appVersion: '2.4.0', registerId: '', deviceSecret: deviceSecrets.get(`${acc}|${deviceId}`) ?? '' },
   });
 
 async function forget(email: string, birthDate: string): Promise<CallResult> {
@@ -252,6 +261,7 @@ describe('fast-login devices', () => {
     const rows = await t.ctx.db.all<Record<string, unknown>>('SELECT * FROM login_devices');
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain('phone-secret-id');
+    expect(JSON.stringify(rows)).not.toContain(deviceSecrets.get('crew@veltari.test|phone-secret-id')!);
   });
 
   it('share the lockout: a burst of guessed device ids locks the account after 5', async () => {

@@ -80,6 +80,11 @@ describe('head office publishing', () => {
     ['a data: picture', { ...NEWS, thumbnailURL: 'data:image/png;base64,AAAA' }],
     ['an unknown link unit', { ...NEWS, referUnit: '../admin' }],
     ['no title', { ...NEWS, titleEn: '' }],
+    ['a picture path a browser reads as another host', { ...NEWS, thumbnailURL: '/\\evil.example/x.png' }],
+    ['a picture address without a scheme', { ...NEWS, thumbnailURL: '//evil.example/x.png' }],
+    ['a NUL inside a link', { ...NEWS, externalLink: 'https://ok.example/a\u0000b' }],
+    ['a tab inside the scheme', { ...NEWS, externalLink: 'java\tscript:alert(1)' }],
+    ['a file path that leaves the server', { ...NEWS, pdfUrl: ['/\\evil.example/x.pdf'] }],
   ])('refuses a news item with %s', async (_name, params) => {
     expect((await call(t, 'POST', '/app/headOffice/news', { auth: office, params })).errorCode).toBe(-1);
   });
@@ -87,6 +92,7 @@ describe('head office publishing', () => {
   it.each([
     ['a detail link without id', { linkType: 2, referUnit: 'news' }],
     ['an external link that is not web', { linkType: 3, externalLink: 'intent://x' }],
+    ['a control character inside the link', { linkType: 3, externalLink: 'https://ok.example/\u0007' }],
     ['no recipient', {}],
   ])('refuses a notice with %s', async (_name, extra) => {
     const r = await call(t, 'POST', '/app/headOffice/notification', { auth: office, params: { subjectEn: 'x', subjectMs: 'x', ...extra } });

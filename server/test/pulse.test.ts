@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
 
@@ -94,6 +96,48 @@ describe('pulse survey', () => {
     expect(await points()).toBe(before + 1);
     const me = (await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: crew })).data as { pulseSurvey: Record<string, number> };
     expect(me.pulseSurvey).toMatchObject({ isFinished: 1, needToFillSurvey: 0, dateTime: s.dateTime });
+  });
+
+  it('stores one answer per member and week, one after another or in a burst', async () => {
+    const before = await points();
+    const s = await survey();
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => submit(answer(s, [1 + (i % 5), 3, 3], `burst ${i}`))));
+    expect(burst.every((r) => r.errorCode === 1)).toBe(true);
+    expect(burst.filter((r) => (r.data as { points_history: { code: string } }).points_history.code === 'points_earned')).toHaveLength(1);
+    for (let i = 0; i < 20; i++) await submit(answer(s, [5, 5, 5], `again ${i}`));
+    const stored = await t.ctx.db.all<{ id: number }>('SELECT id FROM pulse_responses WHERE survey_id = ? AND employee_id = 1', [s.psid]);
+    expect(stored).toHaveLength(1);
+    const scales = await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pulse_answers WHERE response_id = ?', [stored[0]!.id]);
+    expect(scales!.n).toBe(3);
+    expect(await points()).toBe(before + 1);
+  });
+
+  it('the step to one answer a week keeps the awarded answer of earlier repeats, else the first', async () => {
+    const s = await survey();
+    await submit(answer(s, [5, 4, 3]));
+    const db = t.ctx.db;
+    await db.run('DROP INDEX pulse_responses_once');
+    await db.run('CREATE UNIQUE INDEX pulse_responses_award ON pulse_responses (survey_id, employee_id) WHERE points_awarded > 0');
+    const repeat = async (employeeId: number) => {
+      const r = await db.get<{ id: number }>(
+        'INSERT INTO pulse_responses (survey_id, employee_id, answered_at, points_awarded, comments) VALUES (?, ?, ?, 0, ?) RETURNING id',
+        [s.psid, employeeId, s.dateTime, 'repeat'],
+      );
+      for (const q of s.list) await db.run('INSERT INTO pulse_answers (response_id, question_id, scale) VALUES (?, ?, 1)', [r!.id, q.psqid]);
+      return r!.id;
+    };
+    await repeat(1);
+    const firstOfManager = await repeat(2);
+    await repeat(2);
+    const step = fs.readFileSync(path.join(t.config.migrationsDir, '0031_pulse_once.sql'), 'utf8');
+    for (const statement of step.replace(/--.*$/gm, '').split(';').map((x) => x.trim()).filter(Boolean)) await db.run(statement);
+    const kept = await db.all<{ employee_id: number; id: number; points_awarded: number }>(
+      'SELECT employee_id, id, points_awarded FROM pulse_responses WHERE survey_id = ? ORDER BY employee_id', [s.psid],
+    );
+    expect(kept.map((r) => [r.employee_id, r.points_awarded])).toEqual([[1, 1], [2, 0]]);
+    expect(kept[1]!.id).toBe(firstOfManager);
+    const orphans = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pulse_answers WHERE response_id NOT IN (SELECT id FROM pulse_responses)');
+    expect(orphans!.n).toBe(0);
   });
 
   it('answers PULSESURVEY_EXPIRED once the survey’s week is over, and next week brings a new survey', async () => {

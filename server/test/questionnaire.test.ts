@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, form, type TestApp } from './helpers.js';
+import { createTestApp, form, questionnaireFor, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
+let crew: Session;
+let manager: Session;
 
 beforeAll(async () => {
   t = await createTestApp();
+  crew = await sessionFor(t, 'crew@veltari.test');
+  manager = await sessionFor(t, 'manager@veltari.test');
 });
 afterAll(async () => {
   await t.close();
@@ -18,18 +22,20 @@ describe('the questionnaire page a survey opens', () => {
   it('is what the survey detail points to, in the asked language, and keeps its markup to itself', async () => {
     const { survey_url: url } = (await t.ctx.db.get<{ survey_url: string }>('SELECT survey_url FROM surveys WHERE id = 1'))!;
     expect(url).toBe('/survey-form/1');
-    const ms = await t.app.inject({ url });
+    const withTicket = await questionnaireFor(t, 1, crew);
+    expect(withTicket).toMatch(/^\/survey-form\/1\?ticket=/);
+    const ms = await t.app.inject({ url: withTicket });
     expect(ms.statusCode).toBe(200);
     expect(ms.headers['content-security-policy']).toContain("default-src 'none'");
     expect(ms.body).toContain('<html lang="ms">');
     expect(ms.body).toContain('Tinjauan kepuasan krew 2026');
-    const en = await t.app.inject({ url: `${url}?lang=en` });
+    const en = await t.app.inject({ url: `${withTicket}&lang=en` });
     expect(en.body).toContain('Crew satisfaction survey 2026');
-    const byBrowser = await t.app.inject({ url, headers: { 'accept-language': 'en-GB,en;q=0.8' } });
+    const byBrowser = await t.app.inject({ url: withTicket, headers: { 'accept-language': 'en-GB,en;q=0.8' } });
     expect(byBrowser.body).toContain('<html lang="en">');
 
     await t.ctx.db.run("UPDATE surveys SET title_en = '<script>alert(1)</script>' WHERE id = 2");
-    const hostile = await t.app.inject({ url: '/survey-form/2?lang=en' });
+    const hostile = await t.app.inject({ url: `${await questionnaireFor(t, 2, crew)}&lang=en` });
     expect(hostile.body).not.toContain('<script>alert');
     expect(hostile.body).toContain('&#60;script&#62;');
   });
@@ -42,17 +48,73 @@ describe('the questionnaire page a survey opens', () => {
 
   it('stores a sent form and thanks the sender; a form without a rating or with a bad one stores nothing', async () => {
     const before = (await answers()).length;
+    const url = `${await questionnaireFor(t, 3, crew)}&lang=en`;
     for (const rating of ['', '0', '6', 'x']) {
-      const refused = await post('/survey-form/3?lang=en', { rating, keep: 'x' });
+      const refused = await post(url, { rating, keep: 'x' });
       expect(refused.statusCode).toBe(400);
       expect(refused.body).toContain('Please choose a rating.');
     }
     expect(await answers()).toHaveLength(before);
 
-    const sent = await post('/survey-form/3?lang=en', { rating: '4', keep: '  The new menu  ', change: 'Longer breaks' });
+    const sent = await post(url, { rating: '4', keep: '  The new menu  ', change: 'Longer breaks' });
     expect(sent.statusCode).toBe(200);
     expect(sent.body).toContain('Thank you! Your answers have been received.');
     expect((await answers()).slice(before)).toMatchObject([{ survey_id: 3, rating: 4, keep_doing: 'The new menu', to_change: 'Longer breaks' }]);
-    expect((await post('/survey-form/3', { rating: '5', keep: 'x'.repeat(1001) })).statusCode).toBe(400);
+    expect((await post(`${await questionnaireFor(t, 3, manager)}`, { rating: '5', keep: 'x'.repeat(1001) })).statusCode).toBe(400);
+  });
+});
+
+describe('who may answer, and how often', () => {
+  it.each([
+    ['no ticket', async () => '/survey-form/4?lang=en'],
+    ['a ticket of another survey', async () => `${(await questionnaireFor(t, 1, manager)).replace('/survey-form/1', '/survey-form/4')}&lang=en`],
+    ['a ticket with a changed member', async () => `${(await questionnaireFor(t, 4, manager)).replace(/ticket=(\d+)\.(\d+)\./, (_m, s: string) => `ticket=${s}.1.`)}&lang=en`],
+  ])('refuses the page and the answer with %s', async (_name, address) => {
+    const url = await address();
+    const page = await t.app.inject({ url });
+    expect(page.statusCode).toBe(403);
+    expect(page.body).toContain('Open the survey again from the Veltari app.');
+    const before = (await answers()).length;
+    expect((await post(url, { rating: '4' })).statusCode).toBe(403);
+    expect(await answers()).toHaveLength(before);
+  });
+
+  it('refuses a ticket once it has expired', async () => {
+    const url = `${await questionnaireFor(t, 4, manager)}&lang=en`;
+    t.clock.advance((2 * 3600 + 1) * 1000);
+    try {
+      expect((await post(url, { rating: '4' })).statusCode).toBe(403);
+    } finally {
+      t.clock.advance(-(2 * 3600 + 1) * 1000);
+    }
+  });
+
+  it('stores one answer per member and survey under a burst, and keeps no member beside it', async () => {
+    const url = `${await questionnaireFor(t, 4, manager)}&lang=en`;
+    const other = `${await questionnaireFor(t, 4, manager)}&lang=en`;
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i % 2 ? url : other, { rating: String(1 + (i % 5)) })));
+    expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.statusCode === 409).every((r) => r.body.includes('You have already answered this survey.'))).toBe(true);
+    expect((await answers()).filter((a) => a.survey_id === 4)).toHaveLength(1);
+    expect((await t.app.inject({ url })).body).toContain('You have already answered this survey.');
+    const columns = Object.keys((await t.ctx.db.get<Record<string, unknown>>('SELECT * FROM survey_answers WHERE survey_id = 4'))!);
+    expect(columns.some((c) => /employee|member/.test(c))).toBe(false);
+  });
+
+  it('holds one address to its limits on the page and the answer', async () => {
+    const own = await createTestApp({ env: { RATE_SURVEY_PAGE_PER_MINUTE: '5', RATE_SURVEY_POST_PER_MINUTE: '3' } });
+    try {
+      const me = await sessionFor(own, 'crew@veltari.test');
+      const url = await questionnaireFor(own, 1, me);
+      const pages = await Promise.all(Array.from({ length: 8 }, () => own.app.inject({ url })));
+      expect(pages.filter((r) => r.statusCode === 429)).toHaveLength(3);
+      const sent = await Promise.all(
+        Array.from({ length: 6 }, () => own.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'rating=3' })),
+      );
+      expect(sent.filter((r) => r.statusCode === 429)).toHaveLength(3);
+      expect((await own.ctx.db.all('SELECT * FROM survey_answers')).length).toBe(1);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PictureGate } from '../src/files.js';
 import { hostName } from '../src/http/origin.js';
 import { call, createTestApp, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
 
@@ -67,6 +68,8 @@ describe('security headers', () => {
     expect(r.headers['referrer-policy']).toBe(/^text\/html/.test(String(r.headers['content-type'])) ? 'strict-origin' : 'no-referrer');
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['content-security-policy']).toBe(csp);
+    if (url.startsWith('/api/')) expect(r.headers['cache-control']).toBe('no-store');
+    else expect(r.headers['cache-control']).not.toBe('no-store');
   });
 
   it.each([
@@ -79,6 +82,7 @@ describe('security headers', () => {
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['content-security-policy']).toBe(csp);
+    expect(r.headers['cache-control']).toBe(url.startsWith('/api/') ? 'no-store' : 'public, max-age=31536000, immutable');
   });
 
   it('a stored upload is served with the policy that runs nothing', async () => {
@@ -92,6 +96,56 @@ describe('security headers', () => {
 });
 
 describe('uploaded pictures', () => {
+  const plain = async (width: number, height: number) =>
+    `data:image/jpeg;base64,${(await sharp({ create: { width, height, channels: 3, background: '#777' } }).jpeg().toBuffer()).toString('base64')}`;
+
+  it.each([
+    ['a 9-megapixel avatar', 'avatars', 3000, 3000, true],
+    ['a 13-megapixel avatar', 'avatars', 3600, 3600, false],
+    ['a 640 × 480 selfie', 'selfies', 640, 480, true],
+    ['a 4.3-megapixel selfie', 'selfies', 2400, 1800, false],
+  ])('%s is %s', async (_name, kind, width, height, kept) => {
+    const stored = t.ctx.files.saveJpegDataUrl(await plain(width, height), kind);
+    if (kept) await expect(stored).resolves.toMatchObject({ bytes: expect.any(Number) });
+    else await expect(stored).rejects.toMatchObject({ code: -1 });
+  });
+
+  it('decodes a few pictures at once and refuses the ones past the queue as busy', async () => {
+    const gate = new PictureGate(2, 1);
+    let running = 0;
+    let most = 0;
+    const releases: (() => void)[] = [];
+    const work = () => new Promise<void>((resolve) => {
+      running++;
+      most = Math.max(most, running);
+      releases.push(() => { running--; resolve(); });
+    });
+    const runs = Array.from({ length: 4 }, () => gate.run(work).then(() => 'done', (err: { status: number }) => err.status));
+    await new Promise((r) => setTimeout(r, 10));
+    while (releases.length) {
+      releases.shift()!();
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(await Promise.all(runs)).toEqual(['done', 'done', 'done', 503]);
+    expect(most).toBe(2);
+  });
+
+  it('holds a member to the avatar limit under a burst', async () => {
+    const own = await createTestApp({ env: { RATE_AVATARS_PER_MEMBER_PER_HOUR: '3' } });
+    try {
+      const me = await sessionFor(own, 'crew@veltari.test');
+      const avatar = await plain(64, 64);
+      const codes = await Promise.all(
+        Array.from({ length: 8 }, async () => (await call(own, 'POST', '/app/employee/updateProfile', { auth: me, params: { name: 'Nurul', phone: '0123', avatar } })).errorCode),
+      );
+      expect(codes.filter((c) => c === 1)).toHaveLength(3);
+      expect(codes.filter((c) => c === 9)).toHaveLength(5);
+      expect((await call(own, 'POST', '/app/employee/updateProfile', { auth: me, params: { name: 'Nurul', phone: '0123' } })).errorCode).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+
   const HTML = '<html><body><script>alert(document.domain)</script></body></html>';
 
   it('a JPEG/HTML polyglot is stored as a plain JPEG without the HTML', async () => {

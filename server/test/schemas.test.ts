@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixSeconds } from '../src/clock.js';
 import { storeCodeText } from '../src/modules/attendance/storeCode.js';
-import { apiOnly, call, createTestApp, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
+import { apiOnly, call, createTestApp, displayKeyFor, jpegDataUrl, questionnaireFor, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let crew: Session;
@@ -125,17 +125,18 @@ describe('route schemas of the account, publishing and page requests', () => {
     ['a store as a record', (key: string) => `storeNo[a]=1001&key=${key}`, 404],
     ['a field of its own', (key: string) => `storeNo=1001&key=${key}&colour=red`, 200],
   ])('answer the store display asked with %s as before, never with an envelope', async (_name, query, status) => {
-    const r = await t.app.inject({ url: `/store-display/code?${query(t.ctx.secrets.storeDisplay)}` });
+    const r = await t.app.inject({ url: `/store-display/code?${query(await displayKeyFor(t))}` });
     expect(r.statusCode).toBe(status);
     if (status === 404) expect(r.body).toBe('');
   });
 
   it.each([
-    ['a rating sent twice', '/survey-form/1?lang=en', 'rating[0]=4&rating[1]=5', 400, 'Please choose a rating.'],
-    ['no rating', '/survey-form/1?lang=en', 'keep=x', 400, 'Please choose a rating.'],
-    ['a malformed answer to a survey that does not exist', '/survey-form/999?lang=en', 'rating[0]=4', 404, '<!doctype html>'],
-    ['a field of its own', '/survey-form/1?lang=en', 'rating=4&colour=red', 200, 'Thank you'],
-  ])('answer the questionnaire page sent %s with a page', async (_name, url, payload, status, shows) => {
+    ['a rating sent twice', 1, 'rating[0]=4&rating[1]=5', 400, 'Please choose a rating.'],
+    ['no rating', 1, 'keep=x', 400, 'Please choose a rating.'],
+    ['a malformed answer to a survey that does not exist', 999, 'rating[0]=4', 404, '<!doctype html>'],
+    ['a field of its own', 1, 'rating=4&colour=red', 200, 'Thank you'],
+  ])('answer the questionnaire page sent %s with a page', async (_name, surveyId, payload, status, shows) => {
+    const url = surveyId === 999 ? '/survey-form/999?lang=en' : `${await questionnaireFor(t, surveyId, crew)}&lang=en`;
     const r = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
     expect(r.statusCode).toBe(status);
     expect(r.body).toContain(shows);

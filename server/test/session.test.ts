@@ -251,3 +251,80 @@ describe('forced update', () => {
     }
   });
 });
+
+describe('token renewal', () => {
+  const WEEK = 7 * 86400;
+  const renewalWindow = (ttl: number) => (Math.ceil(ttl * 0.9) + 1) * 1000;
+  const userTokenOf = (r: { refreshToken: unknown }) =>
+    (r.refreshToken as { userTokenInfo?: { token: string; expire: number } } | undefined)?.userTokenInfo;
+  const rows = async () => (await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_tokens WHERE employee_id = 1'))!.n;
+
+  it('gives a burst of requests in the renewal window one successor, and ends the old token after the grace time', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    t.clock.advance(renewalWindow(WEEK));
+    const api = await apiOnly(t);
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + crew.userToken })),
+    );
+    expect(replies.every((r) => r.errorCode === 1)).toBe(true);
+    const successors = new Set(replies.map((r) => userTokenOf(r)?.token));
+    expect(successors.size).toBe(1);
+    const [successor] = [...successors];
+    expect(successor).toEqual(expect.any(String));
+    expect(await rows()).toBe(2);
+    expect(userTokenOf(replies[0]!)?.expire).toBe(WEEK);
+
+    // Requests still under way with the old token go on working for a moment, then it ends.
+    t.clock.advance(30_000);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + crew.userToken })).errorCode).toBe(1);
+    t.clock.advance(31_000 + SESSION_REUSE_MS);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + crew.userToken })).errorCode).toBe(300401);
+    const later = await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + successor! });
+    expect(later.errorCode).toBe(1);
+    expect(later.refreshToken).toBeUndefined();
+  });
+
+  it('renews the API token once as well', async () => {
+    const api = await apiOnly(t);
+    t.clock.advance(7000 * 1000);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: api })),
+    );
+    const tokens = new Set(replies.map((r) => (r.refreshToken as { apiTokenInfo?: { token: string } }).apiTokenInfo?.token));
+    expect(tokens.size).toBe(1);
+    expect((await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM api_tokens'))!.n).toBe(2);
+  });
+
+  it('never carries a chain past the session lifetime from its sign-in', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    const signedInAt = t.clock.now();
+    let token = crew.userToken;
+    let lastExpiry = 0;
+    for (let round = 0; round < 8; round++) {
+      t.clock.advance(renewalWindow(WEEK));
+      const api = await apiOnly(t);
+      const r = await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + token });
+      if (r.errorCode !== 1) break;
+      const next = userTokenOf(r);
+      if (!next) continue;
+      lastExpiry = t.clock.now() + next.expire * 1000;
+      expect(lastExpiry).toBeLessThanOrEqual(signedInAt + 30 * 86400 * 1000);
+      token = next.token;
+    }
+    expect(lastExpiry).toBe(signedInAt + 30 * 86400 * 1000);
+    t.clock.set(lastExpiry + 1000);
+    const api = await apiOnly(t);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + token })).errorCode).toBe(300401);
+  });
+
+  it('a sign-out with the successor also ends the token it replaced', async () => {
+    const crew = await sessionFor(t, 'crew@veltari.test');
+    t.clock.advance(renewalWindow(WEEK));
+    const api = await apiOnly(t);
+    const successor = userTokenOf(await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + crew.userToken }))!.token;
+    expect((await call(t, 'POST', '/app/employee/logout', { auth: api + successor })).errorCode).toBe(1);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + crew.userToken })).errorCode).toBe(300401);
+    expect((await call(t, 'GET', '/app/employee/getRoleAndPoints', { auth: api + successor })).errorCode).toBe(300401);
+    expect(await rows()).toBe(0);
+  });
+});

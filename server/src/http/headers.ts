@@ -12,6 +12,7 @@ export const INERT_CSP = "default-src 'none'; sandbox";
 export const DATA_CSP = "default-src 'none'; frame-ancestors 'none'";
 
 const INERT_PATH = /^\/(uploads|demo-files)\//;
+const API_PATH = /^\/api\//;
 const META_CSP = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
 
 /**
@@ -53,6 +54,8 @@ export function installSecurityHeaders(app: FastifyInstance, distDir: string): v
   const page = pagePolicy(distDir);
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, value: unknown) => void) => {
     setBaseHeaders(reply);
+    // API replies carry tokens and personal data: no browser or shared cache keeps them.
+    if (API_PATH.test(req.url)) reply.header('cache-control', 'no-store');
     const type = String(reply.getHeader('content-type') ?? '');
     if (INERT_PATH.test(req.url)) reply.header('content-security-policy', INERT_CSP);
     else if (!reply.hasHeader('content-security-policy')) {

@@ -1,8 +1,20 @@
 /** The requests of the account screens, built from form values exactly as the back end reads them. */
 import { ApiService, request, responseOf, ResultCode } from '@/core';
-import type { ChangePasswordRequest, TalkToUsRequest } from '#contract/account';
+import { platform } from '@/platform';
+import type { ChangePasswordRequest, FastLoginRegisterReply, TalkToUsRequest } from '#contract/account';
 import { endpoints } from '#contract/endpoints';
 
+/**
+ * The secret the server issues for fast login on this device; null when it gives none (no reply,
+ * or a back end without the route), and the caller keeps to the fixed secret.
+ */
+export async function fastLoginDeviceSecret(): Promise<string | null> {
+  const deviceId = await platform.device.getId().catch(() => '');
+  if (!deviceId) return null;
+  const outcome = await request(endpoints.fastLoginRegister, { deviceId });
+  const secret = outcome.code === ResultCode.SUCCESS ? (outcome.data as Partial<FastLoginRegisterReply> | undefined)?.deviceSecret : undefined;
+  return typeof secret === 'string' && secret !== '' ? secret : null;
+}
 
 /** Multipart form of the profile requests; `extra` adds the first-time flag, `avatar` the photo. */
 export function profileFormData(fields: { name: string; phone: string; avatar?: string; extra?: Record<string, string> }): FormData {

@@ -44,7 +44,7 @@ describe('fast-login switch', () => {
     const alertUser = vi.fn();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const fastLogin = useFastLogin((key) => `<${key}>`, alertUser);
+    const fastLogin = useFastLogin((key) => `<${key}>`, alertUser, async () => null);
 
     await fastLogin.changeFastLogin(switchedOn);
 
@@ -57,6 +57,19 @@ describe('fast-login switch', () => {
       expect(setSecret).not.toHaveBeenCalled();
     }
     error.mockRestore();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['the secret the server issued for this device', 'server-secret-1', 'server-secret-1'],
+    ['the fixed secret when the back end issues none', null, BIOMETRIC_SECRET],
+  ])('registers %s', async (_name, issued, registered) => {
+    freshLocalStore({ fastLoginAct: '0' });
+    const { setSecret } = fakeBiometric(true, true);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const fastLogin = useFastLogin((key) => key, vi.fn(), async () => issued);
+    await fastLogin.changeFastLogin(true);
+    expect(setSecret).toHaveBeenCalledWith({ secret: registered, invalidateOnEnrollment: true, disableBackup: true });
     vi.restoreAllMocks();
   });
 });

@@ -1,14 +1,24 @@
 /** The member center's fast-login switch: the stored state, and turning it on through the biometric service. */
 import { nextTick, ref } from 'vue';
 import { Biometric, FastLoginValue, LocalStore, STORAGE_KEYS } from '@/core';
+import { fastLoginDeviceSecret } from './requests';
 
 /**
- * The sign-in screen loads this back only to prove a biometric check passed; its value is never
- * compared, so it is the same fixed text everywhere (7 characters).
+ * Registered when the back end issues no secret of its own: the same fixed text everywhere
+ * (7 characters), which only proves that a biometric check passed.
  */
 export const BIOMETRIC_SECRET = 'veltari';
 
-export function useFastLogin(t: (key: string) => string, alertUser: (text: string) => void = (text) => window.alert(text)) {
+/**
+ * Switched on, the device gets a random secret from the server, kept by the biometric service and
+ * sent back with every fast login, so that the device identifier (sent with every password
+ * sign-in) is not the only thing a fast login rests on.
+ */
+export function useFastLogin(
+  t: (key: string) => string,
+  alertUser: (text: string) => void = (text) => window.alert(text),
+  deviceSecret: () => Promise<string | null> = fastLoginDeviceSecret,
+) {
   const fastLoginStatus = ref(false);
   const store = () => LocalStore.GetInstance();
 
@@ -37,9 +47,10 @@ export function useFastLogin(t: (key: string) => string, alertUser: (text: strin
       await refuse('Please check device has allowed biometrics setting.');
       return;
     }
+    const secret = (await deviceSecret()) ?? BIOMETRIC_SECRET;
     const registered = await new Promise<boolean>((resolve) => {
       void Biometric.registerBiometricSecret(
-        { secret: BIOMETRIC_SECRET, invalidateOnEnrollment: true, disableBackup: true },
+        { secret, invalidateOnEnrollment: true, disableBackup: true },
         () => resolve(true),
         () => resolve(false),
       );

@@ -117,6 +117,8 @@ describe('the account screen', () => {
     expect(sent.map((s) => s.path)).toEqual(['/app/fastLogin']);
     expect(Object.fromEntries(sent[0]!.body)).toEqual({
       fastLoginAct: '1', acc: 'crew@veltari.test', deviceOS: 'Android', deviceOSVersion: '14', deviceId: 'device-7', appVersion: '2.4.0', registerId: '',
+      // The secret the biometric service gave back, as the server issued it when fast login was switched on.
+      deviceSecret: 'secret',
     });
     expect(biometric.getSecret).toHaveBeenCalledWith({ disableBackup: true });
     const buttons = () => ['login', 'fast-login'].map((name) => (wrapper.get(`[data-test="${name}"]`).element as HTMLButtonElement).disabled);

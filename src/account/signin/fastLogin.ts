@@ -11,8 +11,8 @@ import { switchFastLoginOff } from './rememberMe';
 
 export type { FastLoginRequest };
 
-/** The part of the request the screen keeps; `send` adds the device fields. */
-export type FastLoginState = Pick<FastLoginRequest, 'fastLoginAct' | 'acc'>;
+/** The part of the request the screen keeps, and the loaded secret; `send` adds the device fields. */
+export type FastLoginState = Pick<FastLoginRequest, 'fastLoginAct' | 'acc' | 'deviceSecret'>;
 
 /** Shown as a plain alert in English on every language: the text is fixed, not from the catalogue. */
 export const BIOMETRICS_CHANGED_TEXT =
@@ -38,22 +38,22 @@ function biometricsAvailable(): Promise<boolean> {
   });
 }
 
-function loadSecret(): Promise<{ ok: true } | { ok: false; code: number }> {
+function loadSecret(): Promise<{ ok: true; secret: string } | { ok: false; code: number }> {
   return new Promise((resolve) => {
-    // The secret itself is not used: a successful scan only lets the request go out.
     void Biometric.loadBiometricSecret(
       { disableBackup: true },
-      () => resolve({ ok: true }),
+      (secret) => resolve({ ok: true, secret }),
       (code) => resolve({ ok: false, code }),
     );
   });
 }
 
-async function sendFastLogin(request: FastLoginState, hooks: FastLoginHooks): Promise<FastLoginOutcome> {
+async function sendFastLogin(request: FastLoginState, secret: string, hooks: FastLoginHooks): Promise<FastLoginOutcome> {
   hooks.setBusy(true);
   let outcome: Outcome<SignInReply>;
   try {
-    outcome = await hooks.send({ ...request });
+    // The device's secret goes with the request; a back end that does not know the field ignores it.
+    outcome = await hooks.send({ ...request, deviceSecret: secret });
   } finally {
     hooks.setBusy(false);
   }
@@ -69,7 +69,7 @@ async function sendFastLogin(request: FastLoginState, hooks: FastLoginHooks): Pr
 
 async function biometricStep(request: FastLoginState, hooks: FastLoginHooks): Promise<FastLoginOutcome> {
   const scan = await loadSecret();
-  if (scan.ok) return sendFastLogin(request, hooks);
+  if (scan.ok) return sendFastLogin(request, scan.secret, hooks);
   if (scan.code === BIOMETRIC_SECRET_INVALIDATED) {
     request.fastLoginAct = FastLoginValue.inactive;
     switchFastLoginOff();

@@ -34,6 +34,7 @@ export const fastLogin = (record: FastLoginRequest): Promise<Outcome<SignInReply
     deviceId: record.deviceId,
     appVersion: record.appVersion,
     registerId: record.registerId,
+    deviceSecret: record.deviceSecret,
   } satisfies FastLoginRequest, checkSignIn);
 
 export const signInWithPassword = (record: PasswordSignInRequest): Promise<Outcome<SignInReply>> =>

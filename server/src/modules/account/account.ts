@@ -12,7 +12,7 @@ import { perApp, route, type Route, type RouteRequest } from '../../http/routes.
 import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
 import {
-  ChangePasswordBody, CheckAccountBody, FastLoginBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody,
+  ChangePasswordBody, CheckAccountBody, FastLoginBody, FastLoginRegisterBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody,
   UpdateProfileBody,
 } from './schemas.js';
 import {
@@ -20,6 +20,7 @@ import {
   deviceHash,
   failAttempt,
   forgetCredentials,
+  issueDeviceSecret,
   issueTemporaryPassword,
   rememberDevice,
   succeedAttempt,
@@ -29,7 +30,7 @@ import {
 } from './credentials.js';
 import { SharedRateLimiter } from '../../ratelimit.js';
 import { employeeByEmail, employeeById, isEmail, passwordFollowsRule, signInReply, type EmployeeRow } from './employees.js';
-import type { CheckAccountReply, StoreListReply } from '#contract/account';
+import type { CheckAccountReply, FastLoginRegisterReply, StoreListReply } from '#contract/account';
 import { endpoints } from '#contract/endpoints';
 
 
@@ -97,6 +98,8 @@ const forgotLimits = perApp((ctx) => ({
   perAddress: new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAddressPerHour, HOUR_MS, ctx.clock.now),
   perAccount: new SharedRateLimiter(ctx.db, ctx.config.forgotPassword.perAccountPerHour, HOUR_MS, ctx.clock.now),
 }));
+/** New avatars, counted per member: each is decoded at full size. */
+const avatarUploads = perApp((ctx) => new SharedRateLimiter(ctx.db, ctx.config.rateLimit.avatarsPerMemberPerHour, HOUR_MS, ctx.clock.now));
 
 async function checkAccount(req: RouteRequest<{ body: typeof CheckAccountBody }>, _reply: FastifyReply, ctx: AppContext) {
   const acc = accountOf(req.body.acc);
@@ -143,13 +146,21 @@ async function fastSignIn(req: RouteRequest<{ body: typeof FastLoginBody }>, _re
   // A device id is a guessable credential: fast login is counted and locked like the password.
   const attempt = await takeAttempt(ctx, e.id, t, false);
   if (!attempt) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
-  if (!(await useDevice(ctx, e.id, deviceId, t))) {
+  if (!(await useDevice(ctx, e.id, deviceId, optText(req.body.deviceSecret, { max: 200 }) ?? '', t))) {
     const code = await failAttempt(ctx, e.id, attempt, t);
     return fail(code === ResultCode.EMPLOYEE_ACC_LOCKED ? code : ResultCode.EMPLOYEE_FAST_LOING_ERR);
   }
   if (!(await succeedAttempt(ctx, e.id, t))) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
   const token = await issueUserToken(ctx, e.id, deviceHash(deviceId));
   return ok(signInReply(ctx, e, token, requestOrigin(ctx.config, req)));
+}
+
+/** Fast login switched on in the member center: a new secret for this device of the member. */
+async function fastLoginRegister(req: RouteRequest<{ body: typeof FastLoginRegisterBody }>, _reply: FastifyReply, ctx: AppContext) {
+  const me = requireEmployee(req);
+  const deviceId = deviceIdOf(req.body.deviceId);
+  if (!deviceId) return fail(ResultCode.FAIL);
+  return ok({ deviceSecret: await issueDeviceSecret(ctx, me.id, deviceId, now(ctx)) } satisfies FastLoginRegisterReply);
 }
 
 async function forgotPassword(req: RouteRequest<{ body: typeof ForgotPasswordBody }>, _reply: FastifyReply, ctx: AppContext) {
@@ -245,6 +256,7 @@ async function updateProfile(req: RouteRequest<{ body: typeof UpdateProfileBody 
   const completes = optText(b.requireEditProfileFirst) === '2';
   if (completes && phone === '') return fail(ResultCode.FAIL);
   const avatar = optText(b.avatar, { max: 4 * 1024 * 1024 });
+  if (avatar && !(await avatarUploads(ctx).take(`avatar:${me.id}`))) return fail(ResultCode.OVER_LIMIT);
   const stored = avatar ? await ctx.files.saveJpegDataUrl(avatar, 'avatars') : null;
   await ctx.db.run(
     `UPDATE employees SET name = @name, phone = @phone,
@@ -293,6 +305,7 @@ export const accountRoutes: readonly Route[] = [
   route(endpoints.checkAccount, checkAccount, { config: { rateLimit: 'signIn' }, schema: { body: CheckAccountBody } }),
   route(endpoints.passwordSignIn, passwordSignIn, { config: { rateLimit: 'signIn' }, schema: { body: PasswordSignInBody } }),
   route(endpoints.fastSignIn, fastSignIn, { config: { rateLimit: 'signIn' }, schema: { body: FastLoginBody } }),
+  route(endpoints.fastLoginRegister, fastLoginRegister, { schema: { body: FastLoginRegisterBody } }),
   route(endpoints.forgotPassword, forgotPassword, { config: { rateLimit: 'signIn' }, schema: { body: ForgotPasswordBody } }),
   route(endpoints.loginHelp, loginHelp, { config: { rateLimit: 'signIn' }, schema: { body: LoginHelpBody } }),
   route(endpoints.changePassword, changePassword, { schema: { body: ChangePasswordBody } }),

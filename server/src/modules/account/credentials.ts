@@ -5,6 +5,7 @@
  * UPDATE ... RETURNING), so a burst of any size gets at most `lockoutThreshold` comparisons
  * before the lock, and a success never clears a lock that is in force.
  */
+import crypto from 'node:crypto';
 import { forgetEmployeeSessions } from '../../auth.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
@@ -179,12 +180,30 @@ export async function rememberDevice(ctx: AppContext, employeeId: number, device
   );
 }
 
-/** True when the device is remembered and was used within the device lifetime; its use is recorded. */
-export async function useDevice(ctx: AppContext, employeeId: number, deviceId: string, t: number): Promise<boolean> {
+/**
+ * A new fast-login secret for a device of the signed-in member (fast login switched on there);
+ * an earlier secret of that device stops working. Only its hash is kept.
+ */
+export async function issueDeviceSecret(ctx: AppContext, employeeId: number, deviceId: string, t: number): Promise<string> {
+  const secret = crypto.randomBytes(32).toString('base64url');
+  await ctx.db.run(
+    `INSERT INTO login_devices (employee_id, device_hash, last_login_at, secret_hash) VALUES (@e, @d, @t, @s)
+     ON CONFLICT (employee_id, device_hash) DO UPDATE SET last_login_at = excluded.last_login_at, secret_hash = excluded.secret_hash`,
+    { e: employeeId, d: deviceHash(deviceId), t, s: tokenHash(`device-secret:${secret}`) },
+  );
+  return secret;
+}
+
+/**
+ * True when the device is remembered, was used within the device lifetime and `secret` is the one
+ * issued to it; its use is recorded.
+ */
+export async function useDevice(ctx: AppContext, employeeId: number, deviceId: string, secret: string, t: number): Promise<boolean> {
+  if (secret === '') return false;
   const row = await ctx.db.get(
     `UPDATE login_devices SET last_login_at = @t
-      WHERE employee_id = @e AND device_hash = @d AND last_login_at > @cutoff RETURNING employee_id`,
-    { e: employeeId, d: deviceHash(deviceId), t, cutoff: t - ctx.config.fastLoginDeviceTtl },
+      WHERE employee_id = @e AND device_hash = @d AND secret_hash = @s AND last_login_at > @cutoff RETURNING employee_id`,
+    { e: employeeId, d: deviceHash(deviceId), s: tokenHash(`device-secret:${secret}`), t, cutoff: t - ctx.config.fastLoginDeviceTtl },
   );
   return row !== undefined;
 }

@@ -1,6 +1,6 @@
 /** Route schemas of the account requests, named after the contract records they check. */
 import type {
-  ApiTokenRequest, ChangePasswordRequest, CheckAccountRequest, FastLoginRequest, ForceUpdateRequest, ForgotPasswordRequest,
+  ApiTokenRequest, ChangePasswordRequest, CheckAccountRequest, FastLoginRegisterRequest, FastLoginRequest, ForceUpdateRequest, ForgotPasswordRequest,
   LoginHelpRequest, PasswordSignInRequest, PictureCodeQuery, TalkToUsRequest, UpdateProfileRequest,
 } from '#contract/account';
 import { formOf, Text, Type } from '../../http/schema.js';
@@ -27,7 +27,9 @@ export const PasswordSignInBody = formOf<PasswordSignInRequest>()({
   ...DEVICE,
 });
 
-export const FastLoginBody = formOf<FastLoginRequest>()({ fastLoginAct: Opt(Text), acc: Text, ...DEVICE });
+export const FastLoginBody = formOf<FastLoginRequest>()({ fastLoginAct: Opt(Text), acc: Text, deviceSecret: Opt(Text), ...DEVICE });
+
+export const FastLoginRegisterBody = formOf<FastLoginRegisterRequest>()({ deviceId: Text });
 
 export const ForgotPasswordBody = formOf<ForgotPasswordRequest>()({ email: Text, birthDate: Opt(Text), uniqueID: Opt(Text), code: Opt(Text) });
 

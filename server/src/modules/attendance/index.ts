@@ -1,5 +1,8 @@
 /** Time attendance: store check-in codes, check-in, the histories and the store display page. */
+import { unixSeconds } from '../../clock.js';
 import type { ServerModule } from '../../context.js';
+import { storeDisplayUrl } from '../../secrets.js';
+import { issueMissingDisplayKeys } from './displayKeys.js';
 import { serveRoutes } from '../../http/routes.js';
 import { attendanceRoutes } from './routes.js';
 import { seedAttendance } from './seed.js';
@@ -14,4 +17,10 @@ export const attendanceModule: ServerModule = {
     registerStoreDisplay(app, ctx);
   },
   seed: seedAttendance,
+  async start(ctx) {
+    const made = await issueMissingDisplayKeys(ctx.db, unixSeconds(ctx.clock.now()));
+    const origin = ctx.config.publicOrigin || `http://localhost:${ctx.config.port}`;
+    // Shown this once: the keys are kept hashed. `npm run store-display:url -- --rotate <store>` makes a new one.
+    return made.map((d) => `store display ${d.storeNo} ${d.name} (new key): ${storeDisplayUrl(origin, d.storeNo, d.key)}`);
+  },
 };

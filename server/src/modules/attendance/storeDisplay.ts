@@ -13,8 +13,8 @@ import type { AppContext } from '../../context.js';
 import { escapeHtml } from '../../http/html.js';
 import { optText } from '../../http/input.js';
 import { typedRoutes } from '../../http/schema.js';
-import { sameText } from '../../passwords.js';
 import { SharedRateLimiter } from '../../ratelimit.js';
+import { displayKeyOpens } from './displayKeys.js';
 import { StoreDisplayQuerySchema } from './schemas.js';
 import { CODE_MAX_AGE_S, storeCodeText } from './storeCode.js';
 import { KIOSK_SCRIPT } from './storeDisplayScript.js';
@@ -50,12 +50,13 @@ export function registerStoreDisplay(root: FastifyInstance, ctx: AppContext): vo
     } catch {
       return null;
     }
-    if (!sameText(key, ctx.secrets.storeDisplay) || storeNo === '') return null;
-    const store = await ctx.db.get<{ store_no: string; name: string }>(
-      'SELECT store_no, name FROM stores WHERE store_no = ? AND is_headquarter = 0',
+    if (storeNo === '') return null;
+    const store = await ctx.db.get<{ id: number; store_no: string; name: string }>(
+      'SELECT id, store_no, name FROM stores WHERE store_no = ? AND is_headquarter = 0',
       [storeNo],
     );
-    if (!store) return null;
+    // The key of one store opens that store only.
+    if (!store || !(await displayKeyOpens(ctx.db, store.id, key))) return null;
     const issuedAt = unixSeconds(ctx.clock.now());
     return { store, issuedAt, code: storeCodeText(ctx.secrets.checkIn, store.store_no, issuedAt) };
   }

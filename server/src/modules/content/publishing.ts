@@ -33,12 +33,26 @@ function officeOnly(ctx: AppContext) {
   };
 }
 
-/** An address the app may open: http(s) only; a stored "/..." path is a file of this server. */
+/** Stands for this server while a path is resolved: a path must stay on it. */
+const OWN_ORIGIN = 'http://own.invalid';
+
+/**
+ * An address the app may open: an absolute http(s) address, or (where `allowPath`) a path that a
+ * browser resolves to this server. Read with the URL parser, as a browser reads it: "/\host/x"
+ * and "//host/x" name another host. Control characters, white space and backslashes are refused.
+ */
 function address(given: string | undefined, allowPath: boolean): string {
   const value = optText(given, { max: 2000 }) ?? '';
   if (value === '') return '';
-  if (allowPath && value.startsWith('/') && !value.startsWith('//')) return value;
-  if (!/^https?:\/\/[^\s]+$/i.test(value)) throw badInput();
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\s\\]/.test(value)) throw badInput();
+  if (allowPath && value.startsWith('/')) {
+    if (!URL.canParse(value, OWN_ORIGIN) || new URL(value, OWN_ORIGIN).origin !== OWN_ORIGIN) throw badInput();
+    return value;
+  }
+  if (!URL.canParse(value)) throw badInput();
+  const url = new URL(value);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') throw badInput();
   return value;
 }
 
@@ -81,7 +95,7 @@ async function publishNews(req: RouteRequest<{ body: typeof PublishNewsBody }>, 
     top_time: optWhole(b.pinned, { min: 0, max: 1 }) === 1 ? created : 0,
     create_time: created,
   };
-  for (const url of pdfNames) if (!/^https?:\/\/\S+$/i.test(url) && !(url.startsWith('/') && !url.startsWith('//'))) throw badInput();
+  for (const url of pdfNames) if (address(url, true) === '') throw badInput();
   const nid = await ctx.db.tx(async (db) => {
     const inserted = await db.get<{ id: number }>(
       `INSERT INTO news (category_id, title_en, title_ms, thumbnail_option, thumbnail_url, selected_content_type, content_en, content_ms,

@@ -2,7 +2,8 @@
  * "/survey-form/:id": the questionnaire page of a survey, served by this server and opened by the
  * app in its in-app browser (which carries no tokens, so answers are anonymous). The page speaks
  * Malay or English ("?lang=en", else the browser's language, else Malay); a sent form is stored in
- * `survey_answers` and answered with a thank-you page.
+ * `survey_answers` and answered with a thank-you page. The address carries the member's ticket from
+ * the survey detail: one answer per member and survey, none without a ticket.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { unixSeconds } from '../../clock.js';
@@ -10,7 +11,9 @@ import type { AppContext } from '../../context.js';
 import { escapeHtml } from '../../http/html.js';
 import { optText, pathId, whole } from '../../http/input.js';
 import { typedRoutes } from '../../http/schema.js';
+import { SharedRateLimiter } from '../../ratelimit.js';
 import { SurveyFormBody } from './schemas.js';
+import { readSurveyTicket, type SurveyTicket } from './surveyTickets.js';
 
 type Lang = 'en' | 'ms';
 
@@ -26,6 +29,9 @@ const TEXTS = {
     close: 'You can close this page now.',
     missing: 'Please choose a rating.',
     gone: 'This survey is not available.',
+    ticket: 'This link has expired or is not valid. Open the survey again from the Veltari app.',
+    already: 'You have already answered this survey. Thank you!',
+    busy: 'Too many requests. Please try again in a minute.',
     other: 'Bahasa Melayu',
   },
   ms: {
@@ -39,6 +45,9 @@ const TEXTS = {
     close: 'Anda boleh menutup halaman ini sekarang.',
     missing: 'Sila pilih penilaian.',
     gone: 'Tinjauan ini tidak tersedia.',
+    ticket: 'Pautan ini telah tamat tempoh atau tidak sah. Buka semula tinjauan daripada aplikasi Veltari.',
+    already: 'Anda telah pun menjawab tinjauan ini. Terima kasih!',
+    busy: 'Terlalu banyak permintaan. Sila cuba lagi dalam seminit.',
     other: 'English',
   },
 } as const;
@@ -76,7 +85,7 @@ interface SurveyRow {
   desc_ms: string;
 }
 
-function formPage(survey: SurveyRow, lang: Lang, error = ''): string {
+function formPage(survey: SurveyRow, lang: Lang, ticket: string, error = ''): string {
   const t = TEXTS[lang];
   const title = lang === 'en' ? survey.title_en : survey.title_ms;
   const desc = lang === 'en' ? survey.desc_en : survey.desc_ms;
@@ -84,37 +93,63 @@ function formPage(survey: SurveyRow, lang: Lang, error = ''): string {
   const ratings = t.ratings
     .map((label, i) => `<label class="r"><input type="radio" name="rating" value="${i + 1}" required> ${escapeHtml(label)}</label>`)
     .join('');
-  return `<p class="lang"><a href="?lang=${other}" lang="${other}">${t.other}</a></p>
+  const keep = `&amp;ticket=${encodeURIComponent(ticket)}`;
+  return `<p class="lang"><a href="?lang=${other}${keep}" lang="${other}">${t.other}</a></p>
 <div class="card"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(desc.replace(/<[^>]*>/g, ' '))}</p>
 ${error ? `<p class="err" role="alert">${escapeHtml(error)}</p>` : ''}
-<form method="post" action="?lang=${lang}">
+<form method="post" action="?lang=${lang}${keep}">
 <fieldset><legend>${escapeHtml(t.rating)}</legend>${ratings}</fieldset>
 <label class="q">${escapeHtml(t.keep)} ${escapeHtml(t.optional)}<textarea name="keep" maxlength="${ANSWER_MAX}"></textarea></label>
 <label class="q">${escapeHtml(t.change)} ${escapeHtml(t.optional)}<textarea name="change" maxlength="${ANSWER_MAX}"></textarea></label>
 <button type="submit">${escapeHtml(t.send)}</button></form></div>`;
 }
 
+function notice(reply: FastifyReply, status: number, lang: Lang, text: string): FastifyReply {
+  return page(reply, status, lang, text, `<div class="card"><p>${escapeHtml(text)}</p></div>`);
+}
+
 export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): void {
   const app = typedRoutes(root);
+  const pages = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.surveyPagePerMinute, 60_000, ctx.clock.now);
+  const posts = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.surveyPostPerMinute, 60_000, ctx.clock.now);
+  const now = () => unixSeconds(ctx.clock.now());
+
   async function survey(req: FastifyRequest): Promise<SurveyRow | undefined> {
     const id = pathId(req);
     if (id === null) return undefined;
     return ctx.db.get<SurveyRow>('SELECT id, title_en, title_ms, desc_en, desc_ms FROM surveys WHERE id = ? AND published = 1', [id]);
   }
 
+  function ticketOf(req: FastifyRequest, found: SurveyRow): { text: string; ticket: SurveyTicket } | null {
+    const given = (req.query as Record<string, unknown> | undefined)?.ticket;
+    if (typeof given !== 'string') return null;
+    const ticket = readSurveyTicket(ctx.secrets.session, given, found.id, now());
+    return ticket ? { text: given, ticket } : null;
+  }
+
+  const answered = async (surveyId: number, employeeId: number) =>
+    (await ctx.db.get('SELECT 1 AS x FROM survey_participants WHERE survey_id = ? AND employee_id = ?', [surveyId, employeeId])) !== undefined;
+
   app.get('/survey-form/:id', async (req, reply) => {
     const lang = langOf(req);
+    if (!(await pages.take(`survey-page:${req.ip}`))) return notice(reply, 429, lang, TEXTS[lang].busy);
     const found = await survey(req);
     if (!found) return page(reply, 404, lang, TEXTS[lang].gone, `<p>${escapeHtml(TEXTS[lang].gone)}</p>`);
-    return page(reply, 200, lang, lang === 'en' ? found.title_en : found.title_ms, formPage(found, lang));
+    const held = ticketOf(req, found);
+    if (!held) return notice(reply, 403, lang, TEXTS[lang].ticket);
+    if (await answered(found.id, held.ticket.employeeId)) return notice(reply, 200, lang, TEXTS[lang].already);
+    return page(reply, 200, lang, lang === 'en' ? found.title_en : found.title_ms, formPage(found, lang, held.text));
   });
 
   // A body that fails its schema reaches the handler (`validationError`): an unknown survey is
   // still answered 404 first, and bad answers get the form again with its notice, not an envelope.
   app.post('/survey-form/:id', { schema: { body: SurveyFormBody }, attachValidation: true }, async (req, reply) => {
     const lang = langOf(req);
+    if (!(await posts.take(`survey-post:${req.ip}`))) return notice(reply, 429, lang, TEXTS[lang].busy);
     const found = await survey(req);
     if (!found) return page(reply, 404, lang, TEXTS[lang].gone, `<p>${escapeHtml(TEXTS[lang].gone)}</p>`);
+    const held = ticketOf(req, found);
+    if (!held) return notice(reply, 403, lang, TEXTS[lang].ticket);
     let answers: { rating: number; keep: string; change: string };
     try {
       if (req.validationError) throw req.validationError;
@@ -124,15 +159,26 @@ export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): v
         change: optText(req.body.change, { max: ANSWER_MAX }) ?? '',
       };
     } catch {
-      return page(reply, 400, lang, TEXTS[lang].missing, formPage(found, lang, TEXTS[lang].missing));
+      return page(reply, 400, lang, TEXTS[lang].missing, formPage(found, lang, held.text, TEXTS[lang].missing));
     }
-    await ctx.db.run('INSERT INTO survey_answers (survey_id, answered_at, rating, keep_doing, to_change) VALUES (?, ?, ?, ?, ?)', [
-      found.id,
-      unixSeconds(ctx.clock.now()),
-      answers.rating,
-      answers.keep,
-      answers.change,
-    ]);
+    // The first answer of a member counts; a second one (or one of a burst) is refused, unstored.
+    const stored = await ctx.db.tx(async (db) => {
+      const first = await db.get(
+        'INSERT INTO survey_participants (survey_id, employee_id) VALUES (?, ?) ON CONFLICT DO NOTHING RETURNING survey_id',
+        [found.id, held.ticket.employeeId],
+      );
+      if (!first) return false;
+      await db.run('INSERT INTO survey_answers (survey_id, answered_at, rating, keep_doing, to_change, ticket_nonce) VALUES (?, ?, ?, ?, ?, ?)', [
+        found.id,
+        now(),
+        answers.rating,
+        answers.keep,
+        answers.change,
+        held.ticket.nonce,
+      ]);
+      return true;
+    });
+    if (!stored) return notice(reply, 409, lang, TEXTS[lang].already);
     return page(reply, 200, lang, TEXTS[lang].thanks, `<div class="card"><h1>${escapeHtml(TEXTS[lang].thanks)}</h1><p>${escapeHtml(TEXTS[lang].close)}</p></div>`);
   });
 }

@@ -9,6 +9,7 @@ import { pagingOf } from '../../http/paging.js';
 import { route, type Route, type RouteRequest } from '../../http/routes.js';
 import { addressResolver, periodText } from './common.js';
 import { SurveyListQuerySchema } from './schemas.js';
+import { issueSurveyTicket, withTicket } from './surveyTickets.js';
 import type { SurveyListReply, SurveyRecord } from '#contract/content';
 import { endpoints } from '#contract/endpoints';
 
@@ -77,6 +78,9 @@ async function surveyDetail(req: RouteRequest, _reply: FastifyReply, ctx: AppCon
       [me.id, row.id, row.viewed_at],
     );
   }
+  // The questionnaire page opens without a session: its address carries the member's ticket.
+  const now = unixSeconds(ctx.clock.now());
+  row.survey_url = withTicket(row.survey_url, row.id, () => issueSurveyTicket(ctx.secrets.session, row.id, me.id, now, ctx.config.surveyTicketTtl));
   return ok(survey(row, addressResolver(ctx, req)));
 }
 

@@ -178,14 +178,18 @@ async function pulseFeedback(req: RouteRequest<{ body: typeof PulseFeedbackBody 
   const comments = (items[0]?.comments ?? '').slice(0, 1000);
 
   return ctx.db.tx(async (db) => {
-    const already = (await awardedAt(db, survey.id, me.id)) !== null;
-    const points = already ? 0 : survey.points;
+    // The first answer of the week counts; a later one (or one of a burst) is not stored.
     const response = await db.get<{ id: number }>(
-      'INSERT INTO pulse_responses (survey_id, employee_id, answered_at, points_awarded, comments) VALUES (?, ?, ?, ?, ?) RETURNING id',
-      [survey.id, me.id, t, points, comments],
+      `INSERT INTO pulse_responses (survey_id, employee_id, answered_at, points_awarded, comments) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (survey_id, employee_id) DO NOTHING RETURNING id`,
+      [survey.id, me.id, t, survey.points, comments],
     );
-    for (const q of questions) {
-      await db.run('INSERT INTO pulse_answers (response_id, question_id, scale) VALUES (?, ?, ?)', [response?.id ?? 0, q.id, scales.get(q.id) ?? 0]);
+    const already = !response;
+    const points = already ? 0 : survey.points;
+    if (response) {
+      for (const q of questions) {
+        await db.run('INSERT INTO pulse_answers (response_id, question_id, scale) VALUES (?, ?, ?)', [response.id, q.id, scales.get(q.id) ?? 0]);
+      }
     }
     if (points > 0) {
       await creditPoints(db, {
