@@ -213,11 +213,15 @@ describe('work schedule, more menu and people', () => {
   it('shows one View PDF button per file and opens the file from the server', async () => {
     const index = await getData<{ list: { mid: number; titleEn: string }[] }>(env.server, crew, '/app/manual');
     const checklist = index.list.find((m) => m.titleEn === 'Food safety checklist')!;
-    const info = await getData<{ multiPdfArr: { openUrl: string }[] }>(env.server, crew, `/app/manual/get/${checklist.mid}`);
+    const info = await getData<{ multiPdfArr: { openUrl: string; oriName: string }[] }>(env.server, crew, `/app/manual/get/${checklist.mid}`);
     expect(info.multiPdfArr).toHaveLength(3);
     const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session: crew, path: `/manual/detail?id=${checklist.mid}` });
     const buttons = activePage(page).locator('[data-test="manual-pdf"]');
     await expect.poll(() => buttons.count(), { timeout: 10_000 }).toBe(3);
+    // Each reads "View PDF" under the plain hint; the file's name is in the button's accessible name.
+    expect((await buttons.allInnerTexts()).map((t) => t.trim())).toEqual(['View PDF', 'View PDF', 'View PDF']);
+    for (const pdf of info.multiPdfArr) expect(await activePage(page).getByRole('button', { name: `View PDF: ${pdf.oriName}`, exact: true }).count()).toBe(1);
+    expect(await activePage(page).locator('.manual-detail__hint').allInnerTexts()).toEqual(Array(3).fill('Click for more information.'));
     const [file] = await Promise.all([page.context().waitForEvent('page'), buttons.nth(1).click()]);
     expect(file.url()).toBe(info.multiPdfArr[1]!.openUrl);
     await context.close();
