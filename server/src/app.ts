@@ -20,6 +20,7 @@ import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore } from './files.js';
 import { buildRecord, parseForm, parseQuery } from './http/form.js';
 import { DATA_CSP, installSecurityHeaders, setBaseHeaders } from './http/headers.js';
+import { registerDemoLinks } from './demoLinks.js';
 import { modules as defaultModules } from './modules/index.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
@@ -248,6 +249,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   for (const mod of modules) if (mod.registerRoot) await mod.registerRoot(app, ctx);
   registerHealth(app, db, health);
+  registerDemoLinks(app);
 
   await app.register(fastifyStatic, {
     root: ctx.files.root,
