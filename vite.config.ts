@@ -74,7 +74,7 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/demo-files': 'http://localhost:8080', '/store-display': 'http://localhost:8080' },
+    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/demo-files': 'http://localhost:8080', '/demo-links': 'http://localhost:8080', '/store-display': 'http://localhost:8080' },
   },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -144,12 +144,12 @@ export type TalkToUsRequest = {
   optionToBeContacted: 0 | 1;
 };
 
-/** GET "/app/store/getIncludeHeadquarterList": one element of the reply's list. */
+/** GET "/app/store/getIncludeHeadquarterList": one element of the reply's list; no screen reads one, so none is promised. */
 export interface StoreRecord {
-  storeNo: string;
-  storeName: string;
-  region: string;
+  storeNo?: string;
+  storeName?: string;
+  region?: string;
   /** 1 = head office. */
-  isHeadquarter: number;
+  isHeadquarter?: number;
 }
 export type StoreListReply = StoreRecord[];

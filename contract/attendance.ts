@@ -14,11 +14,12 @@ export type CheckInRequest = {
   deviceOS: string;
   deviceOSVersion: string;
 };
+/** Only the code of the reply is read. */
 export interface CheckInReply {
-  storeNo: string;
-  storeName: string;
+  storeNo?: string;
+  storeName?: string;
   /** Unix seconds. */
-  checkInTime: number;
+  checkInTime?: number;
 }
 
 /** The search form of the histories; dates "YYYY-MM-DD". */
@@ -30,17 +31,20 @@ export type CheckInHistoryQuery = {
   endDate?: string;
 };
 
-/** GET "/app/ownCheckInHistory": per date, the stores checked in at and the times ("HH:mm"). */
+/**
+ * GET "/app/ownCheckInHistory": per date, the stores checked in at and the times ("HH:mm"). A week
+ * may come without `date` (no rows are laid out then); an empty record may come as an empty list.
+ */
 export interface OwnCheckInGroup {
   storeNo: string;
   storeName: string;
   times: string[];
 }
 export interface OwnCheckInHistoryReply {
-  list: { storeNo: string; storeName: string; date: Record<string, OwnCheckInGroup[]> };
+  list: { storeNo: string; storeName: string; date?: Record<string, OwnCheckInGroup[]> };
 }
 
-/** GET "/app/allCheckInHistory" (managers): per date, each colleague's times. */
+/** GET "/app/allCheckInHistory" (managers): per date, each colleague's times (an empty week may come as an empty list). */
 export interface StoreCheckInRecord {
   employeeNo: string;
   employeeName: string;
@@ -53,10 +57,10 @@ export interface AllCheckInHistoryReply {
   list: Record<string, StoreCheckInRecord[]>;
 }
 
-/** GET "/app/storeJobFilterDropDown": `store` maps a store number to its name. */
+/** GET "/app/storeJobFilterDropDown": `store` maps a store number to its name; either half may be missing. */
 export interface StoreJobFilterReply {
-  store: Record<string, string>;
-  jobTitle: string[];
+  store?: Record<string, string>;
+  jobTitle?: string[];
 }
 
 /** GET "/app/employeeFilterDropDown?storeNo=...". */
@@ -65,8 +69,9 @@ export interface EmployeeFilterItem {
   name: string;
   jobTitle: string;
 }
+/** Without `list` there are no choices. */
 export interface EmployeeFilterReply {
-  list: EmployeeFilterItem[];
+  list?: EmployeeFilterItem[];
 }
 
 /** GET "/app/ownCheckInHistory": the range only (the employee is the signed-in one). */

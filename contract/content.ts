@@ -56,7 +56,9 @@ export interface ReadMark {
 export type NewsListQuery = PageQuery & {
   ncid?: number;
 };
-export interface NewsListItem extends NewsHead {
+/** `topTime` belongs to home's summaries; the list may leave it out. */
+export interface NewsListItem extends Omit<NewsHead, 'topTime'> {
+  topTime?: number;
   createTime: number;
   pushNotification: ReadMark;
 }
@@ -70,8 +72,13 @@ export interface NewsListReply {
   categoryList: NewsCategory[];
 }
 
-/** GET "/app/news/get/:id"; reading it marks it read. */
-export interface NewsDetailReply extends NewsHead {
+/**
+ * GET "/app/news/get/:id"; reading it marks it read. The detail screen takes the id from its
+ * route, so the head's id, category and picture may be missing.
+ */
+export interface NewsDetailReply extends Partial<NewsHead> {
+  titleEn: string;
+  titleMs: string;
   createTime: number;
   activeDate: string;
   selectedContentType: string;
@@ -83,7 +90,7 @@ export interface NewsDetailReply extends NewsHead {
   externalLink: string;
 }
 
-/** GET "/app/employeeNotification" (paged) and "/app/employeeNotification/get/:id". */
+/** GET "/app/employeeNotification" (paged): one notice of the list; its link comes with the detail. */
 export interface NotificationRecord {
   enid: number;
   read: 1 | 2 | number;
@@ -91,39 +98,53 @@ export interface NotificationRecord {
   subjectMs: string;
   contentEn: string;
   contentMs: string;
-  createTime: number;
+  createTime?: number;
   /** "18/03/2026 10:00" in the business timezone. */
   createTimeText: string;
-  linkType: LinkType | number;
-  referUnit: string;
-  referId: number;
-  externalLink: string;
+  linkType?: LinkType | number;
+  referUnit?: string;
+  referId?: number;
+  externalLink?: string;
 }
 export type NotificationListQuery = PageQuery;
 export interface NotificationListReply {
   list: NotificationRecord[];
 }
-export type NotificationDetailReply = NotificationRecord;
-/** POST "/app/employeeNotification/readAll". */
+/** GET "/app/employeeNotification/get/:id": the screen takes the id from its route. */
+export type NotificationDetailReply = Omit<NotificationRecord, 'enid' | 'read' | 'linkType' | 'referUnit' | 'referId' | 'externalLink'> & {
+  enid?: number;
+  read?: 1 | 2 | number;
+  linkType: LinkType | number;
+  referUnit: string;
+  referId: number;
+  externalLink: string;
+};
+/** POST "/app/employeeNotification/readAll": only the code is read. */
 export interface ReadAllReply {
-  updated: number;
+  updated?: number;
 }
 
-/** GET "/app/survey" (paged) and "/app/survey/get/:id". */
-export interface SurveyRecord extends SurveyHead {
+/** GET "/app/survey" (paged): one survey of the list; its address comes with the detail. */
+export interface SurveyRecord extends Omit<SurveyHead, 'topTime'> {
+  topTime?: number;
   descEn: string;
   descMs: string;
   /** "1 Mar 2026 - 31 Mar 2026", or empty. */
   activeDate: string;
-  surveyUrl: string;
-  createTime: number;
+  surveyUrl?: string;
+  createTime?: number;
   pushNotification: ReadMark;
 }
 export type SurveyListQuery = PageQuery;
 export interface SurveyListReply {
   list: SurveyRecord[];
 }
-export type SurveyDetailReply = SurveyRecord;
+/** GET "/app/survey/get/:id": the screen takes the id from its route; the read mark is the list's. */
+export type SurveyDetailReply = Omit<SurveyRecord, 'sid' | 'surveyUrl' | 'pushNotification'> & {
+  sid?: number;
+  surveyUrl: string;
+  pushNotification?: ReadMark;
+};
 
 /** GET "/app/manual": every published manual and the categories, in one reply. */
 export interface ManualHead {
@@ -141,8 +162,10 @@ export interface ManualListReply {
   list: ManualHead[];
   categoryList: ManualCategory[];
 }
-/** GET "/app/manual/get/:id". */
-export interface ManualDetailReply extends ManualHead {
+/** GET "/app/manual/get/:id": the screen takes the id from its route, so the head's ids may be missing. */
+export interface ManualDetailReply extends Partial<ManualHead> {
+  titleEn: string;
+  titleMs: string;
   categoryNameEn: string;
   categoryNameMs: string;
   contentType: number;

@@ -1,18 +1,21 @@
 /** The signed-in employee: the user record, role and points, links. */
 import type { PulseSurveyStatus } from './pulseSurvey';
 
-/** The `employee` record of sign-in and current-user replies. Require flags: 1 = required, 2 = not. */
+/**
+ * The `employee` record of sign-in and current-user replies. Require flags: 1 = required, 2 = not.
+ * The back end promises the fields the app reads; `email`, `storeName` and `storeRegion` may be absent.
+ */
 export interface EmployeeRecord {
   eid: number;
   employeeNo: string;
   name: string;
-  email: string;
+  email?: string;
   phone: string;
   jobTitle: string;
   storeApartment: string;
   storeNo: string;
-  storeName: string;
-  storeRegion: string;
+  storeName?: string;
+  storeRegion?: string;
   /** Address of the photo, or empty. */
   avatar: string;
   requireChangePwdFirst: number;
@@ -50,8 +53,8 @@ export interface ExpiringPointsReply {
   expiring_points: number;
 }
 
-/** GET "/app/pointHistory/check". */
+/** GET "/app/pointHistory/check": only `list` is promised. */
 export interface PointCheckReply {
-  is_enabled: boolean;
+  is_enabled?: boolean;
   list: unknown[];
 }

@@ -3,7 +3,7 @@ import type { BilingualTitle, PageQuery } from './paging';
 
 /** GET "/app/pointHistory/list": one received movement. Texts with simple markup. */
 export interface PointHistoryItem {
-  id: number;
+  id?: number;
   details: BilingualTitle;
   transferred_by: string;
   /** Local date and time with its offset, "2026-03-18T10:00:00+08:00". */
@@ -12,15 +12,16 @@ export interface PointHistoryItem {
   contentEn: string;
   contentMs: string;
 }
+/** Only `list` is promised; the page is the one asked for. */
 export interface PointHistoryReply {
-  page: number;
-  perpage: number;
+  page?: number;
+  perpage?: number;
   list: PointHistoryItem[];
 }
 
 /** GET "/app/allocationHistory/list": one movement of a manager's allocation (points negative). */
 export interface AllocationHistoryItem {
-  id: number;
+  id?: number;
   details: BilingualTitle;
   transferred_to: string;
   created_at: string;
@@ -29,8 +30,8 @@ export interface AllocationHistoryItem {
   contentMs: string;
 }
 export interface AllocationHistoryReply {
-  page: number;
-  perpage: number;
+  page?: number;
+  perpage?: number;
   list: AllocationHistoryItem[];
 }
 
@@ -99,8 +100,9 @@ export type CampaignTransferRequest = {
   /** The amounts as typed. */
   points: (number | string)[];
 };
+/** Only the code is read. */
 export interface CampaignTransferReply {
-  remaining_points: number;
+  remaining_points?: number;
 }
 
 /** GET "/app/allocationHistory/list": a manager's transfers, page by page. */

@@ -59,7 +59,7 @@ describe('API token renewal', () => {
     await field(page, 'birthDate').fill(FORGETFUL.birth);
     await field(page, 'code').fill(FIXED_CAPTCHA);
     await activePage(page).locator('[data-test="submit"]').click();
-    await expect.poll(() => messageBox(page, 'msgLBSuccess').locator('h2').textContent(), { timeout: 10_000 }).toBe('Successfully submitted!');
+    await expect.poll(() => messageBox(page, 'msgLBSuccess').locator('h3').textContent(), { timeout: 10_000 }).toBe('Successfully submitted!');
     expect(tokenFetches).toHaveLength(1);
     expect(codes.find((c) => c.path === '/app/forgetPwd')?.code).toBe(5006);
     await checkScreen(page, 'forgot password answered');

@@ -310,7 +310,8 @@ describe('screens in both languages', () => {
 });
 
 describe('attendance history', () => {
-  it('replies with fields missing or of the wrong type leave the week as it was, with nothing thrown', async () => {
+  // A week without its days is usable (its title alone): e2e/minimalReplies.e2e.ts shows it.
+  it('replies without their list, or that are no record, leave the week as it was, with nothing thrown', async () => {
     const browser = await launchBrowser();
     browsers.push(browser);
     const { context, page } = await openApp(browser, server, { lang: 'En', session: crew, path: '/attendance/attendanceHistory' });
@@ -321,7 +322,7 @@ describe('attendance history', () => {
     const before = await shown();
     let data: unknown;
     await page.route('**/api/v1/app/ownCheckInHistory**', (route) => route.fulfill({ json: { response: { errorCode: 1, data } } }));
-    for (data of [{ list: { storeNo: '1001', storeName: 'Bukit Bintang' } }, { list: [] }, { list: { date: ['2026-06-01'] } }, null]) {
+    for (data of [{ storeNo: '1001', storeName: 'Bukit Bintang' }, { list: [] }, { list: 'none' }, null]) {
       const answered = page.waitForResponse('**/app/ownCheckInHistory**');
       await screen.locator('ion-refresher').evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh')));
       await answered;

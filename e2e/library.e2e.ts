@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type TestServer, type Tokens } from './harness';
 import { recordRequests, useJourneyEnvironment } from './journey';
+import { expectAccessible } from './axe';
 import { checkScreen } from './screenChecks';
 
 interface SchedulePage {
@@ -109,9 +110,11 @@ describe('work schedule, more menu and people', () => {
     await waitForPath(page, '/people');
     const people = page.locator('[data-test="people"]');
     await expect.poll(() => people.locator('[data-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-card'))), { timeout: 10_000 }).toEqual([
-      'talk', 'hrms', 'schedule', 'manual', 'orientation',
+      'talk', 'hrms', 'schedule', 'manual', 'kinfolk', 'orientation',
     ]);
-    expect(await people.locator('[data-test="people-social"]').count(), 'no social address is set in this build').toBe(0);
+    expect(await people.locator('[data-test="people-social"] button').evaluateAll((els) => els.map((el) => el.getAttribute('data-network')))).toEqual([
+      'facebook', 'instagram', 'x', 'tiktok',
+    ]);
     await people.locator('[data-card="schedule"]').click();
     await waitForPath(page, '/e_schedule');
     // Tap once the schedule shows its week and its slide is over; a tap made while it still comes
@@ -127,6 +130,26 @@ describe('work schedule, more menu and people', () => {
     await again.locator('[data-test="more-close"]').click();
     await waitForPath(page, '/e_schedule');
     await close();
+  });
+
+  it.each([
+    ['people', '[data-card="kinfolk"]', 'community'],
+    ['people', '[data-card="hrms"]', 'hr'],
+    ['people', '[data-card="orientation"]', 'orientation'],
+    ['people', '[data-network="tiktok"]', 'tiktok'],
+    ['home', '[data-card="sports"]', 'sports-club'],
+  ])('on %s, %s leads to a page as shipped', async (screen, entry, demo) => {
+    const { context, page } = await openApp(env.browser, env.server, { session: crew, path: `/${screen}` });
+    await waitForPath(page, `/${screen}`);
+    await activePage(page).locator(entry).click();
+    // In a desktop browser the entry opens its address in this window or a new one.
+    const landed = () => context.pages().find((p) => new URL(p.url()).pathname === `/demo-links/${demo}`);
+    await expect.poll(() => landed() !== undefined, { timeout: 15_000 }).toBe(true);
+    const shown = landed()!;
+    await shown.locator('html[lang="ms"] h1').waitFor();
+    await shown.locator('section[lang="en"] h2').waitFor();
+    await expectAccessible(shown, `demo page ${demo}`);
+    await context.close();
   });
 
   it('lists surveys six at a time and opens a questionnaire that the server serves and takes answers on', async () => {
@@ -213,11 +236,15 @@ describe('work schedule, more menu and people', () => {
   it('shows one View PDF button per file and opens the file from the server', async () => {
     const index = await getData<{ list: { mid: number; titleEn: string }[] }>(env.server, crew, '/app/manual');
     const checklist = index.list.find((m) => m.titleEn === 'Food safety checklist')!;
-    const info = await getData<{ multiPdfArr: { openUrl: string }[] }>(env.server, crew, `/app/manual/get/${checklist.mid}`);
+    const info = await getData<{ multiPdfArr: { openUrl: string; oriName: string }[] }>(env.server, crew, `/app/manual/get/${checklist.mid}`);
     expect(info.multiPdfArr).toHaveLength(3);
     const { context, page } = await openApp(env.browser, env.server, { lang: 'En', session: crew, path: `/manual/detail?id=${checklist.mid}` });
     const buttons = activePage(page).locator('[data-test="manual-pdf"]');
     await expect.poll(() => buttons.count(), { timeout: 10_000 }).toBe(3);
+    // Each reads "View PDF" under the plain hint; the file's name is in the button's accessible name.
+    expect((await buttons.allInnerTexts()).map((t) => t.trim())).toEqual(['View PDF', 'View PDF', 'View PDF']);
+    for (const pdf of info.multiPdfArr) expect(await activePage(page).getByRole('button', { name: `View PDF: ${pdf.oriName}`, exact: true }).count()).toBe(1);
+    expect(await activePage(page).locator('.manual-detail__hint').allInnerTexts()).toEqual(Array(3).fill('Click for more information.'));
     const [file] = await Promise.all([page.context().waitForEvent('page'), buttons.nth(1).click()]);
     expect(file.url()).toBe(info.multiPdfArr[1]!.openUrl);
     await context.close();

@@ -227,7 +227,7 @@ describe('sign-in screens', () => {
     await field(form, 'birthDate').fill('041995');
     await form.locator('[data-test="submit"]').click();
     await eventually(() => messageBox(page, 'msgLB').textContent()).toContain('Looks like your email and birth date does not match.');
-    expect(await messageBox(page, 'msgLB').locator('h2').textContent()).toBe('Hey there!');
+    expect(await messageBox(page, 'msgLB').locator('h3').textContent()).toBe('Hey there!');
     await closeBox(page, 'msgLB');
     expect(await loadedCaptcha(form)).not.toBe(firstPicture);
     expect(await field(form, 'code').inputValue()).toBe('');
@@ -236,7 +236,7 @@ describe('sign-in screens', () => {
     await field(form, 'birthDate').fill(FORGETFUL.birth);
     await field(form, 'code').fill(FIXED_CAPTCHA);
     await form.locator('[data-test="submit"]').click();
-    await eventually(() => messageBox(page, 'msgLBSuccess').locator('h2').textContent()).toBe('Successfully submitted!');
+    await eventually(() => messageBox(page, 'msgLBSuccess').locator('h3').textContent()).toBe('Successfully submitted!');
     expect(posts.map((body) => [...body.keys()])).toEqual([
       ['email', 'birthDate', 'uniqueID', 'code'],
       ['email', 'birthDate', 'uniqueID', 'code'],

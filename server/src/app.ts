@@ -19,6 +19,7 @@ import { FileStore, PictureGate } from './files.js';
 import { parseQuery } from './http/form.js';
 import { capConnectionsPerAddress, installBodyDeadline } from './http/connections.js';
 import { DATA_CSP, setBaseHeaders } from './http/headers.js';
+import { registerDemoLinks } from './demoLinks.js';
 import { modules as defaultModules } from './modules/index.js';
 import { errorPlugin } from './plugins/errors.js';
 import { headerPlugin } from './plugins/headers.js';
@@ -131,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   await app.register(apiScope(ctx, modules), { prefix: '/api/v1' });
   for (const mod of modules) if (mod.rootPlugin) await app.register(mod.rootPlugin, { ctx });
   registerHealth(app, db, health);
+  registerDemoLinks(app);
   await app.register(staticPlugin, { config, uploadsDir: ctx.files.root });
 
   return { app, ctx, db, startNotices, health };

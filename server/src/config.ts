@@ -200,9 +200,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       },
     },
     links: {
-      hrms: text(env, 'HRMS_URL', 'https://hr.veltari.example/self-service'),
-      orientation: text(env, 'ORIENTATION_URL', 'https://learn.veltari.example/orientation'),
-      orientationRsc: text(env, 'ORIENTATION_RSC_URL', 'https://learn.veltari.example/orientation-rsc'),
+      // A path is on this server: the demo pages stand in until a deployment sets its own.
+      hrms: text(env, 'HRMS_URL', '/demo-links/hr'),
+      orientation: text(env, 'ORIENTATION_URL', '/demo-links/orientation'),
+      orientationRsc: text(env, 'ORIENTATION_RSC_URL', '/demo-links/orientation-office'),
     },
     checkInWithoutRadius: env.CHECKIN_WITHOUT_RADIUS === '1',
     allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),

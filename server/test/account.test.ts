@@ -120,8 +120,8 @@ describe('password sign-in', () => {
     expect(r.data).toMatchObject({
       token: expect.any(String),
       expire: 604800,
-      orientationLink: expect.stringMatching(/^https:/),
-      orientationLinkRSC: expect.stringMatching(/^https:/),
+      orientationLink: expect.stringMatching(/^https?:\/\/[^/]+\/demo-links\/orientation$/),
+      orientationLinkRSC: expect.stringMatching(/^https?:\/\/[^/]+\/demo-links\/orientation-office$/),
       employee: { eid: 1, name: 'Nurul Aisyah binti Hassan', requireChangePwdFirst: 2, requireEditProfileFirst: 2, requireChangePwd: 2 },
     });
     const token = (r.data as { token: string }).token;

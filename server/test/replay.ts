@@ -9,7 +9,7 @@
 import crypto from 'node:crypto';
 import { unixSeconds } from '../src/clock.js';
 import { storeCodeText } from '../src/modules/attendance/storeCode.js';
-import { apiOnly, createTestApp, DEMO_CLIENT, form, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
+import { apiOnly, createTestApp, DEMO_CLIENT, displayKeyFor, form, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'HEAD' | 'OPTIONS';
 type Who = 'none' | 'api' | 'crew' | 'manager' | 'office';
@@ -40,9 +40,9 @@ const KEPT_HEADERS = [
 
 const DEVICE = { deviceOS: 'android', deviceOSVersion: '14', deviceId: 'd1', appVersion: '2.4.0', registerId: '' };
 
-function steps(t: TestApp): Step[] {
+async function steps(t: TestApp): Promise<Step[]> {
   const code = storeCodeText(t.ctx.secrets.checkIn, '1001', unixSeconds(t.clock.now()));
-  const key = t.ctx.secrets.storeDisplay;
+  const key = await displayKeyFor(t);
   const page = { page: 1, perpage: 3 };
   return [
     { method: 'POST', url: '/api/v1/auth/signin', params: { key: DEMO_CLIENT.key, secret: DEMO_CLIENT.secret, domain: DEMO_CLIENT.domain } },
@@ -144,7 +144,7 @@ function masked(text: string, secrets: string[]): string {
 
 async function main(): Promise<void> {
   const t = await createTestApp({
-    env: { VELTARI_FIXED_CAPTCHA: '2468', CHECKIN_SECRET: 'replay-secret', STORE_DISPLAY_KEY: 'replay-display-key' },
+    env: { VELTARI_FIXED_CAPTCHA: '2468', CHECKIN_SECRET: 'replay-secret' },
   });
   try {
     const sessions: Record<string, Session> = {
@@ -155,7 +155,7 @@ async function main(): Promise<void> {
     const api = await apiOnly(t);
     const secrets = [...Object.values(sessions).flatMap((s) => [s.apiToken, s.userToken]), api.slice(7, -3)];
     const out: unknown[] = [];
-    for (const step of steps(t)) {
+    for (const step of await steps(t)) {
       const headers: Record<string, string> = { ...step.headers };
       if (step.who === 'api') headers.authorization = api;
       else if (step.who && step.who !== 'none') headers.authorization = sessions[step.who]!.header;

@@ -34,7 +34,7 @@ describe('attendanceHistory module', () => {
   it.each([
     ['a refusal', reply(-1), -1],
     ['no answer', undefined, 0],
-    ['an answer without its days', reply(1, { list: { storeNo: '1001', storeName: 'BB' } }), 0],
+    ['an answer whose list is a list', reply(1, { list: [OWN] }), 0],
     ['an answer that is not a record', reply(1, 'busy'), 0],
   ])('leaves the own history as it was on %s', async (_label, answer, code) => {
     const { store, send } = setup(reply(1, { list: OWN }));

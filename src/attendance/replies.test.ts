@@ -15,7 +15,7 @@ describe('attendance reply checks', () => {
     ['a day that is not a list, empty', checkOwnHistory, withDay('08:59'), withDay([])],
     ['a group that is not a record, left out', checkOwnHistory, withDay([null, GROUP]), withDay([GROUP])],
     ['times of the wrong type', checkOwnHistory, withDay([{ ...GROUP, times: [900, '09:00'] }, { ...GROUP, times: null }]), withDay([{ ...GROUP, times: ['09:00'] }, { ...GROUP, times: [] }])],
-    ['no days at all', checkOwnHistory, { list: { storeNo: '1001', storeName: 'BB' } }, undefined],
+    ['no days at all, so no rows', checkOwnHistory, { list: { storeNo: '1001', storeName: 'BB' } }, { list: { storeNo: '1001', storeName: 'BB' } }],
     ['a list that is a list', checkOwnHistory, { list: [] }, undefined],
     ['null', checkOwnHistory, null, undefined],
     ['a whole store week', checkStoreHistory, STORE, STORE],

@@ -18,7 +18,7 @@ export const checkOwnHistory = replyCheck<OwnCheckInHistoryReply>(
     list: record({
       storeNo: text,
       storeName: text,
-      date: byDay(record({ storeNo: text, storeName: text, times })),
+      date: v.fallback(v.optional(byDay(record({ storeNo: text, storeName: text, times }))), undefined),
     }),
   }),
 );
@@ -32,7 +32,7 @@ export const checkStoreHistory = replyCheck<AllCheckInHistoryReply>(
 );
 
 /** Either half may be missing: without `store` the screen keeps its stores, without `jobTitle` it has no positions. */
-export const checkFilterChoices = replyCheck<Partial<StoreJobFilterReply>>(
+export const checkFilterChoices = replyCheck<StoreJobFilterReply>(
   record({
     store: v.fallback(v.optional(keyed(text)), undefined),
     jobTitle: v.fallback(v.optional(entries(v.string())), undefined),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ANALYTICS_CONFIG, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, durationSetting, parseAnalyticsSettings } from './settings';
+import { ANALYTICS_CONFIG, REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS, demoLink, durationSetting, parseAnalyticsSettings } from './settings';
 
 describe('analytics setting', () => {
   it('is empty as shipped: no analytics', () => {
@@ -37,5 +37,21 @@ describe('request time-outs', () => {
     ['1500', 1500],
   ])('a build value of %o gives %i ms', (text, expected) => {
     expect(durationSetting(text, 30_000)).toBe(expected);
+  });
+});
+
+describe('external addresses', () => {
+  it("lead to the reference server's demo pages as shipped", async () => {
+    const settings = await import('./settings');
+    expect([settings.COMMUNITY_URL, settings.SPORTS_CLUB_URL, settings.FACEBOOK_URL, settings.INSTAGRAM_URL, settings.X_URL, settings.TIKTOK_URL]).toEqual(
+      ['community', 'sports-club', 'facebook', 'instagram', 'x', 'tiktok'].map((entry) => `${location.origin}/demo-links/${entry}`),
+    );
+  });
+
+  it.each([
+    ['https://api.veltari.example/api', 'https://api.veltari.example/demo-links/hr'],
+    ['http://10.0.2.2:8080/api', 'http://10.0.2.2:8080/demo-links/hr'],
+  ])('are on the API host %s', (baseApi, expected) => {
+    expect(demoLink('hr', baseApi)).toBe(expected);
   });
 });

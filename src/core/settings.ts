@@ -82,13 +82,24 @@ export function parseAnalyticsSettings(text: string): AnalyticsSettings | null {
 
 export const ANALYTICS_CONFIG = parseAnalyticsSettings(setting('VITE_ANALYTICS_CONFIG', ''));
 
-/** External addresses shown by the home and people screens; an empty one hides its shortcut. */
-export const SPORTS_CLUB_URL = setting('VITE_SPORTS_CLUB_URL', '');
-export const COMMUNITY_URL = setting('VITE_COMMUNITY_URL', '');
-export const FACEBOOK_URL = setting('VITE_FACEBOOK_URL', '');
-export const INSTAGRAM_URL = setting('VITE_INSTAGRAM_URL', '');
-export const X_URL = setting('VITE_X_URL', '');
-export const TIKTOK_URL = setting('VITE_TIKTOK_URL', '');
+/** The page the reference server serves for an external entry until a deployment sets its own address. */
+export function demoLink(entry: string, baseApi: string = BASE_API): string {
+  let origin: string;
+  try {
+    origin = new URL(baseApi).origin;
+  } catch {
+    origin = pageOrigin();
+  }
+  return `${origin}/demo-links/${entry}`;
+}
+
+/** External addresses shown by the home and people screens. */
+export const SPORTS_CLUB_URL = setting('VITE_SPORTS_CLUB_URL', demoLink('sports-club'));
+export const COMMUNITY_URL = setting('VITE_COMMUNITY_URL', demoLink('community'));
+export const FACEBOOK_URL = setting('VITE_FACEBOOK_URL', demoLink('facebook'));
+export const INSTAGRAM_URL = setting('VITE_INSTAGRAM_URL', demoLink('instagram'));
+export const X_URL = setting('VITE_X_URL', demoLink('x'));
+export const TIKTOK_URL = setting('VITE_TIKTOK_URL', demoLink('tiktok'));
 
 /** Launch wait before the launch screen does anything else. */
 export const LAUNCH_WAIT_MS = Number(setting('VITE_LAUNCH_WAIT_MS', '2000'));

@@ -9,6 +9,7 @@ export const SUMMARIES: Record<EndpointName, string> = {
   checkAccount: 'Whether an account exists and may sign in',
   passwordSignIn: 'Sign-in with the password',
   fastSignIn: 'Sign-in with a registered fast-login device',
+  fastLoginRegister: 'Switch fast login on for a device: its secret',
   forgotPassword: 'Mails a temporary password after the birth-date check',
   loginHelp: 'A request for help with signing in',
   currentUser: 'The signed-in employee',

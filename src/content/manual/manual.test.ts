@@ -189,7 +189,8 @@ describe('manual module and detail', () => {
   });
 
   it.each([
-    ['fields missing', { mid: 4 }, { mid: 4, mcid: 0, titleEn: '', contentType: 0, contentEn: '', externalLink: '' }],
+    ['fields missing', { mid: 4 }, { mid: 4, titleEn: '', contentType: 0, contentEn: '', externalLink: '' }],
+    ['no id (the screen has it from its route)', { titleEn: 'x' }, { titleEn: 'x', contentType: 0, multiPdfArr: [] }],
     ['fields of the wrong type', { mid: '4', titleEn: 5, contentType: '2', externalLink: null }, { mid: 4, titleEn: '', contentType: 2, externalLink: '' }],
     ['extra fields', { mid: 4, secret: 'x' }, { mid: 4 }],
   ])('reads a detail with %s', async (_name, data, expected) => {
@@ -200,7 +201,7 @@ describe('manual module and detail', () => {
 
   it.each([
     ['no record', null],
-    ['no id', { titleEn: 'x' }],
+    ['a list', [{ titleEn: 'x' }]],
   ])('shows nothing for a detail with %s', async (_name, data) => {
     expect(await detail(data)).toEqual({});
   });

@@ -1,6 +1,6 @@
 /** Checks of the news replies; loaded with the first news load. */
 import type { NewsDetailReply, NewsListReply } from '#contract/content';
-import { count, entries, id, listOf, newsHead, pdfFile, readMark, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, listOf, newsHead, optionalId, pdfFile, readMark, record, replyCheck, text } from '@/core/api/replies';
 
 export const checkNewsList = replyCheck<NewsListReply>(
   record({
@@ -9,9 +9,11 @@ export const checkNewsList = replyCheck<NewsListReply>(
   }),
 );
 
+/** The detail screen has the id from its route: the item's own id may be missing. */
 export const checkNewsDetail = replyCheck<NewsDetailReply>(
   record({
     ...newsHead,
+    nid: optionalId,
     createTime: count,
     activeDate: text,
     selectedContentType: text,

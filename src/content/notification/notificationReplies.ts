@@ -1,8 +1,8 @@
 /** Checks of the notice replies; loaded with the first notice load. */
 import type { NotificationDetailReply, NotificationListReply } from '#contract/content';
-import { count, entries, id, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, optionalId, record, replyCheck, text } from '@/core/api/replies';
 
-const notice = record({
+const fields = {
   enid: id,
   read: count,
   subjectEn: text,
@@ -15,7 +15,8 @@ const notice = record({
   referUnit: text,
   referId: count,
   externalLink: text,
-});
+};
 
-export const checkNoticeList = replyCheck<NotificationListReply>(record({ list: entries(notice) }));
-export const checkNoticeDetail = replyCheck<NotificationDetailReply>(notice);
+export const checkNoticeList = replyCheck<NotificationListReply>(record({ list: entries(record(fields)) }));
+/** The detail screen has the id from its route: the notice's own id may be missing. */
+export const checkNoticeDetail = replyCheck<NotificationDetailReply>(record({ ...fields, enid: optionalId }));

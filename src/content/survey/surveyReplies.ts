@@ -1,8 +1,8 @@
 /** Checks of the survey replies; loaded with the first survey load. */
 import type { SurveyDetailReply, SurveyListReply } from '#contract/content';
-import { count, entries, id, readMark, record, replyCheck, text } from '@/core/api/replies';
+import { count, entries, id, optionalId, readMark, record, replyCheck, text } from '@/core/api/replies';
 
-const survey = record({
+const fields = {
   sid: id,
   titleEn: text,
   titleMs: text,
@@ -13,7 +13,8 @@ const survey = record({
   surveyUrl: text,
   createTime: count,
   pushNotification: readMark,
-});
+};
 
-export const checkSurveyList = replyCheck<SurveyListReply>(record({ list: entries(survey) }));
-export const checkSurveyDetail = replyCheck<SurveyDetailReply>(survey);
+export const checkSurveyList = replyCheck<SurveyListReply>(record({ list: entries(record(fields)) }));
+/** The detail screen has the id from its route: the survey's own id may be missing. */
+export const checkSurveyDetail = replyCheck<SurveyDetailReply>(record({ ...fields, sid: optionalId }));

@@ -39,9 +39,21 @@ export const id = v.union([
   v.pipe(v.string(), v.regex(/^\s*\d+\s*$/), v.transform(Number)),
 ]);
 
-/** A plain record keyed by text (a list does not pass), every value through `value`. */
+/** An id that the screen does not need (it has one from its route): kept when it is one, else left out. */
+export const optionalId = v.fallback(v.optional(id), undefined);
+
+/**
+ * A plain record keyed by text, every value through `value`. An empty list counts as an empty
+ * record, as back ends that write maps as arrays send one; any other list does not pass.
+ */
 export function keyed<S extends v.GenericSchema>(value: S) {
-  return v.pipe(v.custom<Record<string, unknown>>(isRecord), v.record(v.string(), value));
+  return v.pipe(
+    v.union([
+      v.custom<Record<string, unknown>>(isRecord),
+      v.pipe(v.array(v.unknown()), v.length(0), v.transform((): Record<string, unknown> => ({}))),
+    ]),
+    v.record(v.string(), value),
+  );
 }
 
 /** A list whose entries that do not pass `entry` are dropped, so one bad entry costs only itself. */

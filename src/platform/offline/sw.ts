@@ -26,6 +26,6 @@ const page = new URL('index.html', here).href;
 registerRoute(
   new NavigationRoute(
     ({ event }) => controller.strategy.handle({ event, request: new Request(page), params: { cacheKey: controller.getCacheKeyForURL(page) } }),
-    { denylist: [/^\/api\//, /^\/uploads\//, /^\/demo-files\//, /^\/store-display/] },
+    { denylist: [/^\/api\//, /^\/uploads\//, /^\/demo-files\//, /^\/demo-links\//, /^\/store-display/] },
   ),
 );

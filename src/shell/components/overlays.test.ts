@@ -9,7 +9,6 @@ import MsgLB from './MsgLB.vue';
 import MsgLBSuccess from './MsgLBSuccess.vue';
 import ForceUpdateLB from './ForceUpdateLB.vue';
 import Tab from './Tab.vue';
-import { boxHeadings } from './boxHeadings';
 
 const Screen = defineComponent({ template: '<div />' });
 
@@ -27,8 +26,8 @@ describe('message boxes', () => {
     const wrapper = mount(MsgLB, { global });
     store.commit('msgLB/show', { messageKey: 'OVER_LIMIT' });
     await wrapper.vm.$nextTick();
-    // The box's title follows the page's h1 in the outline.
-    expect(wrapper.find('.msg-lb__text').html()).toContain('<h2>Oops!</h2>');
+    // The catalogue's heading level stays as written.
+    expect(wrapper.find('.msg-lb__text').html()).toContain('<h3>Oops!</h3>');
     await wrapper.find('.msg-lb').trigger('click');
     expect(store.getters['msgLB/isShow']).toBe(true);
     await wrapper.find('.msg-lb__close').trigger('click');
@@ -81,18 +80,6 @@ describe('message boxes', () => {
     if (action === 'push') expect(push).toHaveBeenCalledWith('/somewhere');
     expect(reload).toHaveBeenCalledTimes(action === 'reload' ? 1 : 0);
     vi.unstubAllGlobals();
-  });
-});
-
-describe('message box headings', () => {
-  it.each([
-    ['<h3>Oops!</h3><p>You have reached the limit.</p>', '<h2>Oops!</h2><p>You have reached the limit.</p>'],
-    ['<H1 class="x">Title</H1><h2>Part</h2>', '<h2 class="x">Title</h2><h3>Part</h3>'],
-    ['<h4>A</h4><h6>B</h6>', '<h2>A</h2><h4>B</h4>'],
-    ['<h2>Already</h2>', '<h2>Already</h2>'],
-    ['<p>No heading &lt;h3&gt; here, nor in <header>one</header></p>', '<p>No heading &lt;h3&gt; here, nor in <header>one</header></p>'],
-  ])('start at h2: %s', (html, expected) => {
-    expect(boxHeadings(html)).toBe(expected);
   });
 });
 

@@ -31,6 +31,7 @@ export const checkPulseSurvey = replyCheck<PulseSurveyReply>(
 const noDay: PulseSurveyDay = { status: '', is_today: false, points_to_earn: 0 };
 const day = v.fallback(record({ status: text, is_today: yes, points_to_earn: count }), noDay);
 
+/** A week without days (an empty `list`, also as an empty list) is a normal answer. */
 export const checkWeeklyPulseSurvey = replyCheck<WeeklyPulseSurveyReply>(record({ list: keyed(day) }));
 
 export const checkPulseFeedback = replyCheck<PulseFeedbackReply>(

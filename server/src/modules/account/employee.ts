@@ -6,7 +6,7 @@ import { ApiError, ok, ResultCode } from '../../envelope.js';
 import { optText } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
 import { route, type Route, type RouteRequest } from '../../http/routes.js';
-import { employeeById, employeeRecord, orientationLinks } from './employees.js';
+import { employeeById, employeeRecord, linkOn, orientationLinks } from './employees.js';
 import { pulseStatus } from '../pulse/index.js';
 import { ForceUpdateBody } from './schemas.js';
 import type { ForceUpdateReply, MaintenanceReply } from '#contract/account';
@@ -29,9 +29,10 @@ async function currentUser(req: RouteRequest, _reply: FastifyReply, ctx: AppCont
   const e = await employeeById(ctx, me.id);
   if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
   const unread = ctx.providers.unreadNotificationCount ? await ctx.providers.unreadNotificationCount(me.id) : 0;
+  const origin = requestOrigin(ctx.config, req);
   return ok({
-    employee: employeeRecord(ctx, e, requestOrigin(ctx.config, req)),
-    ...orientationLinks(ctx),
+    employee: employeeRecord(ctx, e, origin),
+    ...orientationLinks(ctx, origin),
     notificationUnreadNum: unread,
     pulseSurvey: await pulseStatus(ctx, me.id),
   } satisfies CurrentUserReply);
@@ -39,7 +40,7 @@ async function currentUser(req: RouteRequest, _reply: FastifyReply, ctx: AppCont
 
 async function hrmsLink(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
   requireEmployee(req);
-  return ok({ hrmsLink: ctx.config.links.hrms } satisfies HrmsLinkReply);
+  return ok({ hrmsLink: linkOn(ctx.config.links.hrms, requestOrigin(ctx.config, req)) } satisfies HrmsLinkReply);
 }
 
 async function maintenance(_req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {

@@ -60,12 +60,17 @@ export function employeeRecord(ctx: AppContext, e: EmployeeRow, origin: string):
   };
 }
 
-export function orientationLinks(ctx: AppContext): Pick<SignInReply, 'orientationLink' | 'orientationLinkRSC'> {
-  return { orientationLink: ctx.config.links.orientation, orientationLinkRSC: ctx.config.links.orientationRsc };
+/** A configured external address; one written as a path ("/demo-links/hr") is on this server. */
+export function linkOn(link: string, origin: string): string {
+  return link.startsWith('/') && !link.startsWith('//') ? origin + link : link;
+}
+
+export function orientationLinks(ctx: AppContext, origin: string): Pick<SignInReply, 'orientationLink' | 'orientationLinkRSC'> {
+  return { orientationLink: linkOn(ctx.config.links.orientation, origin), orientationLinkRSC: linkOn(ctx.config.links.orientationRsc, origin) };
 }
 
 export function signInReply(ctx: AppContext, e: EmployeeRow, token: TokenInfo, origin: string): SignInReply {
-  return { token: token.token, expire: token.expire, employee: employeeRecord(ctx, e, origin), ...orientationLinks(ctx) };
+  return { token: token.token, expire: token.expire, employee: employeeRecord(ctx, e, origin), ...orientationLinks(ctx, origin) };
 }
 
 /** The password rule the app applies: 10+ characters, digit, a-z, A-Z, one of @#$&%!, no line break, no run of 3. */
