@@ -64,116 +64,133 @@ function demoNews(): DemoNews[] {
   ];
 }
 
+type SeedEmployee = { id: number; department: string; store_id: number };
+
 export async function seedContent(ctx: AppContext): Promise<void> {
   const nowMs = ctx.clock.now();
   const now = unixSeconds(nowMs);
-  const dayOffset = (days: number) => businessDate(nowMs + days * DAY * 1000);
-  const employees = await ctx.db.all<{ id: number; department: string; store_id: number }>(
+  const employees = await ctx.db.all<SeedEmployee>(
     "SELECT id, department, store_id FROM employees WHERE status = 'active' ORDER BY id",
   );
 
   await ctx.db.tx(async (db) => {
-    // News categories (ids fixed: the app has a default picture per id).
-    for (const [id, en, ms] of [
-      [1, 'Updates', 'Terkini'],
-      [2, 'Events', 'Acara'],
-      [3, 'Notice', 'Notis'],
-    ] as const) {
-      await insert(db, 'news_categories', { id, name_en: en, name_ms: ms, sort_order: id });
-    }
-    const newsIds: number[] = [];
-    for (const [i, n] of demoNews().entries()) {
-      const text = n.contentEn ? { en: n.contentEn, ms: n.contentMs ?? n.contentEn } : richText(n.en, n.ms);
-      const created = now - n.ageS;
-      const id = await insert(db, 'news', {
-        category_id: n.category,
-        title_en: n.en,
-        title_ms: n.ms,
-        thumbnail_option: n.thumb ? 1 : 0,
-        thumbnail_url: n.thumb ? `${FILES}/${n.thumb}` : '',
-        selected_content_type: n.blocks,
-        content_en: text.en,
-        content_ms: text.ms,
-        refer_unit: n.refer?.[0] ?? '',
-        refer_id: n.refer?.[1] ?? 0,
-        external_link: n.link ?? '',
-        active_date: n.activeDate ? businessDate(created * 1000) : '',
-        points: n.points ?? 0,
-        top_time: n.pinned ? created + 60 * (10 - i) : 0,
-        create_time: created,
-      });
-      newsIds.push(id);
-      for (const [k, [url, name]] of (n.pdfs ?? []).entries()) {
-        await insert(db, 'news_files', { news_id: id, url, ori_name: name, sort_order: k });
-      }
-    }
-    // Everyone has read the older items; the newest ones stay unread.
-    for (const e of employees) {
-      for (const id of newsIds.slice(4)) await insert(db, 'news_reads', { employee_id: e.id, news_id: id, read_at: now - DAY });
-    }
-
-    // Banners of the three link types, a picture per language.
-    const banners: Row[] = [
-      { link_type: 2, refer_unit: 'news', refer_id: newsIds[0] ?? 1, pic_url_en: `${FILES}/banner-menu-en.svg`, pic_url_ms: `${FILES}/banner-menu-ms.svg`, desc_en: 'New Nasi Lemak Burger', desc_ms: 'Burger Nasi Lemak baharu' },
-      { link_type: 1, refer_unit: 'news', pic_url_en: `${FILES}/banner-kudo-en.svg`, pic_url_ms: `${FILES}/banner-kudo-ms.svg`, desc_en: 'Kudo Week', desc_ms: 'Minggu Kudo' },
-      { link_type: 2, refer_unit: 'manual', refer_id: 3, pic_url_en: `${FILES}/banner-safety-en.svg`, pic_url_ms: `${FILES}/banner-safety-ms.svg`, desc_en: 'Food safety first', desc_ms: 'Keselamatan makanan diutamakan' },
-      { link_type: 3, external_link: 'https://www.veltari.example/sports-club', pic_url_en: `${FILES}/banner-club-en.svg`, pic_url_ms: `${FILES}/banner-club-ms.svg`, desc_en: 'Kelab Sukan Orvan', desc_ms: 'Kelab Sukan Orvan' },
-    ];
-    for (const [i, b] of banners.entries()) await insert(db, 'banners', { ...b, sort_order: i + 1 });
-
-    // Surveys: seven, so the list has a page of six and a page of one.
-    const surveys: [string, string, string, string, number, number, boolean][] = [
-      ['Crew satisfaction survey 2026', 'Tinjauan kepuasan krew 2026', 'Tell us how we can make Veltari a better place to work. It takes about 10 minutes.', 'Beritahu kami bagaimana Veltari boleh menjadi tempat kerja yang lebih baik. Ia mengambil masa kira-kira 10 minit.', -3, 25, true],
-      ['Kinfolk night: pick the theme', 'Malam Kinfolk: pilih tema', 'Vote for the theme of this year\'s Kinfolk night.', 'Undi tema Malam Kinfolk tahun ini.', -1, 14, true],
-      ['Nasi Lemak Burger: crew tasting', 'Burger Nasi Lemak: rasa krew', 'You tried it first. What do you think?', 'Anda yang merasainya dahulu. Apa pendapat anda?', -6, 8, false],
-      ['Uniform fit and comfort', 'Kesesuaian dan keselesaan pakaian seragam', 'Help us choose sizes for the new uniforms.', 'Bantu kami memilih saiz pakaian seragam baharu.', -10, 20, false],
-      ['Training app feedback', 'Maklum balas aplikasi latihan', 'How useful are the new training videos?', 'Sejauh manakah video latihan baharu membantu?', -20, 10, false],
-      ['Transport to work', 'Pengangkutan ke tempat kerja', 'How do you get to your restaurant?', 'Bagaimana anda pergi ke restoran anda?', -35, -5, false],
-      ['Ideas box', 'Kotak idea', 'Any idea, any time: share it with head office.', 'Apa-apa idea, bila-bila masa: kongsikan dengan ibu pejabat.', 0, 0, false],
-    ];
-    const surveyIds: number[] = [];
-    for (const [i, [en, ms, descEn, descMs, from, to, pinned]] of surveys.entries()) {
-      const open = from !== 0 || to !== 0;
-      const created = now - (40 - i * 5) * HOUR * 24 + i;
-      surveyIds.push(
-        await insert(db, 'surveys', {
-          title_en: en,
-          title_ms: ms,
-          desc_en: descEn,
-          desc_ms: descMs,
-          starts_on: open ? dayOffset(from) : '',
-          ends_on: open ? dayOffset(to) : '',
-          survey_url: '',
-          top_time: pinned ? created : 0,
-          create_time: created,
-        }),
-      );
-    }
-    // Each questionnaire is a page of this server (made absolute when answered, like every served file).
-    for (const id of surveyIds) await db.run('UPDATE surveys SET survey_url = ? WHERE id = ?', [`/survey-form/${id}`, id]);
-    for (const e of employees) {
-      for (const id of surveyIds.slice(2)) await insert(db, 'survey_views', { employee_id: e.id, survey_id: id, viewed_at: now - DAY });
-    }
-
+    const newsIds = await seedNews(db, now, employees);
+    await seedBanners(db, newsIds);
+    const surveyIds = await seedSurveys(db, nowMs, employees);
     await seedManuals(db);
-
-    // Notices per employee: a few read, a few not, with every kind of target.
-    for (const e of employees) {
-      const notices: (Row & { age: number; read: boolean })[] = [
-        { subject_en: 'Your roster for next week is out', subject_ms: 'Jadual kerja minggu depan telah keluar', content_en: '<p>Check your shifts in <strong>eScheduler</strong>.</p>', content_ms: '<p>Semak syif anda dalam <strong>eScheduler</strong>.</p>', link_type: 0, age: 2 * HOUR, read: false },
-        { subject_en: 'New: Nasi Lemak Burger', subject_ms: 'Baharu: Burger Nasi Lemak', content_en: '<p>Read the launch article and earn <b>1 Kudo</b>.</p>', content_ms: '<p>Baca artikel pelancaran dan dapatkan <b>1 Kudo</b>.</p>', link_type: 2, refer_unit: 'news', refer_id: newsIds[0] ?? 1, age: 5 * HOUR, read: false },
-        { subject_en: 'Crew satisfaction survey', subject_ms: 'Tinjauan kepuasan krew', content_en: '<p>Ten minutes to make Veltari better.</p>', content_ms: '<p>Sepuluh minit untuk menjadikan Veltari lebih baik.</p>', link_type: 2, refer_unit: 'survey', refer_id: surveyIds[0] ?? 1, age: DAY, read: false },
-        { subject_en: 'All news in one place', subject_ms: 'Semua berita di satu tempat', content_en: '<p>See what is happening across Veltari.</p>', content_ms: '<p>Lihat apa yang berlaku di seluruh Veltari.</p>', link_type: 1, refer_unit: 'news', age: 3 * DAY, read: true },
-        { subject_en: 'Payslip for last month', subject_ms: 'Slip gaji bulan lepas', content_en: '<p>Your payslip is ready in Leave &amp; Payroll.</p>', content_ms: '<p>Slip gaji anda sedia dalam Cuti &amp; Gaji.</p>', link_type: 3, external_link: 'https://hr.veltari.example/payslips', age: 6 * DAY, read: true },
-        { subject_en: 'Welcome to Veltari!', subject_ms: 'Selamat datang ke Veltari!', content_en: `<p>We are glad to have you in the family.</p><p><img src="${FILES}/content-crew.svg" alt="The Veltari crew"></p><ol><li>Read the <a href="https://www.veltari.example/crew">crew handbook</a>.</li><li>Meet your buddy on your first shift.</li></ol>`, content_ms: `<p>Kami gembira anda menyertai keluarga kami.</p><p><img src="${FILES}/content-crew.svg" alt="Krew Veltari"></p><ol><li>Baca <a href="https://www.veltari.example/crew">buku panduan krew</a>.</li><li>Jumpa rakan pembimbing anda pada syif pertama.</li></ol>`, link_type: 0, age: 30 * DAY, read: true },
-      ];
-      for (const n of notices) {
-        const { age, read, ...rest } = n;
-        const created = now - age;
-        await insert(db, 'notifications', { employee_id: e.id, ...rest, create_time: created, read_at: read ? created + HOUR : null });
-      }
-    }
+    await seedNotices(db, now, employees, newsIds, surveyIds);
   });
+}
+
+async function seedNews(db: Db, now: number, employees: SeedEmployee[]): Promise<number[]> {
+  // News categories (ids fixed: the app has a default picture per id).
+  for (const [id, en, ms] of [
+    [1, 'Updates', 'Terkini'],
+    [2, 'Events', 'Acara'],
+    [3, 'Notice', 'Notis'],
+  ] as const) {
+    await insert(db, 'news_categories', { id, name_en: en, name_ms: ms, sort_order: id });
+  }
+  const newsIds: number[] = [];
+  for (const [i, n] of demoNews().entries()) {
+    const text = n.contentEn ? { en: n.contentEn, ms: n.contentMs ?? n.contentEn } : richText(n.en, n.ms);
+    const created = now - n.ageS;
+    const id = await insert(db, 'news', {
+      category_id: n.category,
+      title_en: n.en,
+      title_ms: n.ms,
+      thumbnail_option: n.thumb ? 1 : 0,
+      thumbnail_url: n.thumb ? `${FILES}/${n.thumb}` : '',
+      selected_content_type: n.blocks,
+      content_en: text.en,
+      content_ms: text.ms,
+      refer_unit: n.refer?.[0] ?? '',
+      refer_id: n.refer?.[1] ?? 0,
+      external_link: n.link ?? '',
+      active_date: n.activeDate ? businessDate(created * 1000) : '',
+      points: n.points ?? 0,
+      top_time: n.pinned ? created + 60 * (10 - i) : 0,
+      create_time: created,
+    });
+    newsIds.push(id);
+    for (const [k, [url, name]] of (n.pdfs ?? []).entries()) {
+      await insert(db, 'news_files', { news_id: id, url, ori_name: name, sort_order: k });
+    }
+  }
+  // Everyone has read the older items; the newest ones stay unread.
+  for (const e of employees) {
+    for (const id of newsIds.slice(4)) await insert(db, 'news_reads', { employee_id: e.id, news_id: id, read_at: now - DAY });
+  }
+  return newsIds;
+}
+
+async function seedBanners(db: Db, newsIds: number[]): Promise<void> {
+  // Banners of the three link types, a picture per language.
+  const banners: Row[] = [
+    { link_type: 2, refer_unit: 'news', refer_id: newsIds[0] ?? 1, pic_url_en: `${FILES}/banner-menu-en.svg`, pic_url_ms: `${FILES}/banner-menu-ms.svg`, desc_en: 'New Nasi Lemak Burger', desc_ms: 'Burger Nasi Lemak baharu' },
+    { link_type: 1, refer_unit: 'news', pic_url_en: `${FILES}/banner-kudo-en.svg`, pic_url_ms: `${FILES}/banner-kudo-ms.svg`, desc_en: 'Kudo Week', desc_ms: 'Minggu Kudo' },
+    { link_type: 2, refer_unit: 'manual', refer_id: 3, pic_url_en: `${FILES}/banner-safety-en.svg`, pic_url_ms: `${FILES}/banner-safety-ms.svg`, desc_en: 'Food safety first', desc_ms: 'Keselamatan makanan diutamakan' },
+    { link_type: 3, external_link: 'https://www.veltari.example/sports-club', pic_url_en: `${FILES}/banner-club-en.svg`, pic_url_ms: `${FILES}/banner-club-ms.svg`, desc_en: 'Kelab Sukan Orvan', desc_ms: 'Kelab Sukan Orvan' },
+  ];
+  for (const [i, b] of banners.entries()) await insert(db, 'banners', { ...b, sort_order: i + 1 });
+}
+
+async function seedSurveys(db: Db, nowMs: number, employees: SeedEmployee[]): Promise<number[]> {
+  const now = unixSeconds(nowMs);
+  const dayOffset = (days: number) => businessDate(nowMs + days * DAY * 1000);
+  // Surveys: seven, so the list has a page of six and a page of one.
+  const surveys: [string, string, string, string, number, number, boolean][] = [
+    ['Crew satisfaction survey 2026', 'Tinjauan kepuasan krew 2026', 'Tell us how we can make Veltari a better place to work. It takes about 10 minutes.', 'Beritahu kami bagaimana Veltari boleh menjadi tempat kerja yang lebih baik. Ia mengambil masa kira-kira 10 minit.', -3, 25, true],
+    ['Kinfolk night: pick the theme', 'Malam Kinfolk: pilih tema', 'Vote for the theme of this year\'s Kinfolk night.', 'Undi tema Malam Kinfolk tahun ini.', -1, 14, true],
+    ['Nasi Lemak Burger: crew tasting', 'Burger Nasi Lemak: rasa krew', 'You tried it first. What do you think?', 'Anda yang merasainya dahulu. Apa pendapat anda?', -6, 8, false],
+    ['Uniform fit and comfort', 'Kesesuaian dan keselesaan pakaian seragam', 'Help us choose sizes for the new uniforms.', 'Bantu kami memilih saiz pakaian seragam baharu.', -10, 20, false],
+    ['Training app feedback', 'Maklum balas aplikasi latihan', 'How useful are the new training videos?', 'Sejauh manakah video latihan baharu membantu?', -20, 10, false],
+    ['Transport to work', 'Pengangkutan ke tempat kerja', 'How do you get to your restaurant?', 'Bagaimana anda pergi ke restoran anda?', -35, -5, false],
+    ['Ideas box', 'Kotak idea', 'Any idea, any time: share it with head office.', 'Apa-apa idea, bila-bila masa: kongsikan dengan ibu pejabat.', 0, 0, false],
+  ];
+  const surveyIds: number[] = [];
+  for (const [i, [en, ms, descEn, descMs, from, to, pinned]] of surveys.entries()) {
+    const open = from !== 0 || to !== 0;
+    const created = now - (40 - i * 5) * HOUR * 24 + i;
+    surveyIds.push(
+      await insert(db, 'surveys', {
+        title_en: en,
+        title_ms: ms,
+        desc_en: descEn,
+        desc_ms: descMs,
+        starts_on: open ? dayOffset(from) : '',
+        ends_on: open ? dayOffset(to) : '',
+        survey_url: '',
+        top_time: pinned ? created : 0,
+        create_time: created,
+      }),
+    );
+  }
+  // Each questionnaire is a page of this server (made absolute when answered, like every served file).
+  for (const id of surveyIds) await db.run('UPDATE surveys SET survey_url = ? WHERE id = ?', [`/survey-form/${id}`, id]);
+  for (const e of employees) {
+    for (const id of surveyIds.slice(2)) await insert(db, 'survey_views', { employee_id: e.id, survey_id: id, viewed_at: now - DAY });
+  }
+  return surveyIds;
+}
+
+async function seedNotices(db: Db, now: number, employees: SeedEmployee[], newsIds: number[], surveyIds: number[]): Promise<void> {
+  // Notices per employee: a few read, a few not, with every kind of target.
+  for (const e of employees) {
+    const notices: (Row & { age: number; read: boolean })[] = [
+      { subject_en: 'Your roster for next week is out', subject_ms: 'Jadual kerja minggu depan telah keluar', content_en: '<p>Check your shifts in <strong>eScheduler</strong>.</p>', content_ms: '<p>Semak syif anda dalam <strong>eScheduler</strong>.</p>', link_type: 0, age: 2 * HOUR, read: false },
+      { subject_en: 'New: Nasi Lemak Burger', subject_ms: 'Baharu: Burger Nasi Lemak', content_en: '<p>Read the launch article and earn <b>1 Kudo</b>.</p>', content_ms: '<p>Baca artikel pelancaran dan dapatkan <b>1 Kudo</b>.</p>', link_type: 2, refer_unit: 'news', refer_id: newsIds[0] ?? 1, age: 5 * HOUR, read: false },
+      { subject_en: 'Crew satisfaction survey', subject_ms: 'Tinjauan kepuasan krew', content_en: '<p>Ten minutes to make Veltari better.</p>', content_ms: '<p>Sepuluh minit untuk menjadikan Veltari lebih baik.</p>', link_type: 2, refer_unit: 'survey', refer_id: surveyIds[0] ?? 1, age: DAY, read: false },
+      { subject_en: 'All news in one place', subject_ms: 'Semua berita di satu tempat', content_en: '<p>See what is happening across Veltari.</p>', content_ms: '<p>Lihat apa yang berlaku di seluruh Veltari.</p>', link_type: 1, refer_unit: 'news', age: 3 * DAY, read: true },
+      { subject_en: 'Payslip for last month', subject_ms: 'Slip gaji bulan lepas', content_en: '<p>Your payslip is ready in Leave &amp; Payroll.</p>', content_ms: '<p>Slip gaji anda sedia dalam Cuti &amp; Gaji.</p>', link_type: 3, external_link: 'https://hr.veltari.example/payslips', age: 6 * DAY, read: true },
+      { subject_en: 'Welcome to Veltari!', subject_ms: 'Selamat datang ke Veltari!', content_en: `<p>We are glad to have you in the family.</p><p><img src="${FILES}/content-crew.svg" alt="The Veltari crew"></p><ol><li>Read the <a href="https://www.veltari.example/crew">crew handbook</a>.</li><li>Meet your buddy on your first shift.</li></ol>`, content_ms: `<p>Kami gembira anda menyertai keluarga kami.</p><p><img src="${FILES}/content-crew.svg" alt="Krew Veltari"></p><ol><li>Baca <a href="https://www.veltari.example/crew">buku panduan krew</a>.</li><li>Jumpa rakan pembimbing anda pada syif pertama.</li></ol>`, link_type: 0, age: 30 * DAY, read: true },
+    ];
+    for (const n of notices) {
+      const { age, read, ...rest } = n;
+      const created = now - age;
+      await insert(db, 'notifications', { employee_id: e.id, ...rest, create_time: created, read_at: read ? created + HOUR : null });
+    }
+  }
 }
 
 async function seedManuals(db: Db): Promise<void> {

@@ -52,6 +52,13 @@ async function seedPoints(db: Db, now: number): Promise<void> {
       now + c.endsIn,
     ]);
   }
+  const allocationIds = await seedAllocations(db, now);
+  await seedTransfers(db, now, nameOf, allocationIds);
+  await seedOtherKudos(db, now);
+}
+
+/** Each manager's allocations with their history line; the allocation ids by "manager:campaign". */
+async function seedAllocations(db: Db, now: number): Promise<Map<string, number>> {
   const allocationIds = new Map<string, number>();
   for (const [manager, campaign, allocated] of DEMO_ALLOCATIONS) {
     const c = DEMO_CAMPAIGNS.find((x) => x.id === campaign);
@@ -68,6 +75,10 @@ async function seedPoints(db: Db, now: number): Promise<void> {
       [allocationId, manager, allocated, c.en, c.ms, '<p>Campaign allocation received.</p>', '<p>Peruntukan kempen diterima.</p>', now - c.startsAgo],
     );
   }
+  return allocationIds;
+}
+
+async function seedTransfers(db: Db, now: number, nameOf: Map<number, string>, allocationIds: Map<string, number>): Promise<void> {
   const managerName = nameOf.get(2) ?? '';
   for (const [campaign, recipient, points, daysAgo] of DEMO_TRANSFERS) {
     const c = DEMO_CAMPAIGNS.find((x) => x.id === campaign);
@@ -93,6 +104,9 @@ async function seedPoints(db: Db, now: number): Promise<void> {
       [allocation, 2, recipient, -points, to, c.en, c.ms, texts.shared.contentEn, texts.shared.contentMs, at],
     );
   }
+}
+
+async function seedOtherKudos(db: Db, now: number): Promise<void> {
   // The crew account's other Kudos: weekly pulse surveys and reading rewards.
   const extras: [string, string, string, number, number][] = [
     ['pulse_survey', 'Weekly Pulse Survey', 'Tinjauan Denyut Mingguan', 1, 300],
