@@ -46,7 +46,6 @@ describe('transfer screen', () => {
     await x.enter();
     x.step = 2;
     x.pointsDelegation = '15';
-    x.validateAndcalculateBalance();
     for (let i = 0; i < 3; i++) {
       x.goToStep3Preview();
       expect([x.step, x.totalToBeTransferred, x.balanceAfter]).toEqual([3, 15, 25]);
@@ -54,17 +53,27 @@ describe('transfer screen', () => {
     }
   });
 
-  it('switching campaign shows the new remainder and keeps the amount and "Next" as they were', async () => {
+  it('switching campaign keeps the amount and judges it, and the balance, against the new remainder', async () => {
     const { x } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS) });
     await x.enter();
     x.pointsDelegation = '41';
-    x.validateAndcalculateBalance();
-    expect(x.disableDelegationButton).toBe(true);
+    expect([x.balanceAfter, x.disableDelegationButton]).toEqual([-1, true]);
     x.selectedCampaignIndex = 1;
     x.changeCampaign();
-    expect([x.balanceAfter, x.pointsDelegation, x.disableDelegationButton]).toEqual([300, '41', true]);
-    x.validateAndcalculateBalance();
-    expect(x.disableDelegationButton).toBe(false);
+    expect([x.campaignID, x.remaining, x.balanceAfter, x.pointsDelegation, x.disableDelegationButton]).toEqual([2, 300, 259, '41', false]);
+    // Back to the smaller campaign: "Next" may not stay open for more than it holds.
+    x.selectedCampaignIndex = 0;
+    x.changeCampaign();
+    expect([x.balanceAfter, x.disableDelegationButton]).toEqual([-1, true]);
+  });
+
+  it.each([['-5'], ['0'], [''], ['ten']])('"Next" refuses %j and does not move to the preview', async (amount) => {
+    const { x } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS) });
+    await x.enter();
+    x.step = 2;
+    x.pointsDelegation = amount;
+    x.goToStep3Preview();
+    expect([x.disableDelegationButton, x.step]).toEqual([true, 2]);
   });
 
   it('a double tap sends one transfer, with the scanned colleague as parallel lists', async () => {
@@ -75,7 +84,6 @@ describe('transfer screen', () => {
     });
     await x.enter();
     x.pointsDelegation = '5';
-    x.validateAndcalculateBalance();
     x.goToStep3Preview();
     const first = x.confirmAndTransfer();
     const second = x.confirmAndTransfer();
@@ -96,7 +104,6 @@ describe('transfer screen', () => {
     const { x, store } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS), '/app/campaigns/transfer': answer });
     await x.enter();
     x.pointsDelegation = '5';
-    x.validateAndcalculateBalance();
     x.goToStep3Preview();
     await x.confirmAndTransfer();
     expect([x.step, store.getters['msgLB/isShow'], store.getters['msgLB/messageKey'], store.getters['loading/isShow']]).toEqual([3, true, key, false]);
@@ -106,7 +113,6 @@ describe('transfer screen', () => {
     const { x, store } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS), '/app/campaigns/transfer': () => undefined });
     await x.enter();
     x.pointsDelegation = '5';
-    x.validateAndcalculateBalance();
     x.goToStep3Preview();
     await x.confirmAndTransfer();
     expect([x.step, x.sending, store.getters['msgLB/isShow'], store.getters['msgLBSuccess/isShow'], store.getters['loading/isShow']]).toEqual([3, false, false, false, false]);
