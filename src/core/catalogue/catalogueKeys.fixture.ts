@@ -327,6 +327,7 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "Your selfie",
   "Kudo points",
   "Kudo allocation",
+  "Campaign balance",
   "Time Attendance",
   "Available",
   "Missed",
