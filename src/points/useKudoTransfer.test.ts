@@ -94,6 +94,8 @@ describe('transfer screen', () => {
     expect(posts).toEqual([['/app/campaigns/transfer', 'post', { campaign_id: 1, employee_id_list: ['7'], employee_no_list: ['V7'], points: ['5'] }]]);
     expect(store.getters['msgLBSuccess/messageKey']).toBe('Kudo has been successfully shared to all selected crew.');
     expect(store.getters['msgLBSuccess/confirmTo']).toBe('/scan');
+    // Behind the box the screen starts afresh: no colleague, no amount, the first campaign.
+    expect([x.step, x.scannedEmployee, x.pointsDelegation, x.totalToBeTransferred, x.campaignID, x.disableDelegationButton]).toEqual([1, null, null, 0, 1, true]);
   });
 
   it.each([

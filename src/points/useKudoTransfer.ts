@@ -146,7 +146,13 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
     try {
       const outcome = await sendWithLoading(store, () => request('/app/campaigns/transfer', 'post', transferRequest(entry.campaign.id, recipients.value)));
       settleReply(store, outcome, {
-        onSuccess: () => store.commit('msgLBSuccess/show', { messageKey: 'Kudo has been successfully shared to all selected crew.', confirmTo: '/scan' }),
+        onSuccess: () => {
+          // The screen behind the box starts afresh, so nothing invites sending the same transfer again.
+          scannedEmployee.value = null;
+          reset();
+          selectCampaign(0);
+          store.commit('msgLBSuccess/show', { messageKey: 'Kudo has been successfully shared to all selected crew.', confirmTo: '/scan' });
+        },
       });
     } finally {
       sending.value = false;
