@@ -79,7 +79,7 @@ describe('check-in steps', () => {
     s.flow.onDetect({ content: text });
     expect(s.boxes()).toEqual([['msgLBError/show', { messageKey: t('QR code is invalid'), confirmTo: '/home' }]]);
     expect(s.flow.countdownRemaining.value).toBe(-1);
-    expect(s.flow.state.readerHalted).toBe(true);
+    expect(s.flow.state.phase).toBe('blank');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -137,6 +137,39 @@ describe('check-in steps', () => {
     expect(s.flow.state.isLocationCaptured).toBe(false);
   });
 
+  it('walks one phase at a time, and the flags the screen shows follow it', async () => {
+    const s = setup();
+    const seen = () => [s.flow.state.phase, s.flow.state.isLocationCaptured, s.flow.state.showConfirmation, s.flow.state.showCameraScreen];
+    s.flow.created();
+    await vi.waitFor(() => expect(s.flow.state.deviceUdid).not.toBeNull());
+    s.flow.enter();
+    expect(seen()).toEqual(['locating', false, false, false]);
+    s.flow.shown();
+    await vi.waitFor(() => expect(s.flow.state.phase).toBe('scanning'));
+    await s.flow.onInit({ ok: true });
+    s.flow.onDetect({ content: CODE });
+    expect(seen()).toEqual(['confirming', true, true, false]);
+    s.flow.openCamera();
+    expect(seen()).toEqual(['selfie', true, false, true]);
+    s.flow.state.photoBase64 = 'data:image/jpeg;base64,/9j/AA==';
+    let answer: (value: unknown) => void = () => undefined;
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const sent = s.flow.submitCheckIn();
+    expect(seen()).toEqual(['submitting', true, false, true]);
+    answer(reply(1));
+    await sent;
+    expect(seen()).toEqual(['blank', false, false, false]);
+  });
+
+  it('"Try Again" on the failure form goes back to scanning with the position kept', async () => {
+    const s = setup();
+    s.flow.shown();
+    await vi.waitFor(() => expect(s.flow.state.phase).toBe('scanning'));
+    s.flow.onDetect({ content: CODE });
+    s.flow.tryAgain();
+    expect([s.flow.state.phase, s.flow.state.isLocationCaptured, s.flow.state.latitude]).toEqual(['scanning', true, 3.1466]);
+  });
+
   it('keeps position, code and photo when the request gets no reply, and scans again', async () => {
     const s = setup();
     await scanned(s);
@@ -182,6 +215,6 @@ describe('check-in steps', () => {
     await s.flow.onInit({ ok: false, name, message: name });
     expect(s.boxes()).toEqual([['msgLBError/show', { messageKey: t(box), confirmTo: '/home' }]]);
     expect(s.flow.state.messageStatus).toBe(status);
-    expect(s.flow.state.readerHalted).toBe(true);
+    expect(s.flow.state.phase).toBe('blank');
   });
 });
