@@ -181,17 +181,17 @@ describe('check-in steps', () => {
   });
 
   it.each([
-    [1, 'msgLBSuccess/show', 'Your attendance has been successfully recorded', '/attendance/attendanceHistory'],
-    [11, 'msgLBError/show', 'QR code is invalid', '/home'],
-    [12, 'msgLBError/show', 'QR code is expired', '/home'],
-    [-1, 'msgLBError/show', 'Your attendance has failed', '/home'],
-  ])('result %i resets the screen and shows its box', async (code, box, key, to) => {
+    [1, 'msgLBSuccess/show', 'Your attendance has been successfully recorded', '/attendance/attendanceHistory', { replace: true }],
+    [11, 'msgLBError/show', 'QR code is invalid', '/home', {}],
+    [12, 'msgLBError/show', 'QR code is expired', '/home', {}],
+    [-1, 'msgLBError/show', 'Your attendance has failed', '/home', {}],
+  ])('result %i resets the screen and shows its box', async (code, box, key, to, replace) => {
     const s = setup();
     await scanned(s);
     const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(code) as never);
     await s.flow.submitCheckIn();
     expect(send).toHaveBeenCalledWith('/app/timeAttendance/checkIn', 'post', expect.objectContaining({ qrCode: CODE, deviceModel: 'Pixel 8' }));
-    expect(s.boxes()).toEqual([[box, { messageKey: t(key), confirmTo: to }]]);
+    expect(s.boxes()).toEqual([[box, { messageKey: t(key), confirmTo: to, ...replace }]]);
     expect(s.flow.state).toMatchObject({ isLocationCaptured: false, qrText: null, photoBase64: null });
     expect(vi.getTimerCount()).toBe(0);
   });

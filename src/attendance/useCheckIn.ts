@@ -264,7 +264,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
     if (ResponseUtil.checkAndHandleCriticalErrorCode(outcome.code)) return;
     const ending = checkInOutcome(outcome.code);
     resetApplicationState();
-    store.commit(`${ending.box}/show`, { messageKey: t(ending.key), confirmTo: ending.to });
+    store.commit(`${ending.box}/show`, { messageKey: t(ending.key), confirmTo: ending.to, ...(ending.replace ? { replace: true } : {}) });
   }
 
   /** Leaving (or destroying) the screen, in any state: cameras, countdown and flags. */
