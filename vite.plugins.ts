@@ -81,7 +81,7 @@ export function ionicWrappers(): Plugin {
 
       const aliases = new Map<string, { source: string; line: string }>();
       for (const m of code.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '([^']+)';$/gm)) {
-        aliases.set(m[1] ?? 'defineCustomElement', { source: m[2]!, line: m[0] });
+        aliases.set(m[1] ?? 'defineCustomElement', { source: m[2], line: m[0] });
       }
 
       const section = (from: string, definition: string): string => {
@@ -102,7 +102,7 @@ export function ionicWrappers(): Plugin {
       const moved: string[] = [];
       const decl = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/gm;
       for (const m of code.matchAll(decl)) {
-        const name = m[1]!;
+        const name = m[1];
         const open = m.index + m[0].length - 1;
         const close = closingParen(code, open);
         if (code[close + 1] !== ';') fail(`end of ${name}`);
@@ -148,7 +148,7 @@ export function ionicWrappers(): Plugin {
 
       const exportList = /^export \{ (IonAccordion,[^}]+) \};$/m.exec(out);
       if (!exportList) fail('export list');
-      const kept = exportList[1]!.split(', ').filter((n) => !wrappers.has(n));
+      const kept = exportList[1].split(', ').filter((n) => !wrappers.has(n));
       const reexports = moved.map((n) => `export { ${n} } from ${JSON.stringify(n === 'IonIcon' ? ICON : WRAPPER + n)};`).join('\n');
       out = out.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`);
       return { code: out, map: null };

@@ -250,7 +250,8 @@ describe('check-in', () => {
     const v = await openCheckIn(await currentCode());
     // Notes, at the moment the popup is first drawn, whether the location notice is still on screen.
     await v.page.evaluate(() => {
-      const seen = ((window as unknown as { __noticeUnderPopup?: boolean[] }).__noticeUnderPopup = []);
+      const seen: boolean[] = [];
+      (window as unknown as { __noticeUnderPopup: boolean[] }).__noticeUnderPopup = seen;
       new MutationObserver(() => {
         if (seen.length > 0 || !document.querySelector('[data-test="confirmation"]')) return;
         seen.push(!!document.querySelector('ion-toast:not(.overlay-hidden)'));

@@ -96,7 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     logController: new LogController({ disableRequestLogging: true }),
     // A path the router cannot read ("/api/v1/%zz") is answered like every other failure.
     frameworkErrors: (_err, _req, reply) => {
-      setBaseHeaders(reply as FastifyReply);
+      setBaseHeaders(reply);
       void (reply as FastifyReply).status(400).header('content-security-policy', DATA_CSP).send(fail(ResultCode.FAIL));
     },
     logger: options.logger === false ? false : { level: config.logLevel },
@@ -164,7 +164,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.status(err.status).send(fail(err.code, err.data));
     // A request that fails its route schema is a malformed field like any other.
-    if ((err as FastifyError).validation) return reply.status(200).send(fail(ResultCode.FAIL));
+    if ((err).validation) return reply.status(200).send(fail(ResultCode.FAIL));
     // First, as the session check runs before the body is read and may meet a lost database.
     if (isDatabaseUnavailable(err)) {
       req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');

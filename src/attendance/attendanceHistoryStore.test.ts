@@ -38,7 +38,7 @@ describe('attendanceHistory module', () => {
   ])('leaves the own history as it was on %s', async (_label, answer, code) => {
     const { store, send } = setup(reply(1, { list: OWN }));
     await store.dispatch('attendanceHistory/getAttendanceHistoryList', QUERY);
-    send.mockResolvedValue(answer as never);
+    send.mockResolvedValue(answer);
     await store.dispatch('attendanceHistory/getAttendanceHistoryList', QUERY);
     expect(store.getters['attendanceHistory/list']).toEqual(OWN);
     expect(store.getters['attendanceHistory/listErrorCode']).toBe(code);

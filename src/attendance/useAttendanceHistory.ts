@@ -141,7 +141,7 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     void loadChoicesThenEmployees();
     setWeek(getWeekRange(today()));
     const current = currentWeekDisplay.value.trim();
-    state.selectedWeekKey = Object.keys(state.weekOptions).find((key) => state.weekOptions[key]!.display.trim() === current) ?? '';
+    state.selectedWeekKey = Object.keys(state.weekOptions).find((key) => state.weekOptions[key].display.trim() === current) ?? '';
   }
 
   const isEmpty = (history: unknown) => Array.isArray(history) && history.length === 0;

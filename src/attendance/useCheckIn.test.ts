@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { ApiService, t, type AppStore } from '@/core';
-import { resetPlatformServices, setPlatformServices, type CameraPermissionService, type GeolocationService, type QrReaderService } from '@/platform';
+import { resetPlatformServices, setPlatformServices, type CameraPermissionService, type GeolocationService } from '@/platform';
 import { useCheckIn, type CheckInUi } from './useCheckIn';
 
 const CODE = '0d9c4f6e-8a1b-8c2d-9e3f-4a5b6c7d8e9f-1767225600';
@@ -15,7 +15,7 @@ function setup(geolocation: Partial<GeolocationService> = {}) {
   const ui: CheckInUi = { alert: vi.fn(async () => undefined), notice: vi.fn(async () => dismiss) };
   setPlatformServices({
     device: { getInfo: async () => ({ platform: 'web', operatingSystem: 'android', osVersion: '14', model: 'Pixel 8' }), getId: async () => 'x' },
-    preferences: { get: async () => '2f1e6c0a-0000-4000-8000-000000000001', set: async () => undefined, remove: async () => undefined } as never,
+    preferences: { get: async () => '2f1e6c0a-0000-4000-8000-000000000001', set: async () => undefined, remove: async () => undefined },
     geolocation: {
       isSupported: () => true,
       checkPermission: async () => 'granted',
@@ -23,7 +23,7 @@ function setup(geolocation: Partial<GeolocationService> = {}) {
       getCurrentPosition: async () => ({ latitude: 3.1466, longitude: 101.7101, accuracy: 5 }),
       ...geolocation,
     },
-    qrReader: { warmUp: async () => undefined, start: vi.fn() } as unknown as QrReaderService,
+    qrReader: { warmUp: async () => undefined, start: vi.fn() },
   });
   const flow = useCheckIn(store, router, ui);
   const boxes = () => commits.filter(([type]) => type.endsWith('/show') && type.startsWith('msgLB'));
@@ -188,7 +188,7 @@ describe('check-in steps', () => {
   ])('result %i resets the screen and shows its box', async (code, box, key, to, replace) => {
     const s = setup();
     await scanned(s);
-    const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(code) as never);
+    const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(code));
     await s.flow.submitCheckIn();
     expect(send).toHaveBeenCalledWith('/app/timeAttendance/checkIn', 'post', expect.objectContaining({ qrCode: CODE, deviceModel: 'Pixel 8' }));
     expect(s.boxes()).toEqual([[box, { messageKey: t(key), confirmTo: to, ...replace }]]);

@@ -17,7 +17,7 @@ function transferScreen(answers: Record<string, () => unknown>, query: Record<st
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async (path: string) => {
     const key = Object.keys(answers).find((p) => path.startsWith(p));
-    return (key ? answers[key]!() : reply(1, {})) as never;
+    return (key ? answers[key]() : reply(1, {})) as never;
   });
   const store = createAppStore({ campaigns: campaignsModule() as never });
   const router = { push: vi.fn() } as unknown as Router;
@@ -125,18 +125,18 @@ describe('outlet transfer', () => {
   it('the only outlet is chosen, and one request carries each ticked colleague with their amount', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async (path: string) => {
-      if (path === '/app/campaigns/list') return reply(1, CAMPAIGNS) as never;
-      if (path === '/app/campaigns/stores') return reply(1, [{ storeNo: '1001', storeName: 'Bukit Bintang' }]) as never;
-      if (path.startsWith('/app/campaigns/employees')) return reply(1, [{ eid: 7, employeeNo: 'V7', name: 'A' }, { eid: 8, employeeNo: 'V8', name: 'B' }]) as never;
-      return reply(1) as never;
+      if (path === '/app/campaigns/list') return reply(1, CAMPAIGNS);
+      if (path === '/app/campaigns/stores') return reply(1, [{ storeNo: '1001', storeName: 'Bukit Bintang' }]);
+      if (path.startsWith('/app/campaigns/employees')) return reply(1, [{ eid: 7, employeeNo: 'V7', name: 'A' }, { eid: 8, employeeNo: 'V8', name: 'B' }]);
+      return reply(1);
     });
     const store = createAppStore({ campaigns: campaignsModule() as never });
     const x = useKudoTransfer(store, { push: vi.fn() } as unknown as Router, { query: {} } as unknown as RouteLocationNormalizedLoaded, 'outlet');
     await x.enter();
     expect(x.selectedStore).toBe('1001');
     const [a, b] = x.employeesList;
-    x.toggleEmployee(a!, true);
-    x.toggleEmployee(b!, true);
+    x.toggleEmployee(a, true);
+    x.toggleEmployee(b, true);
     x.setRecipientAmount('7', '30');
     x.setRecipientAmount('8', '11');
     // 41 together is more than the 40 left, although each alone would fit.

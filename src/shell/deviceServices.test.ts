@@ -15,8 +15,8 @@ function fakePhone(platformName: 'android' | 'web') {
     updater: { selectDeploymentKey: () => undefined } as unknown as PlatformServices['updater'],
     appState: { onResume: none, exit: async () => undefined } as unknown as PlatformServices['appState'],
     keyboard: { onDidShow: none } as unknown as PlatformServices['keyboard'],
-    orientation: { lockPortrait: async () => undefined } as unknown as PlatformServices['orientation'],
-    rootCheck: { isCompromised: async () => false } as unknown as PlatformServices['rootCheck'],
+    orientation: { lockPortrait: async () => undefined },
+    rootCheck: { isCompromised: async () => false },
     push: {
       requestPermission: async () => 'denied', register: async () => undefined, removeAllListeners: async () => undefined,
       onRegistration: none, onRegistrationError: none, onReceived: none, onActionPerformed: none, removeAllDelivered: async () => undefined,
@@ -70,7 +70,7 @@ describe('notifications refused on a phone', () => {
       push: {
         requestPermission, register, removeAllListeners: async () => undefined,
         onRegistration: none, onRegistrationError: none, onReceived: none, onActionPerformed: none, removeAllDelivered: async () => undefined,
-      } as unknown as PlatformServices['push'],
+      },
     });
     const store = createAppStore();
     await expect(startDeviceServices(store)).resolves.toBeDefined();

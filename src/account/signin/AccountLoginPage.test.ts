@@ -116,7 +116,7 @@ describe('the account screen', () => {
     const { wrapper } = await enter(new Map([['loginAcc', 'crew@veltari.test'], ['fastLoginAct', '1']]));
 
     expect(sent.map((s) => s.path)).toEqual(['/app/fastLogin']);
-    expect(Object.fromEntries(sent[0]!.body)).toEqual({
+    expect(Object.fromEntries(sent[0].body)).toEqual({
       fastLoginAct: '1', acc: 'crew@veltari.test', deviceOS: 'Android', deviceOSVersion: '14', deviceId: 'device-7', appVersion: '2.4.0', registerId: '',
     });
     expect(biometric.getSecret).toHaveBeenCalledWith({ disableBackup: true });
