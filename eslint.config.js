@@ -34,6 +34,17 @@ export default tseslint.config(
       'vue/no-restricted-html-elements': ['error', { element: 'main', message: 'ion-content is the page\'s main landmark: use a div.' }],
     },
   },
+  // Rules that need the types: a cast that changes nothing, and a promise nobody awaits or hands on.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
   {
     files: ['src/platform/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -33,3 +33,19 @@ describe('lint holds the boundaries', { timeout: 60_000 }, () => {
     expect(await boundaryIds(code, filePath)).toEqual([]);
   });
 });
+
+describe('lint sees the types', { timeout: 60_000 }, () => {
+  it.each([
+    ['a cast to the type the value already has', 'src/points/fakeCast.ts', "export function twice(n: number): number {\n  return (n as number) * 2;\n}\n", '@typescript-eslint/no-unnecessary-type-assertion'],
+    ['a non-null assertion on a value that cannot be null', 'src/core/fakeCast.ts', "const list: string[] = [];\nexport const first = list.at(0) ?? '';\nexport const same = first!;\n", '@typescript-eslint/no-unnecessary-type-assertion'],
+    ['a promise nobody awaits', 'src/shell/fakeFloat.ts', 'async function save(): Promise<void> {}\nexport function tap(): void {\n  save();\n}\n', '@typescript-eslint/no-floating-promises'],
+    ['a promise dropped on the server', 'server/src/fakeFloat.ts', 'export function tap(): void {\n  Promise.resolve(1).then((n) => n + 1);\n}\n', '@typescript-eslint/no-floating-promises'],
+  ])('fails on %s', async (_name, filePath, code, rule) => {
+    expect(await ruleIds(code, filePath)).toContain(rule);
+  });
+
+  it('passes a cast that narrows and a promise handed on with void', async () => {
+    const code = "async function save(): Promise<void> {}\nexport function tap(v: unknown): string {\n  void save();\n  return v as string;\n}\n";
+    expect(await ruleIds(code, 'src/shell/fakeOk.ts')).toEqual([]);
+  });
+});
