@@ -81,6 +81,16 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts'],
     plugins: { veltari: boundaries },
-    rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error' },
+    rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error', 'veltari/local-store': 'error' },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    plugins: { veltari: boundaries },
+    rules: { 'veltari/contract-alone': 'error' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { veltari: boundaries },
+    rules: { 'veltari/server-apart': 'error' },
   },
 );
