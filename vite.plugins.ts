@@ -15,6 +15,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -261,3 +262,13 @@ export function precacheDigests(): Plugin & { manifestTransform: (entries: Preca
     },
   };
 }
+
+/**
+ * The analytics plugin's web part imports the firebase web SDK, which this app never runs (events
+ * go through the native plugin on phones only): a small stub takes its place in the build and the
+ * tests, so firebase is neither installed nor bundled.
+ */
+export const firebaseWebStub = {
+  find: /^firebase\/analytics$/,
+  replacement: fileURLToPath(new URL('./src/platform/firebaseWebStub.ts', import.meta.url)),
+};

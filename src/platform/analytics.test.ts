@@ -48,3 +48,13 @@ describe('analytics', () => {
     expect(errors).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('the analytics plugin in a browser', () => {
+  it('builds its web part against the stub instead of the firebase SDK, and that part sends nothing', async () => {
+    // Resolving this module at all needs the stub: firebase is not installed.
+    const { FirebaseAnalyticsWeb } = await import('@capacitor-firebase/analytics/dist/esm/web.js');
+    const web = new FirebaseAnalyticsWeb();
+    await expect(web.logEvent({ name: 'screen_view' })).rejects.toThrow('the web analytics SDK is not part of this app');
+    await expect(web.setCurrentScreen({ screenName: 'Home' })).rejects.toThrow('getAnalytics');
+  });
+});
