@@ -83,6 +83,12 @@ export default tseslint.config(
     plugins: { veltari: boundaries },
     rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error', 'veltari/local-store': 'error' },
   },
+  // One logger for the app: silent as shipped, and it keeps credentials out of what it writes.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/platform/logger.ts'],
+    rules: { 'no-console': ['error'] },
+  },
   {
     files: ['contract/**/*.ts'],
     plugins: { veltari: boundaries },

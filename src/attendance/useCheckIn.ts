@@ -5,7 +5,7 @@
  */
 import { computed, reactive, ref } from 'vue';
 import type { Router } from 'vue-router';
-import { getDeviceAppUuid, request, ResponseUtil, t, type AppStore } from '@/core';
+import { getDeviceAppUuid, request, ResponseUtil, t, type AppStore, Logger } from '@/core';
 import { currentPlatform, platform, type QrDetectResult, type QrInitOutcome } from '@/platform';
 import { logButtonClick, trackScreen } from '@/shell';
 import {
@@ -88,12 +88,12 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       state.deviceOS = info.operatingSystem;
       state.deviceOSVersion = info.osVersion;
     } catch (error) {
-      console.warn('device info failed', error);
+      Logger.warn('device info failed', error);
     }
     try {
       state.deviceUdid = await getDeviceAppUuid();
     } catch (error) {
-      console.warn('installation id failed', error);
+      Logger.warn('installation id failed', error);
     }
   }
 
@@ -126,7 +126,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       state.longitude = position.longitude;
       state.phase = 'scanning';
     } catch (error) {
-      console.warn('location failed', error);
+      Logger.warn('location failed', error);
       if (mine !== visit) return;
       state.phase = 'blank';
       errorBox('Enable Location');
@@ -158,7 +158,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       if (answer !== 'granted') answer = await platform.cameraPermission.request();
       return answer === 'granted';
     } catch (error) {
-      console.warn('camera permission check failed', error);
+      Logger.warn('camera permission check failed', error);
       errorBox('need to grant camera permissions');
       return false;
     }

@@ -67,3 +67,17 @@ describe('lint sees the types', { timeout: 60_000 }, () => {
     expect(await ruleIds(code, 'src/shell/fakeOk.ts')).toEqual([]);
   });
 });
+
+describe('lint keeps the console to the logger', { timeout: 60_000 }, () => {
+  it.each([
+    ['a screen writing a warning', 'src/content/news/fakeLog.ts', "export const note = (e: unknown) => console.warn('failed', e);\n"],
+    ['an adapter writing an error', 'src/platform/fakeLog.ts', "export const note = (e: unknown) => console.error(e);\n"],
+  ])('fails on %s', async (_name, filePath, code) => {
+    expect(await ruleIds(code, filePath)).toContain('no-console');
+  });
+
+  it('passes the logger itself and a test', async () => {
+    expect(await ruleIds("export const w = (m: string) => console.warn(m);\n", 'src/platform/logger.ts')).not.toContain('no-console');
+    expect(await ruleIds("export const w = (m: string) => console.warn(m);\n", 'src/shell/fake.test.ts')).not.toContain('no-console');
+  });
+});

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAnalytics, createNativeAnalytics, type FirebaseAnalyticsLike } from './analytics';
+import { Logger } from './logger';
 
 const CONFIG = { apiKey: 'k', appId: 'a', projectId: 'p' };
 
@@ -39,8 +40,7 @@ describe('analytics', () => {
     ['a failing service', async () => ({ plugin: { ...fakePlugin(), logEvent: () => Promise.reject(new Error('offline')), setCurrentScreen: () => Promise.reject(new Error('offline')) } })],
     ['a plugin that cannot load', () => Promise.reject(new Error('not implemented'))],
   ])('logs and swallows %s', async (_case, load) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const errors = vi.spyOn(Logger, 'error');
     const analytics = createNativeAnalytics(load);
     analytics.init(CONFIG);
     await expect(analytics.setCurrentScreen('Homepage')).resolves.toBeUndefined();

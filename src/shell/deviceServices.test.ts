@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '@/core';
+import { createAppStore, Logger } from '@/core';
 import { resetPlatformServices, setPlatformServices, type PlatformServices } from '@/platform';
 import { startDeviceServices } from './deviceServices';
 
@@ -62,8 +62,7 @@ describe('notifications refused on a phone', () => {
     ['left unanswered', async () => 'prompt'],
     ['a request that fails', async () => Promise.reject(new Error('no push service'))],
   ])('%s: the device is not registered, nothing is shown, the set-up carries on', async (label, requestPermission) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = vi.spyOn(Logger, 'error');
     fakePhone('android');
     const register = vi.fn(async () => undefined);
     setPlatformServices({
@@ -77,7 +76,7 @@ describe('notifications refused on a phone', () => {
     await new Promise((done) => setTimeout(done, 20));
     expect(register).not.toHaveBeenCalled();
     expect([store.getters['msgLB/isShow'], store.getters['msgLBSuccess/isShow'], store.getters['msgLBError/isShow']]).toEqual([false, false, false]);
-    // Only a failing request is worth a line in the console.
+    // Only a failing request is worth a line in the log.
     expect(errors.mock.calls.some(([text]) => String(text).includes('push registration failed'))).toBe(label === 'a request that fails');
   });
 });

@@ -5,6 +5,7 @@
 import { ApiService, responseOf, type HttpMethod } from '../api/ApiService';
 import type { FormRecord } from '../api/formEncode';
 import { ResultCode } from '../resultCodes';
+import { Logger } from '@/platform';
 
 /**
  * Turns a reply's `data` into the record a caller reads, or undefined when it cannot be used.
@@ -37,7 +38,7 @@ export async function request<T = unknown>(path: string, method: HttpMethod = 'g
   if (!check) return { code: response.errorCode, data: response.data, replied: true };
   const data = await check(response.data);
   if (data === undefined) {
-    console.warn(`unusable reply from ${path}`);
+    Logger.warn(`unusable reply from ${path}`);
     return { code: ResultCode.INIT, replied: false };
   }
   return { code: response.errorCode, data, replied: true };
@@ -61,7 +62,7 @@ export async function requestInto<T = unknown>(
   commit(codeMutation, ResultCode.INIT);
   const outcome = await request<T>(path, method, params, check);
   if (!outcome.replied) {
-    console.warn(`no reply from ${path}`);
+    Logger.warn(`no reply from ${path}`);
     return outcome;
   }
   commit(codeMutation, outcome.code);

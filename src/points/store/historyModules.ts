@@ -5,7 +5,7 @@
  */
 import type { AllocationHistoryItem, PointHistoryItem } from '#contract/points';
 import {
-  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type ModuleShape, type PagedListState,
+  defineModule, lazyCheck, Logger, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, type ModuleShape, type PagedListState,
   type ReplyCheck,
 } from '@/core';
 
@@ -35,7 +35,7 @@ function historyAction<T>(path: string, check: ReplyCheck<T>, warnOnNoReply: boo
     commit('setListErrorCode', ResultCode.INIT);
     const outcome = await request(path + load.params, 'get', undefined, check);
     if (!outcome.replied) {
-      if (warnOnNoReply) console.warn(`no reply from ${path}`);
+      if (warnOnNoReply) Logger.warn(`no reply from ${path}`);
       return;
     }
     commit('setListErrorCode', outcome.code);
