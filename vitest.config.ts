@@ -2,12 +2,17 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { firebaseWebStub } from './vite.plugins';
 
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
   define: { __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version) },
-  resolve: { alias: [{ find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` }, firebaseWebStub] },
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` },
+      // As in the build (firebaseWebStub in vite.plugins.ts): firebase is not installed.
+      { find: /^firebase\/analytics$/, replacement: fileURLToPath(new URL('./src/platform/firebaseWebStub.ts', import.meta.url)) },
+    ],
+  },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'happy-dom',
