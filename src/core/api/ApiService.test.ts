@@ -178,6 +178,23 @@ describe('ApiService API-token renewal', () => {
     ]);
   });
 
+  it('shares one renewal among concurrent HTTP_UNAUTHORIZED replies, and each caller waits for it', async () => {
+    token = 'lapsed';
+    installRenewal('later');
+    fetchMock.mockImplementation(async () => reply(200, { response: { errorCode: 100401, data: null } }));
+    const seen: string[] = [];
+    const calls = ['/app/home', '/app/news', '/app/employeeNotification'].map((path) => api.sendAPI(path, 'get').then(() => seen.push(path)));
+    await vi.waitFor(() => expect(renewals).toBe(1));
+    await new Promise((done) => setTimeout(done, 10));
+    expect([fetchMock.mock.calls.length, renewals, seen]).toEqual([3, 1, []]);
+    answerRenewal();
+    await Promise.all(calls);
+    expect([renewals, seen.length]).toEqual([1, 3]);
+    fetchMock.mockImplementation(async () => reply(200, { response: { errorCode: 1, data: null } }));
+    await api.sendAPI('/app/home', 'get');
+    expect(sentAuth().at(-1)).toEqual(['/app/home', 'Bearer fresh| |U']);
+  });
+
   it.each([
     ['a valid token', 'valid', '/app/home', { errorCode: 1, data: null }],
     ['the token fetch itself', '', '/auth/signin', { errorCode: 100401, data: null }],
