@@ -3,7 +3,7 @@
  * mode is a build setting) and the updater never updates by itself: the app picks the deployment
  * key and asks.
  */
-import { PRIVACY_SCREEN_CONFIG } from './src/platform/privacy';
+import { PRIVACY_SCREEN_CONFIG } from './src/platform/privacyConfig';
 import { UPDATER_CONFIG } from './src/platform/updater';
 
 /** The API host a phone build talks to (`VITE_BASE_API` of the web build); the web view may open it. */

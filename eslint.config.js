@@ -35,6 +35,17 @@ export default tseslint.config(
       'vue/no-restricted-html-elements': ['error', { element: 'main', message: 'ion-content is the page\'s main landmark: use a div.' }],
     },
   },
+  // Rules that need the types: a cast that changes nothing, and a promise nobody awaits or hands on.
+  {
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './server/tsconfig.json', './e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
   {
     files: ['src/platform/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
@@ -71,7 +82,23 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts'],
     plugins: { veltari: boundaries },
-    rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error' },
+    rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error', 'veltari/local-store': 'error' },
+  },
+  // One logger for the app: silent as shipped, and it keeps credentials out of what it writes.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/platform/logger.ts'],
+    rules: { 'no-console': ['error'] },
+  },
+  {
+    files: ['contract/**/*.ts'],
+    plugins: { veltari: boundaries },
+    rules: { 'veltari/contract-alone': 'error' },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { veltari: boundaries },
+    rules: { 'veltari/server-apart': 'error' },
   },
   // The server's layering: modules meet through their index.ts; infrastructure never imports them.
   {

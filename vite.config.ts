@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicWrappers, precacheDigests, precompress, vueI18nStaticVue } from './vite.plugins';
+import { firebaseWebStub, ionicWrappers, precacheDigests, precompress, vueI18nStaticVue } from './vite.plugins';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -70,6 +70,7 @@ export default defineConfig({
       { find: /^@\//, replacement: `${src}/` },
       // The catalogue compiles its own messages (placeholders only), so vue-i18n's message compiler stays out.
       { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.mjs' },
+      firebaseWebStub,
     ],
   },
   server: {

@@ -15,6 +15,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -81,7 +82,7 @@ export function ionicWrappers(): Plugin {
 
       const aliases = new Map<string, { source: string; line: string }>();
       for (const m of code.matchAll(/^import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '([^']+)';$/gm)) {
-        aliases.set(m[1] ?? 'defineCustomElement', { source: m[2]!, line: m[0] });
+        aliases.set(m[1] ?? 'defineCustomElement', { source: m[2], line: m[0] });
       }
 
       const section = (from: string, definition: string): string => {
@@ -102,7 +103,7 @@ export function ionicWrappers(): Plugin {
       const moved: string[] = [];
       const decl = /^const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/gm;
       for (const m of code.matchAll(decl)) {
-        const name = m[1]!;
+        const name = m[1];
         const open = m.index + m[0].length - 1;
         const close = closingParen(code, open);
         if (code[close + 1] !== ';') fail(`end of ${name}`);
@@ -148,7 +149,7 @@ export function ionicWrappers(): Plugin {
 
       const exportList = /^export \{ (IonAccordion,[^}]+) \};$/m.exec(out);
       if (!exportList) fail('export list');
-      const kept = exportList[1]!.split(', ').filter((n) => !wrappers.has(n));
+      const kept = exportList[1].split(', ').filter((n) => !wrappers.has(n));
       const reexports = moved.map((n) => `export { ${n} } from ${JSON.stringify(n === 'IonIcon' ? ICON : WRAPPER + n)};`).join('\n');
       out = out.replace(exportList[0], `export { ${kept.join(', ')} };\n${reexports}`);
       return { code: out, map: null };
@@ -261,3 +262,13 @@ export function precacheDigests(): Plugin & { manifestTransform: (entries: Preca
     },
   };
 }
+
+/**
+ * The analytics plugin's web part imports the firebase web SDK, which this app never runs (events
+ * go through the native plugin on phones only): a small stub takes its place in the build and the
+ * tests, so firebase is neither installed nor bundled.
+ */
+export const firebaseWebStub = {
+  find: /^firebase\/analytics$/,
+  replacement: fileURLToPath(new URL('./src/platform/firebaseWebStub.ts', import.meta.url)),
+};

@@ -6,7 +6,13 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('swiper-') } } })],
   define: { __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version) },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` },
+      // As in the build (firebaseWebStub in vite.plugins.ts): firebase is not installed.
+      { find: /^firebase\/analytics$/, replacement: fileURLToPath(new URL('./src/platform/firebaseWebStub.ts', import.meta.url)) },
+    ],
+  },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'happy-dom',

@@ -17,7 +17,7 @@ function commit(page: Page, mutation: string, payload?: unknown): Promise<void> 
   return page.evaluate(
     ([name, value]) => {
       const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $store: { commit(n: string, v?: unknown): void } } } } }).__vue_app__;
-      app.config.globalProperties.$store.commit(name as string, value);
+      app.config.globalProperties.$store.commit(name, value);
     },
     [mutation, payload] as const,
   );

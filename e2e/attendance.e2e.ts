@@ -245,6 +245,37 @@ describe('check-in', () => {
     expect(v.posts[1]!.get('latitude')).toBe(v.posts[0]!.get('latitude'));
   });
 
+  it('(i) the popup waits for the location notice to go; after the success box Back leads home, not into a new check-in', async () => {
+    const v = await openCheckIn(await currentCode());
+    // Notes, at the moment the popup is first drawn, whether the location notice is still on screen.
+    await v.page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { __noticeUnderPopup: boolean[] }).__noticeUnderPopup = seen;
+      new MutationObserver(() => {
+        if (seen.length > 0 || !document.querySelector('[data-test="confirmation"]')) return;
+        seen.push(!!document.querySelector('ion-toast:not(.overlay-hidden)'));
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await v.screen.locator('header [data-test="check-in-back"]').first().click();
+    await waitForPath(v.page, '/home');
+    await v.page.locator('[data-tab="attendance"]').click();
+    await waitForPath(v.page, '/attendance');
+    await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
+    expect(await v.page.evaluate(() => (window as unknown as { __noticeUnderPopup: boolean[] }).__noticeUnderPopup)).toEqual([false]);
+    await takeSelfie(v);
+    await v.page.locator('[data-test="selfie-submit"]').click();
+    await messageBox(v.page, 'msgLBSuccess').waitFor();
+    await closeBox(v.page, 'msgLBSuccess');
+    await waitForPath(v.page, '/attendance/attendanceHistory');
+    await v.page.waitForTimeout(600);
+    await v.page.goBack();
+    await waitForPath(v.page, '/home');
+    await v.page.waitForTimeout(1500);
+    expect(new URL(v.page.url()).pathname).toBe('/home');
+    expect(await liveTracks(v.page)).toBe(0);
+    expect(v.posts).toHaveLength(1);
+  });
+
   it('(h) twenty visits, left in different states, leave no live camera track and no interval', async () => {
     const v = await openCheckIn(await currentCode());
     const leaveBy = ['locating', 'confirming', 'selfie', 'still'] as const;

@@ -112,10 +112,10 @@ async function holdReplies(context: BrowserContext, paths: string[]): Promise<{ 
   return { held: () => held, release };
 }
 
-const runs = [
-  ...STOPS.map((stop) => ({ ...stop, lang: 'En' as const, outcome: 'data' as Outcome })),
-  ...STOPS.filter((stop) => stop.check).map((stop) => ({ ...stop, lang: 'Ms' as const, outcome: 'data' as Outcome })),
-  ...STOPS.filter((stop) => stop.failed).map((stop) => ({ ...stop, lang: 'En' as const, outcome: 'failure' as Outcome })),
+const runs: (HeldStop & { lang: 'En' | 'Ms'; outcome: Outcome })[] = [
+  ...STOPS.map((stop) => ({ ...stop, lang: 'En' as const, outcome: 'data' as const })),
+  ...STOPS.filter((stop) => stop.check).map((stop) => ({ ...stop, lang: 'Ms' as const, outcome: 'data' as const })),
+  ...STOPS.filter((stop) => stop.failed).map((stop) => ({ ...stop, lang: 'En' as const, outcome: 'failure' as const })),
 ];
 
 describe('loading looks', () => {

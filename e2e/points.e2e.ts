@@ -221,6 +221,40 @@ describe('Kudo points', () => {
     await context.close();
   });
 
+  it('a negative amount keeps "Next" disabled; after a transfer the screen starts afresh, also when Back returns to it', async () => {
+    const manager = await signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
+    const q = `no=V000000008&id=8&name=${encodeURIComponent('Rajesh Kumar a/l Subramaniam')}&job=${encodeURIComponent('Store Crew')}`;
+    const { context, page } = await open(env.browser, manager, `/scan/kudoTransferFromScan?${q}`);
+    const first = (await campaigns(env.server, manager))[0]!;
+    const balance = screen(page, 'balance');
+    await expect.poll(() => balance.getAttribute('aria-labelledby')).toBe('transfer-balance-label');
+    expect(await balance.locator('#transfer-balance-label').textContent()).toBe('Campaign balance');
+
+    await chooseCampaign(page);
+    const amount = screen(page, 'step-2').locator('ion-input[data-field="points"]');
+    const next = screen(page, 'next');
+    await typeAmount(amount, '-5');
+    await expect.poll(() => next.evaluate(isDisabled)).toBe(true);
+    expect(await screen(page, 'balance-left').textContent()).toBe(String(first.remaining_points + 5));
+    await typeAmount(amount, '2');
+    await expect.poll(() => next.evaluate(isDisabled)).toBe(false);
+    await next.click();
+    await screen(page, 'confirm-transfer').click();
+    await messageBox(page, 'msgLBSuccess').waitFor();
+    // Behind the box: step 1 again, nothing of the transfer left to send twice.
+    await screen(page, 'step-1').waitFor({ state: 'attached' });
+    await closeBox(page, 'msgLBSuccess');
+    await waitForPath(page, '/scan');
+
+    await page.goBack();
+    await waitForPath(page, '/scan/kudoTransferFromScan');
+    await chooseCampaign(page);
+    expect(await amount.locator('input').inputValue()).toBe('');
+    expect(await next.evaluate(isDisabled)).toBe(true);
+    await checkScreen(page, 'transfer screen afresh after a transfer');
+    await context.close();
+  });
+
   it('(e) an outlet transfer rewards two colleagues in one request, and both histories show it', async () => {
     const manager = await signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password);
     const { context, page } = await open(env.browser, manager, '/scan');

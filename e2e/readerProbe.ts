@@ -88,7 +88,7 @@ const READ_ONCE = `async ({ chunk, frames, timeoutMs, worker }) => {
 /** Starts the reader on a fresh video, waits for `frames` decoded frames, stops it. */
 export async function readOnce(page: Page, frames = 15, { timeoutMs = 15_000, worker = true } = {}): Promise<ReadResult> {
   const args = JSON.stringify({ chunk: readerChunk(), frames, timeoutMs, worker });
-  return page.evaluate(`(${READ_ONCE})(${args})`) as Promise<ReadResult>;
+  return page.evaluate<ReadResult>(`(${READ_ONCE})(${args})`);
 }
 
 export function median(values: number[]): number {

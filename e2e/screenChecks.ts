@@ -347,10 +347,10 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
     }
 
     if (options.cover && !top && activePage && fixed.length) {
-      const content = activePage.querySelector('ion-content') as (HTMLElement & {
+      const content = activePage.querySelector<HTMLElement & {
         scrollToBottom?: (ms: number) => Promise<void>;
         getScrollElement?: () => Promise<HTMLElement>;
-      }) | null;
+      }>('ion-content');
       if (content?.scrollToBottom) {
         // An endless list loads its next page once the bottom is reached: scroll again while it
         // grows (a loaded machine may take seconds to answer), so the check sees the real end,
@@ -360,7 +360,7 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
         for (let round = 0; round < 12; round++) {
           await content.scrollToBottom(0);
           await frames();
-          const endless = activePage.querySelector('ion-infinite-scroll') as (HTMLElement & { disabled?: boolean }) | null;
+          const endless = activePage.querySelector<HTMLElement & { disabled?: boolean }>('ion-infinite-scroll');
           if (!scroller || !endless || endless.disabled) break;
           const height = scroller.scrollHeight;
           const since = performance.now();

@@ -69,7 +69,7 @@ try {
       undefined,
       { polling: 'raf', timeout: 30_000 },
     );
-    const at = (await interactiveAt.jsonValue()) as number;
+    const at = (await interactiveAt.jsonValue());
     const tokenEnd = await page.evaluate(() => {
       const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/auth/signin')) as PerformanceResourceTiming | undefined;
       return entry?.responseEnd ?? 0;

@@ -55,7 +55,7 @@ const manifest = JSON.parse(readFileSync(join(ROOT, 'dist', '.vite', 'manifest.j
 const closure = (key: string, seen = new Set<string>()) => {
   if (seen.has(key) || !manifest[key]) return seen;
   seen.add(key);
-  for (const dep of manifest[key]!.imports ?? []) closure(dep, seen);
+  for (const dep of manifest[key].imports ?? []) closure(dep, seen);
   return seen;
 };
 const entry = closure(Object.keys(manifest).find((k) => manifest[k]!.isEntry)!);

@@ -68,7 +68,7 @@ function createFastify(config: Config, logger: boolean | undefined): FastifyInst
     logController: new LogController({ disableRequestLogging: true }),
     // A path the router cannot read ("/api/v1/%zz") is answered like every other failure.
     frameworkErrors: (_err, _req, reply) => {
-      setBaseHeaders(reply as FastifyReply);
+      setBaseHeaders(reply);
       void (reply as FastifyReply).status(400).header('content-security-policy', DATA_CSP).send(fail(ResultCode.FAIL));
     },
     logger: logger === false ? false : { level: config.logLevel },

@@ -205,7 +205,7 @@ export class SqliteDb implements Db {
       return;
     }
     group.forEach((w, i) => {
-      const r = results[i]!;
+      const r = results[i];
       if (r.ok) w.resolve(r.value);
       else w.reject(r.error);
     });

@@ -16,7 +16,7 @@ const NUMERIC = 1700;
 const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    return pg.types.getTypeParser(oid, format as 'text');
+    return pg.types.getTypeParser(oid, format);
   },
 };
 
@@ -37,7 +37,7 @@ export function translateSql(sql: string): Translated {
   const names: string[] = [];
   let named = false;
   for (let i = 0; i < sql.length; i++) {
-    const c = sql[i]!;
+    const c = sql[i];
     if (c === "'" || c === '"') {
       const end = sql.indexOf(c, i + 1);
       const stop = end < 0 ? sql.length : end + 1;
@@ -103,7 +103,7 @@ export class PostgresDb implements Db {
     if (params === undefined) return { text: t.text, values: [] };
     if (t.names) {
       const record = Array.isArray(params) ? {} : params;
-      return { text: t.text, values: t.names.map((n) => value((record as Record<string, SqlValue>)[n])) };
+      return { text: t.text, values: t.names.map((n) => value((record)[n])) };
     }
     return { text: t.text, values: (Array.isArray(params) ? params : []).map(value) };
   }
@@ -128,11 +128,11 @@ export class PostgresDb implements Db {
   }
 
   async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    return (await this.query<T>(this.pool, sql, params)).rows[0] as T | undefined;
+    return (await this.query<T>(this.pool, sql, params)).rows[0];
   }
 
   async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
-    return (await this.query<T>(this.pool, sql, params)).rows as T[];
+    return (await this.query<T>(this.pool, sql, params)).rows;
   }
 
   async run(sql: string, params?: SqlParams): Promise<RunResult> {
@@ -197,7 +197,7 @@ export class PostgresDb implements Db {
         const results: RunResult[] = [];
         for (const w of group) results.push({ changes: (await this.query(client, w.sql, w.params)).rowCount ?? 0 });
         await client.query('COMMIT');
-        group.forEach((w, i) => w.resolve(results[i]!));
+        group.forEach((w, i) => w.resolve(results[i]));
         return;
       } catch {
         if (client) await client.query('ROLLBACK').catch((e: Error) => (broken = e));

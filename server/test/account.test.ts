@@ -40,7 +40,7 @@ async function login(acc: string, pwd: string, extra: Record<string, string> = {
  */
 function readSvgByPathPoints(svg: string): string | null {
   const byCount: Record<number, string> = { 9: '0', 7: '2', 4: '4', 13: '8' };
-  const paths = [...svg.matchAll(/<path d="([^"]+)" stroke="(#[0-9a-f]{6})"/g)].map((m) => ({ d: m[1]!, colour: m[2]! }));
+  const paths = [...svg.matchAll(/<path d="([^"]+)" stroke="(#[0-9a-f]{6})"/g)].map((m) => ({ d: m[1], colour: m[2] }));
   const uses = new Map<string, number>();
   for (const p of paths) uses.set(p.colour, (uses.get(p.colour) ?? 0) + 1);
   const ink = [...uses.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
@@ -50,9 +50,9 @@ function readSvgByPathPoints(svg: string): string | null {
   let answer = '';
   for (const [i, pts] of strokes.entries()) {
     if (pts.length === 2) continue;
-    const lowest = pts.reduce((best, q, k) => (q[1] > pts[best]![1] ? k : best), 0);
+    const lowest = pts.reduce((best, q, k) => (q[1] > pts[best][1] ? k : best), 0);
     if (pts.length === 3) answer += strokes[i + 1]?.length === 2 ? '1' : '7';
-    else if (pts.length === 8) answer += pts[1]![0] > pts[0]![0] ? '3' : '5';
+    else if (pts.length === 8) answer += pts[1][0] > pts[0][0] ? '3' : '5';
     else if (pts.length === 10) answer += lowest >= 8 ? '9' : '6';
     else if (byCount[pts.length]) answer += byCount[pts.length];
     else return null;
@@ -83,7 +83,7 @@ describe('picture code', () => {
       expect([...new Set(chunks)]).toEqual(['IHDR', 'IDAT', 'IEND']);
       // Ink covers part of the picture, not none and not all of it.
       let dark = 0;
-      for (let i = 0; i < png.data.length; i += 4) if ((png.data[i] as number) < 160) dark++;
+      for (let i = 0; i < png.data.length; i += 4) if ((png.data[i]) < 160) dark++;
       expect(dark / (png.width * png.height)).toBeGreaterThan(0.04);
       expect(dark / (png.width * png.height)).toBeLessThan(0.4);
     } finally {
@@ -345,7 +345,7 @@ describe('profile', () => {
       headers: { authorization: auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload: body,
     });
-    return { status: r.statusCode, errorCode: (r.json() as { response: { errorCode: number } }).response.errorCode };
+    return { status: r.statusCode, errorCode: r.json<{ response: { errorCode: number } }>().response.errorCode };
   }
 
   it('completes the first-time profile and stores the avatar as a served file', async () => {

@@ -207,7 +207,7 @@ describe('check-ins arriving together', () => {
       const photos = await Promise.all(
         Array.from({ length: 30 }, (_, i) => sharp({ create: { width: 8 + i, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()),
       );
-      const photoOf = (i: number) => `data:image/jpeg;base64,${photos[i]!.toString('base64')}`;
+      const photoOf = (i: number) => `data:image/jpeg;base64,${photos[i].toString('base64')}`;
       const stored = async (udid: string) =>
         fresh.ctx.db.get<{ photo_path: string; employee_id: number }>('SELECT photo_path, employee_id FROM check_ins WHERE device_udid = ?', [udid]);
       const countRows = async () => (await fresh.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
@@ -216,7 +216,7 @@ describe('check-ins arriving together', () => {
       const replies = await Promise.all(
         Array.from({ length: 30 }, (_, i) =>
           call(fresh, 'POST', '/app/timeAttendance/checkIn', {
-            auth: sessions[i % 3]!,
+            auth: sessions[i % 3],
             params: { ...AT_STORE_1001, qrCode: qrCodeOf(i), photo: photoOf(i), ...DEVICE, deviceUDID: `device-${i}` },
           }).then(async (r) => {
             seenAtReply.push((await stored(`device-${i}`)) !== undefined);
@@ -229,7 +229,7 @@ describe('check-ins arriving together', () => {
       expect(await countRows()).toBe(before + 30);
       for (let i = 0; i < 30; i++) {
         const row = (await stored(`device-${i}`))!;
-        expect(row.employee_id).toBe(sessions[i % 3]!.employeeId);
+        expect(row.employee_id).toBe(sessions[i % 3].employeeId);
         expect((await sharp(fs.readFileSync(path.join(fresh.ctx.files.root, row.photo_path))).metadata()).width).toBe(8 + i);
       }
     } finally {
@@ -265,7 +265,7 @@ describe('check-ins arriving together', () => {
       const filesBefore = new Set(fs.existsSync(path.join(fresh.ctx.files.root, 'selfies')) ? selfies() : []);
       const replies = await Promise.all(['ok-1', 'refused', 'ok-2'].map(send));
       expect(replies.map((r) => r.errorCode)).toEqual([1, -1, 1]);
-      expect(replies[1]!.status).toBe(500);
+      expect(replies[1].status).toBe(500);
       const rows = await fresh.ctx.db.all<{ device_udid: string; photo_path: string }>(
         "SELECT device_udid, photo_path FROM check_ins WHERE device_udid IN ('ok-1', 'refused', 'ok-2') ORDER BY device_udid",
       );
@@ -440,7 +440,7 @@ describe('store display page', () => {
     // Renewed by its script; reloaded only where script does not run.
     expect(page.body).toContain('<noscript><meta http-equiv="refresh" content="30"></noscript>');
     expect(page.headers['content-security-policy']).toContain("script-src 'self'");
-    const shown = /data-code="([^"]+)"/.exec(page.body)![1]!;
+    const shown = /data-code="([^"]+)"/.exec(page.body)![1];
     expect(shown).toBe(code('1001', nowS()));
     expect((await checkIn(crew, { qrCode: shown })).errorCode).toBe(1);
   });
@@ -496,7 +496,7 @@ describe('store display page', () => {
     const [first, second] = await Promise.all([issueMissingDisplayKeys(db, nowS()), issueMissingDisplayKeys(db, nowS())]);
     const made = [...first, ...second];
     expect(made.map((d) => d.storeNo)).toEqual(['1002']);
-    expect((await t.app.inject({ url: `/store-display/code?storeNo=1002&key=${made[0]!.key}` })).statusCode).toBe(200);
+    expect((await t.app.inject({ url: `/store-display/code?storeNo=1002&key=${made[0].key}` })).statusCode).toBe(200);
     expect(await issueMissingDisplayKeys(db, nowS())).toEqual([]);
   });
 

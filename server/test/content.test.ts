@@ -153,7 +153,7 @@ describe('notifications', () => {
   });
 
   it("keeps another employee's notice out of reach", async () => {
-    const mine = (await get<{ list: Notice[] }>('/app/employeeNotification?page=1&perpage=100', manager)).list[0]!;
+    const mine = (await get<{ list: Notice[] }>('/app/employeeNotification?page=1&perpage=100', manager)).list[0];
     const r = await call(t, 'GET', `/app/employeeNotification/get/${mine.enid}`, { auth: crew });
     expect(r.errorCode).toBe(2);
   });
@@ -169,7 +169,7 @@ describe('notifications', () => {
   it('formats the notice time in Kuala Lumpur', async () => {
     const [first] = (await get<{ list: Notice[] }>('/app/employeeNotification?page=1&perpage=1')).list;
     // Seeded two hours before TEST_NOW (10:00 in Kuala Lumpur).
-    expect(first!.createTimeText).toBe('18/03/2026 08:00');
+    expect(first.createTimeText).toBe('18/03/2026 08:00');
   });
 });
 
@@ -210,8 +210,8 @@ describe('home', () => {
 
   it('counts a banner view, and refuses an unknown banner', async () => {
     const [banner] = (await get<Home>('/app/home')).bannerList;
-    expect((await call(t, 'GET', `/app/home/addBannerPageView/${banner!.bid}`, { auth: crew })).errorCode).toBe(1);
-    const views = await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM banner_page_views WHERE banner_id = ?', [banner!.bid]);
+    expect((await call(t, 'GET', `/app/home/addBannerPageView/${banner.bid}`, { auth: crew })).errorCode).toBe(1);
+    const views = await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM banner_page_views WHERE banner_id = ?', [banner.bid]);
     expect(views!.n).toBe(1);
     expect((await call(t, 'GET', '/app/home/addBannerPageView/4242', { auth: crew })).errorCode).toBe(2);
   });
@@ -285,9 +285,9 @@ describe('every content and attendance endpoint', () => {
     const junk = ['', '-1', '0', '1e9', 'NaN', '%', '%E0%A4%A', '[]', 'a'.repeat(5000), '2026-13-45', "' OR 1=1 --", '<script>', '9'.repeat(40), '1.5'];
     const names = ['page', 'perpage', 'ncid', 'storeNo', 'employeeNo', 'jobTitle', 'startDate', 'endDate', 'latitude', 'longitude', 'qrCode', 'photo', 'deviceUDID', 'page[0]', 'ncid[x]', '__proto__[a]'];
     for (let i = 0; i < 300; i++) {
-      const [method, base] = endpoints[rnd(endpoints.length)]!;
+      const [method, base] = endpoints[rnd(endpoints.length)];
       const pairs = Array.from({ length: 1 + rnd(5) }, () => `${names[rnd(names.length)]}=${junk[rnd(junk.length)]}`).join('&');
-      const urlPath = base.split('?')[0]!;
+      const urlPath = base.split('?')[0];
       const r =
         method === 'GET'
           ? await t.app.inject({ method, url: `/api/v1${urlPath}?${pairs}`, headers: { authorization: manager.header } })

@@ -33,13 +33,13 @@ describe('the endpoint table', () => {
     const records = fs
       .readdirSync(contractDir)
       .filter((f) => f.endsWith('.ts') && f !== 'endpoints.ts')
-      .flatMap((f) => [...fs.readFileSync(path.join(contractDir, f), 'utf8').matchAll(/^export type (\w+(?:Request|Query)) =/gm)].map((m) => m[1]!));
+      .flatMap((f) => [...fs.readFileSync(path.join(contractDir, f), 'utf8').matchAll(/^export type (\w+(?:Request|Query)) =/gm)].map((m) => m[1]));
     expect(records.length).toBeGreaterThan(20);
     const unused = records.filter((name) => !NOT_ENDPOINT_RECORDS.has(name) && !new RegExp(`\\b${name}\\b`).test(source));
     expect(unused).toEqual([]);
   });
 
   it.each(table)('%s is served at its method and path', (_name, e) => {
-    expect(t.app.hasRoute({ method: e.method.toUpperCase() as 'GET' | 'POST' | 'PUT', url: `/api/v1${e.path}` })).toBe(true);
+    expect(t.app.hasRoute({ method: e.method.toUpperCase(), url: `/api/v1${e.path}` })).toBe(true);
   });
 });

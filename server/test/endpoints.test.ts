@@ -192,7 +192,7 @@ function generator(seed: number) {
     s = (s * 16807) % 2147483647;
     return s % n;
   };
-  return { int: next, pick: <T>(list: readonly T[]): T => list[next(list.length)] as T };
+  return { int: next, pick: <T>(list: readonly T[]): T => list[next(list.length)] };
 }
 
 describe('malformed requests', () => {
@@ -250,7 +250,7 @@ describe('malformed requests', () => {
       const what = `${i}: ${method} ${url} (${kind}) ${payload?.slice(0, 200) ?? ''}`;
       expect(r.statusCode, what).toBeLessThan(500);
       if (urlPath === '/app/captcha/getImg' && r.headers['content-type'] === 'image/png') continue;
-      const body = r.json() as { response: { errorCode: unknown } };
+      const body = r.json<{ response: { errorCode: unknown } }>();
       expect(typeof body.response.errorCode, what).toBe('number');
     }
     // Nothing of the above leaked into objects' prototypes.
@@ -288,7 +288,7 @@ describe('malformed requests', () => {
       const names = Object.keys(params);
       const broken = g.pick(names);
       const value = g.pick(['', '-1', 'a'.repeat(300), '%E0%A4%A', '1.5', 'x', '0', "' OR 1=1 --"]);
-      const body = names.map((k) => (k === broken ? (value === '' && g.int(2) === 0 ? '' : `${encodeURIComponent(k)}=${encodeURIComponent(value)}`) : `${encodeURIComponent(k)}=${encodeURIComponent(params[k]!)}`)).filter(Boolean).join('&');
+      const body = names.map((k) => (k === broken ? (value === '' && g.int(2) === 0 ? '' : `${encodeURIComponent(k)}=${encodeURIComponent(value)}`) : `${encodeURIComponent(k)}=${encodeURIComponent(params[k])}`)).filter(Boolean).join('&');
       const r = await t.app.inject({
         method,
         url: `/api/v1${urlPath}`,
@@ -297,7 +297,7 @@ describe('malformed requests', () => {
       });
       const what = `${urlPath} with ${broken}=${value.slice(0, 20)}`;
       expect(r.statusCode, what).toBe(200);
-      const code = (r.json() as { response: { errorCode: number } }).response.errorCode;
+      const code = r.json<{ response: { errorCode: number } }>().response.errorCode;
       // Only the device texts may take any short value and still be accepted.
       const harmless = (broken.startsWith('device') && value !== '' && value.length <= 200);
       if (!harmless) expect(code, what).not.toBe(1);

@@ -118,7 +118,7 @@ describe('transactions', () => {
       const rows = await db.all<{ n: number; c: number }>('SELECT n, COUNT(*) AS c FROM t GROUP BY n ORDER BY n');
       expect(rows).toEqual(Array.from({ length: 21 }, (_, n) => n).filter((n) => n % 5 !== 4).map((n) => ({ n, c: 2 })));
     } finally {
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -141,7 +141,7 @@ describe('transactions', () => {
       await tx;
       expect((await seen)?.c).toBe(2);
     } finally {
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -156,7 +156,7 @@ describe('grouped writes', () => {
       db.raw.exec('CREATE TABLE t (n INTEGER NOT NULL CHECK (n >= 0))');
       await fn(db, file);
     } finally {
-      db.close();
+      await db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   };

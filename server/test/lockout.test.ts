@@ -135,7 +135,7 @@ describe('sign-in under a burst of guesses', () => {
     // The right birth date no longer opens it; the forgotten-password flow does.
     expect((await login('newhire@veltari.test', '031996')).errorCode).toBe(5003);
     expect((await forget('newhire@veltari.test', '031996')).errorCode).toBe(5006);
-    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1]!;
+    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1];
     const r = await login('newhire@veltari.test', temp);
     expect(r.errorCode).toBe(1);
     expect(r.data).toMatchObject({ employee: { requireChangePwd: 1 } });
@@ -193,7 +193,7 @@ describe('forgotten password', () => {
     expect((await forget('crew@veltari.test', '071999')).errorCode).toBe(5006);
     expect((await account(1))?.password_hash).toBe(before?.password_hash);
     expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: other })).errorCode).toBe(1);
-    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1]!;
+    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1];
     t.clock.advance(31 * 60 * 1000);
     api = await apiOnly(t);
     expect((await login('crew@veltari.test', temp)).errorCode).toBe(5001);
@@ -205,7 +205,7 @@ describe('forgotten password', () => {
     expect((await fast('crew@veltari.test', 'old-phone')).errorCode).toBe(1);
     const other = await sessionFor(t, 'crew@veltari.test');
     await forget('crew@veltari.test', '071999');
-    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1]!;
+    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1];
     const r = await login('crew@veltari.test', temp, 'new-phone');
     expect(r.errorCode).toBe(1);
     expect((await call(t, 'GET', '/app/employee/getCurrentUserInfo', { auth: other })).errorCode).toBe(300401);
@@ -216,7 +216,7 @@ describe('forgotten password', () => {
 
   it('a burst while a temporary password exists gets at most 10 comparisons with it', async () => {
     await forget('crew@veltari.test', '071999');
-    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1]!;
+    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1];
     const ids = await pictures(40);
     const codes = await burst(40, (i) =>
       call(t, 'POST', '/app/login', { auth: api, params: { acc: 'crew@veltari.test', pwd: `Wrong#${i}pass`, uniqueID: ids[i], code: '1234' } }),
@@ -229,7 +229,7 @@ describe('forgotten password', () => {
   it('opens an account locked by guesses', async () => {
     for (let i = 0; i < 5; i++) await login('crew@veltari.test', 'wrong');
     await forget('crew@veltari.test', '071999');
-    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1]!;
+    const temp = /temporary password is: (\S+)/.exec((await t.ctx.db.get<{ body: string }>('SELECT body FROM outbox ORDER BY id DESC'))!.body)![1];
     expect((await login('crew@veltari.test', temp)).errorCode).toBe(1);
   });
 });

@@ -265,7 +265,7 @@ describe('reading awards', () => {
 
   it('answers one entry per asked id, in the asked order', async () => {
     const { paying, free } = await newsIds();
-    const asked = [free[0] as number, 99999, paying[1] as number, paying[0] as number];
+    const asked = [free[0], 99999, paying[1], paying[0]];
     const r = await available(asked);
     expect(r.errorCode).toBe(1);
     expect((r.data as { list: unknown[] }).list).toEqual([
@@ -278,7 +278,7 @@ describe('reading awards', () => {
 
   it('awards once per employee and item', async () => {
     const { paying } = await newsIds();
-    const id = paying[0] as number;
+    const id = paying[0];
     const before = (await role(crew)).employee_points;
     const claim = (s: Session) => call(t, 'POST', '/app/pointHistory/add', { auth: s, params: { type: 'news', id, employee_id: s.employeeId, index: 0 } });
     expect((await claim(crew)).errorCode).toBe(1);
@@ -290,7 +290,7 @@ describe('reading awards', () => {
 
   it('concurrent claims of one item award once', async () => {
     const { paying } = await newsIds();
-    const id = paying[1] as number;
+    const id = paying[1];
     const results = await Promise.all(
       Array.from({ length: 20 }, () => call(t, 'POST', '/app/pointHistory/add', { auth: crew, params: { type: 'news', id, employee_id: 1, index: 0 } })),
     );

@@ -155,7 +155,7 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     const results = await Promise.all(
       Array.from({ length: 200 }, (_, i) => {
         const id = 7 + (i % 6);
-        return send(both()[i % 2]!, 'POST', '/app/campaigns/transfer', manager.header, {
+        return send(both()[i % 2], 'POST', '/app/campaigns/transfer', manager.header, {
           campaign_id: 2,
           employee_id_list: [id],
           employee_no_list: [`V${String(id).padStart(9, '0')}`],
@@ -177,7 +177,7 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     const before = (await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))?.n ?? 0;
     const results = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
-        send(both()[i % 2]!, 'POST', '/app/timeAttendance/checkIn', crew.header, {
+        send(both()[i % 2], 'POST', '/app/timeAttendance/checkIn', crew.header, {
           ...AT_STORE_1001,
           // A code of its own each (one issued a second apart), as from 30 scans.
           qrCode: storeCodeText(secret, '1001', nowS - i),
@@ -202,7 +202,7 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     expect(item).toBeDefined();
     const results = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        send(both()[i % 2]!, 'POST', '/app/pointHistory/add', crew.header, { type: 'news', id: item?.id, employee_id: crew.employeeId, index: 0 }),
+        send(both()[i % 2], 'POST', '/app/pointHistory/add', crew.header, { type: 'news', id: item?.id, employee_id: crew.employeeId, index: 0 }),
       ),
     );
     expect(results.filter((r) => r.errorCode === 1)).toHaveLength(1);
@@ -217,7 +217,7 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     // exactly one gets past the code to the password check; every other finds it used.
     const results = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        send(both()[i % 2]!, 'POST', '/app/login', api, { acc: 'crew@veltari.test', pwd: 'not-the-password', uniqueID: id, code: FIXED_CAPTCHA }),
+        send(both()[i % 2], 'POST', '/app/login', api, { acc: 'crew@veltari.test', pwd: 'not-the-password', uniqueID: id, code: FIXED_CAPTCHA }),
       ),
     );
     const codes = results.map((r) => r.errorCode).sort();
@@ -244,7 +244,7 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     const results = await Promise.all(
       ids.map(async (id, i) => {
         if (i === attempts - 1) await placesTaken();
-        return send(both()[i % 2]!, 'POST', '/app/login', api, {
+        return send(both()[i % 2], 'POST', '/app/login', api, {
           acc: 'office@veltari.test',
           pwd: i === attempts - 1 ? 'Office$2026hq' : `wrong-${i}`,
           uniqueID: id,
@@ -263,7 +263,7 @@ describe.skipIf(!onPostgres)('two processes on one PostgreSQL database', () => {
     if (intoMinute > 55_000) await new Promise((r) => setTimeout(r, 60_500 - intoMinute));
     const results = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        send(both()[i % 2]!, 'POST', '/auth/signin', '', { key: DEMO_CLIENT.key, secret: DEMO_CLIENT.secret, domain: DEMO_CLIENT.domain }),
+        send(both()[i % 2], 'POST', '/auth/signin', '', { key: DEMO_CLIENT.key, secret: DEMO_CLIENT.secret, domain: DEMO_CLIENT.domain }),
       ),
     );
     expect(results.filter((r) => r.status === 429)).toHaveLength(8);

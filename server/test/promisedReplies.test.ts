@@ -38,7 +38,7 @@ async function data(method: 'GET' | 'POST', urlPath: string, auth?: Session | st
 }
 
 const firstId = async (urlPath: string, field: string, who: Session = crew) =>
-  ((await data('GET', urlPath, who)) as { list: Record<string, unknown>[] }).list[0]![field];
+  ((await data('GET', urlPath, who)) as { list: Record<string, unknown>[] }).list[0][field];
 
 describe('the reference server keeps the promised replies', () => {
   it.each<[ReplyPath, () => Promise<unknown>]>([

@@ -107,7 +107,7 @@ describe('pulse survey', () => {
     for (let i = 0; i < 20; i++) await submit(answer(s, [5, 5, 5], `again ${i}`));
     const stored = await t.ctx.db.all<{ id: number }>('SELECT id FROM pulse_responses WHERE survey_id = ? AND employee_id = 1', [s.psid]);
     expect(stored).toHaveLength(1);
-    const scales = await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pulse_answers WHERE response_id = ?', [stored[0]!.id]);
+    const scales = await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pulse_answers WHERE response_id = ?', [stored[0].id]);
     expect(scales!.n).toBe(3);
     expect(await points()).toBe(before + 1);
   });
@@ -135,7 +135,7 @@ describe('pulse survey', () => {
       'SELECT employee_id, id, points_awarded FROM pulse_responses WHERE survey_id = ? ORDER BY employee_id', [s.psid],
     );
     expect(kept.map((r) => [r.employee_id, r.points_awarded])).toEqual([[1, 1], [2, 0]]);
-    expect(kept[1]!.id).toBe(firstOfManager);
+    expect(kept[1].id).toBe(firstOfManager);
     const orphans = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM pulse_answers WHERE response_id NOT IN (SELECT id FROM pulse_responses)');
     expect(orphans!.n).toBe(0);
   });

@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     for (const step of await steps(t)) {
       const headers: Record<string, string> = { ...step.headers };
       if (step.who === 'api') headers.authorization = api;
-      else if (step.who && step.who !== 'none') headers.authorization = sessions[step.who]!.header;
+      else if (step.who && step.who !== 'none') headers.authorization = sessions[step.who].header;
       let payload = step.body;
       if (payload === undefined && step.params && step.method !== 'GET') {
         headers['content-type'] ??= 'application/x-www-form-urlencoded';

@@ -162,7 +162,7 @@ describe('uploaded pictures', () => {
     const { errorCode, file } = await uploadAvatar(`data:image/jpeg;base64,${polyglot.toString('base64')}`);
     expect(errorCode).toBe(1);
     expect(file!.toString('latin1')).not.toMatch(/<script|<html/i);
-    expect(await sharp(file!).metadata()).toMatchObject({ format: 'jpeg', width: 32, height: 24 });
+    expect(await sharp(file).metadata()).toMatchObject({ format: 'jpeg', width: 32, height: 24 });
   });
 
   it.each([

@@ -84,7 +84,7 @@ describe('route schemas of the account, publishing and page requests', () => {
       headers: { authorization: auth, 'content-type': 'multipart/form-data; boundary=b' },
       payload: body,
     });
-    return [r.statusCode, (r.json() as { response: { errorCode: number } }).response.errorCode];
+    return [r.statusCode, r.json<{ response: { errorCode: number } }>().response.errorCode];
   };
 
   it.each([

@@ -272,7 +272,7 @@ describe('token renewal', () => {
     const [successor] = [...successors];
     expect(successor).toEqual(expect.any(String));
     expect(await rows()).toBe(2);
-    expect(userTokenOf(replies[0]!)?.expire).toBe(WEEK);
+    expect(userTokenOf(replies[0])?.expire).toBe(WEEK);
 
     // Requests still under way with the old token go on working for a moment, then it ends.
     t.clock.advance(30_000);

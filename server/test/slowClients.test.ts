@@ -57,7 +57,7 @@ function get(path: string, localAddress: string): Promise<{ status: number; ms: 
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 describe('a body sent too slowly', () => {
   it('is cut off with 408 at its deadline, an upload at the longer one', async () => {

@@ -39,7 +39,7 @@ describe('attendanceHistory module', () => {
   ])('leaves the own history as it was on %s', async (_label, answer, code) => {
     const { store, send } = setup(reply(1, { list: OWN }));
     await store.dispatch('attendanceHistory/getAttendanceHistoryList', SEARCH);
-    send.mockResolvedValue(answer as never);
+    send.mockResolvedValue(answer);
     await store.dispatch('attendanceHistory/getAttendanceHistoryList', SEARCH);
     expect(store.getters['attendanceHistory/list']).toEqual(OWN);
     expect(store.getters['attendanceHistory/listErrorCode']).toBe(code);

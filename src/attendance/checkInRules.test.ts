@@ -104,12 +104,12 @@ describe('camera failures', () => {
 });
 
 it.each([
-  [1, 'msgLBSuccess', 'Your attendance has been successfully recorded', '/attendance/attendanceHistory'],
-  [11, 'msgLBError', 'QR code is invalid', '/home'],
-  [12, 'msgLBError', 'QR code is expired', '/home'],
-  [0, 'msgLBError', 'Your attendance has failed', '/home'],
-])('result %i shows %s %j leading to %s', (code, box, key, to) => {
-  expect(checkInOutcome(code)).toEqual({ box, key, to });
+  [1, 'msgLBSuccess', 'Your attendance has been successfully recorded', '/attendance/attendanceHistory', { replace: true }],
+  [11, 'msgLBError', 'QR code is invalid', '/home', {}],
+  [12, 'msgLBError', 'QR code is expired', '/home', {}],
+  [0, 'msgLBError', 'Your attendance has failed', '/home', {}],
+])('result %i shows %s %j leading to %s', (code, box, key, to, replace) => {
+  expect(checkInOutcome(code)).toEqual({ box, key, to, ...replace });
 });
 
 it.each([

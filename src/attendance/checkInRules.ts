@@ -136,8 +136,9 @@ export function selfieErrorText(failure: unknown): string {
 }
 
 /** The check-in's result box: its kind, catalogue key and where it leads. */
-export function checkInOutcome(code: number): { box: 'msgLBSuccess' | 'msgLBError'; key: string; to: string } {
-  if (code === 1) return { box: 'msgLBSuccess', key: 'Your attendance has been successfully recorded', to: '/attendance/attendanceHistory' };
+export function checkInOutcome(code: number): { box: 'msgLBSuccess' | 'msgLBError'; key: string; to: string; replace?: true } {
+  // The history takes the check-in screen's place: Back from it must not start another check-in.
+  if (code === 1) return { box: 'msgLBSuccess', key: 'Your attendance has been successfully recorded', to: '/attendance/attendanceHistory', replace: true };
   if (code === 11) return { box: 'msgLBError', key: 'QR code is invalid', to: '/home' };
   if (code === 12) return { box: 'msgLBError', key: 'QR code is expired', to: '/home' };
   return { box: 'msgLBError', key: 'Your attendance has failed', to: '/home' };

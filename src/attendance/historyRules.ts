@@ -81,7 +81,7 @@ export function dayLook(date: string, records: Record<string, unknown[]> | undef
 export function formatLongDate(date: string): [string, string] {
   const parsed = parseDateKey(date);
   if (!parsed) return ['', 'Invalid date'];
-  return [WEEKDAYS[parsed.getDay()]!, dayMonth(parsed)];
+  return [WEEKDAYS[parsed.getDay()], dayMonth(parsed)];
 }
 
 /** "2 June"; nothing for an empty date, "Invalid date" for an unreadable one. */

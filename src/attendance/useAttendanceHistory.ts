@@ -3,7 +3,7 @@
  * working choices and what Apply, Reset and the week chooser send. The page draws it.
  */
 import { computed, nextTick, reactive, watch } from 'vue';
-import { ResponseUtil, type AppStore } from '@/core';
+import { ResponseUtil, type AppStore, Logger } from '@/core';
 import { trackScreen } from '@/shell';
 import { sendWithLoading } from '@/shell/form';
 import {
@@ -93,12 +93,12 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
       }
     }
     if (data.jobTitle) state.jobTitles = data.jobTitle.map((name, index) => ({ id: String(index), name }));
-    else console.warn('no position list in the filter choices');
+    else Logger.warn('no position list in the filter choices');
   }
 
   async function loadEmployees(): Promise<void> {
     if (!state.tempStore) {
-      console.warn('no store chosen: employee choices not asked');
+      Logger.warn('no store chosen: employee choices not asked');
       return;
     }
     await store.dispatch('attendanceHistory/getFilterEmployee', state.tempStore);
@@ -140,7 +140,7 @@ export function useAttendanceHistory(store: AppStore, today: () => Date = () => 
     void loadChoicesThenEmployees();
     setWeek(getWeekRange(today()));
     const current = currentWeekDisplay.value.trim();
-    state.selectedWeekKey = Object.keys(state.weekOptions).find((key) => state.weekOptions[key]!.display.trim() === current) ?? '';
+    state.selectedWeekKey = Object.keys(state.weekOptions).find((key) => state.weekOptions[key].display.trim() === current) ?? '';
   }
 
   const isEmpty = (history: unknown) => Array.isArray(history) && history.length === 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { ApiService, t, type AppStore } from '@/core';
-import { resetPlatformServices, setPlatformServices, type CameraPermissionService, type GeolocationService, type QrReaderService } from '@/platform';
+import { resetPlatformServices, setPlatformServices, type CameraPermissionService, type GeolocationService } from '@/platform';
 import { useCheckIn, type CheckInUi } from './useCheckIn';
 
 const CODE = '0d9c4f6e-8a1b-8c2d-9e3f-4a5b6c7d8e9f-1767225600';
@@ -15,7 +15,7 @@ function setup(geolocation: Partial<GeolocationService> = {}) {
   const ui: CheckInUi = { alert: vi.fn(async () => undefined), notice: vi.fn(async () => dismiss) };
   setPlatformServices({
     device: { getInfo: async () => ({ platform: 'web', operatingSystem: 'android', osVersion: '14', model: 'Pixel 8' }), getId: async () => 'x' },
-    preferences: { get: async () => '2f1e6c0a-0000-4000-8000-000000000001', set: async () => undefined, remove: async () => undefined } as never,
+    preferences: { get: async () => '2f1e6c0a-0000-4000-8000-000000000001', set: async () => undefined, remove: async () => undefined },
     geolocation: {
       isSupported: () => true,
       checkPermission: async () => 'granted',
@@ -23,7 +23,7 @@ function setup(geolocation: Partial<GeolocationService> = {}) {
       getCurrentPosition: async () => ({ latitude: 3.1466, longitude: 101.7101, accuracy: 5 }),
       ...geolocation,
     },
-    qrReader: { warmUp: async () => undefined, start: vi.fn() } as unknown as QrReaderService,
+    qrReader: { warmUp: async () => undefined, start: vi.fn() },
   });
   const flow = useCheckIn(store, router, ui);
   const boxes = () => commits.filter(([type]) => type.endsWith('/show') && type.startsWith('msgLB'));
@@ -79,7 +79,7 @@ describe('check-in steps', () => {
     s.flow.onDetect({ content: text });
     expect(s.boxes()).toEqual([['msgLBError/show', { messageKey: t('QR code is invalid'), confirmTo: '/home' }]]);
     expect(s.flow.countdownRemaining.value).toBe(-1);
-    expect(s.flow.state.readerHalted).toBe(true);
+    expect(s.flow.state.phase).toBe('blank');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -137,6 +137,39 @@ describe('check-in steps', () => {
     expect(s.flow.state.isLocationCaptured).toBe(false);
   });
 
+  it('walks one phase at a time, and the flags the screen shows follow it', async () => {
+    const s = setup();
+    const seen = () => [s.flow.state.phase, s.flow.state.isLocationCaptured, s.flow.state.showConfirmation, s.flow.state.showCameraScreen];
+    s.flow.created();
+    await vi.waitFor(() => expect(s.flow.state.deviceUdid).not.toBeNull());
+    s.flow.enter();
+    expect(seen()).toEqual(['locating', false, false, false]);
+    s.flow.shown();
+    await vi.waitFor(() => expect(s.flow.state.phase).toBe('scanning'));
+    await s.flow.onInit({ ok: true });
+    s.flow.onDetect({ content: CODE });
+    expect(seen()).toEqual(['confirming', true, true, false]);
+    s.flow.openCamera();
+    expect(seen()).toEqual(['selfie', true, false, true]);
+    s.flow.state.photoBase64 = 'data:image/jpeg;base64,/9j/AA==';
+    let answer: (value: unknown) => void = () => undefined;
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockReturnValue(new Promise((r) => (answer = r)) as never);
+    const sent = s.flow.submitCheckIn();
+    expect(seen()).toEqual(['submitting', true, false, true]);
+    answer(reply(1));
+    await sent;
+    expect(seen()).toEqual(['blank', false, false, false]);
+  });
+
+  it('"Try Again" on the failure form goes back to scanning with the position kept', async () => {
+    const s = setup();
+    s.flow.shown();
+    await vi.waitFor(() => expect(s.flow.state.phase).toBe('scanning'));
+    s.flow.onDetect({ content: CODE });
+    s.flow.tryAgain();
+    expect([s.flow.state.phase, s.flow.state.isLocationCaptured, s.flow.state.latitude]).toEqual(['scanning', true, 3.1466]);
+  });
+
   it('keeps position, code and photo when the request gets no reply, and scans again', async () => {
     const s = setup();
     await scanned(s);
@@ -148,17 +181,17 @@ describe('check-in steps', () => {
   });
 
   it.each([
-    [1, 'msgLBSuccess/show', 'Your attendance has been successfully recorded', '/attendance/attendanceHistory'],
-    [11, 'msgLBError/show', 'QR code is invalid', '/home'],
-    [12, 'msgLBError/show', 'QR code is expired', '/home'],
-    [-1, 'msgLBError/show', 'Your attendance has failed', '/home'],
-  ])('result %i resets the screen and shows its box', async (code, box, key, to) => {
+    [1, 'msgLBSuccess/show', 'Your attendance has been successfully recorded', '/attendance/attendanceHistory', { replace: true }],
+    [11, 'msgLBError/show', 'QR code is invalid', '/home', {}],
+    [12, 'msgLBError/show', 'QR code is expired', '/home', {}],
+    [-1, 'msgLBError/show', 'Your attendance has failed', '/home', {}],
+  ])('result %i resets the screen and shows its box', async (code, box, key, to, replace) => {
     const s = setup();
     await scanned(s);
-    const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(code) as never);
+    const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue(reply(code));
     await s.flow.submitCheckIn();
     expect(send).toHaveBeenCalledWith('/app/timeAttendance/checkIn', 'post', expect.objectContaining({ qrCode: CODE, deviceModel: 'Pixel 8' }));
-    expect(s.boxes()).toEqual([[box, { messageKey: t(key), confirmTo: to }]]);
+    expect(s.boxes()).toEqual([[box, { messageKey: t(key), confirmTo: to, ...replace }]]);
     expect(s.flow.state).toMatchObject({ isLocationCaptured: false, qrText: null, photoBase64: null });
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -182,6 +215,6 @@ describe('check-in steps', () => {
     await s.flow.onInit({ ok: false, name, message: name });
     expect(s.boxes()).toEqual([['msgLBError/show', { messageKey: t(box), confirmTo: '/home' }]]);
     expect(s.flow.state.messageStatus).toBe(status);
-    expect(s.flow.state.readerHalted).toBe(true);
+    expect(s.flow.state.phase).toBe('blank');
   });
 });

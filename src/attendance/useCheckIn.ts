@@ -3,9 +3,9 @@
  * the confirmation, the selfie hand-over and the submission. The page wires it to Ionic's view
  * hooks and draws it; alerts and the location notice come in through `ui` so tests can watch them.
  */
-import { reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { Router } from 'vue-router';
-import { getDeviceAppUuid, request, ResponseUtil, t, type AppStore } from '@/core';
+import { getDeviceAppUuid, request, ResponseUtil, t, type AppStore, Logger } from '@/core';
 import { currentPlatform, platform, type QrDetectResult, type QrInitOutcome } from '@/platform';
 import { logButtonClick, trackScreen } from '@/shell';
 import {
@@ -31,19 +31,21 @@ export interface CheckInUi {
 
 export const CHECK_IN_PATH = endpoints.checkIn.path;
 
-/** The screen's state: what the request is built from, and the steps' flags. */
-interface CheckInState {
-  isLocationCaptured: boolean;
+/**
+ * Where the visit stands. Blank shows the header alone: a browser without geolocation, and after a
+ * refused code, a failed reader start or a submission's answer, until the box takes the member away.
+ */
+export type CheckInPhase = 'locating' | 'blank' | 'scanning' | 'confirming' | 'selfie' | 'submitting';
+
+const LOCATED: readonly CheckInPhase[] = ['scanning', 'confirming', 'selfie', 'submitting'];
+
+/** What the request is built from, beside the phase. */
+interface CheckInData {
   latitude: number | null;
   longitude: number | null;
   qrText: string | null;
-  showConfirmation: boolean;
-  /** The reader stays off after a refused code or a failed start, until the box takes the member away. */
-  readerHalted: boolean;
   messageStatus: MessageStatus;
   scanningError: string;
-  showCameraScreen: boolean;
-  isCapturing: boolean;
   photoBase64: string | null;
   deviceUdid: string | null;
   deviceModel: string | null;
@@ -52,22 +54,27 @@ interface CheckInState {
 }
 
 export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
-  const state = reactive<CheckInState>({
-    isLocationCaptured: false,
+  const data: CheckInData = {
     latitude: null,
     longitude: null,
     qrText: null,
-    showConfirmation: false,
-    readerHalted: false,
     messageStatus: '',
     scanningError: '',
-    showCameraScreen: false,
-    isCapturing: false,
     photoBase64: null,
     deviceUdid: null,
     deviceModel: null,
     deviceOS: null,
     deviceOSVersion: null,
+  };
+  const phase = ref<CheckInPhase>('locating');
+  // The flags the screen shows follow from the phase alone, so no two can disagree.
+  const state = reactive({
+    ...data,
+    phase,
+    isLocationCaptured: computed(() => LOCATED.includes(phase.value)),
+    showConfirmation: computed(() => phase.value === 'confirming'),
+    /** The selfie view stays under the loading overlay while the check-in is sent. */
+    showCameraScreen: computed(() => phase.value === 'selfie' || phase.value === 'submitting'),
   });
   const countdown = useCountdown();
   // Work started in one visit (a position, a permission answer) is dropped once the screen is left.
@@ -82,12 +89,12 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       state.deviceOS = info.operatingSystem;
       state.deviceOSVersion = info.osVersion;
     } catch (error) {
-      console.warn('device info failed', error);
+      Logger.warn('device info failed', error);
     }
     try {
       state.deviceUdid = await getDeviceAppUuid();
     } catch (error) {
-      console.warn('installation id failed', error);
+      Logger.warn('installation id failed', error);
     }
   }
 
@@ -105,6 +112,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
   async function getUserLocation(): Promise<void> {
     const mine = visit;
     let dismiss: (() => void) | null = null;
+    state.phase = 'locating';
     try {
       dismiss = await ui.notice(t('Getting your location'), LOCATION_NOTICE_MS);
       if (mine !== visit) return;
@@ -112,14 +120,17 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       if (mine !== visit) return;
       if (position === 'unsupported') {
         state.messageStatus = 'ERROR.GEOLOCATION_NOT_SUPPORTED';
+        state.phase = 'blank';
         return;
       }
       state.latitude = position.latitude;
       state.longitude = position.longitude;
-      state.isLocationCaptured = true;
+      state.phase = 'scanning';
     } catch (error) {
-      console.warn('location failed', error);
-      if (mine === visit) errorBox('Enable Location');
+      Logger.warn('location failed', error);
+      if (mine !== visit) return;
+      state.phase = 'blank';
+      errorBox('Enable Location');
     } finally {
       dismiss?.();
     }
@@ -128,7 +139,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
   /** Every entry: the member's records in order, and (once shown) the shell and the position. */
   function enter(): void {
     visit++;
-    state.readerHalted = false;
+    state.phase = 'locating';
     void (async () => {
       await store.dispatch('userInfo/getCurrentUserInfo');
       await store.dispatch('userInfo/getRoleAndPoints');
@@ -148,7 +159,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       if (answer !== 'granted') answer = await platform.cameraPermission.request();
       return answer === 'granted';
     } catch (error) {
-      console.warn('camera permission check failed', error);
+      Logger.warn('camera permission check failed', error);
       errorBox('need to grant camera permissions');
       return false;
     }
@@ -167,7 +178,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       return;
     }
     if (outcome.name === 'AbortError') return;
-    state.readerHalted = true;
+    state.phase = 'blank';
     const failure = readerFailure(outcome.name);
     if (failure.scanningError !== undefined) state.scanningError = t(failure.scanningError);
     if (failure.messageStatus !== undefined) state.messageStatus = failure.messageStatus;
@@ -182,29 +193,28 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
     if (!parts.id || !parts.timeText) return invalidCode();
     // Hiding the scanning area unmounts the reader, which stops its camera.
     state.qrText = content;
-    state.showConfirmation = true;
+    state.phase = 'confirming';
   }
 
   function invalidCode(): void {
     countdown.stop();
-    state.readerHalted = true;
+    state.phase = 'blank';
     errorBox('QR code is invalid');
   }
 
   function openCamera(): void {
-    state.showCameraScreen = true;
-    state.showConfirmation = false;
+    state.phase = 'selfie';
     state.photoBase64 = null;
   }
 
+  /** Back to the scanning area, whose reader starts again. */
   function hideCameraView(): void {
-    state.isCapturing = false;
-    state.showCameraScreen = false;
+    if (state.showCameraScreen) state.phase = 'scanning';
   }
 
   /** "Try Again" on the failure form: back to the scanning area, the position kept. */
   function tryAgain(): void {
-    state.showConfirmation = false;
+    state.phase = 'scanning';
     state.scanningError = '';
     state.messageStatus = '';
     countdown.stop();
@@ -213,16 +223,14 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
   function resetApplicationState(): void {
     state.photoBase64 = null;
     state.qrText = null;
-    state.isLocationCaptured = false;
-    state.showConfirmation = false;
+    state.phase = 'blank';
     state.scanningError = '';
     state.messageStatus = '';
     countdown.stop();
   }
 
   function resetScan(): void {
-    state.showConfirmation = false;
-    state.isLocationCaptured = false;
+    state.phase = 'blank';
     state.scanningError = '';
     state.messageStatus = '';
     countdown.stop();
@@ -230,7 +238,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
 
   async function submitCheckIn(): Promise<void> {
     if (!state.isLocationCaptured) {
-      hideCameraView();
+      state.phase = 'blank';
       await ui.alert(t('Missing Data'), t('Location has not been captured. Please try again!'));
       return;
     }
@@ -241,6 +249,7 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
       return;
     }
     store.commit('loading/show');
+    state.phase = 'submitting';
     let outcome;
     try {
       outcome = await request(endpoints.checkIn, { ...payload.request });
@@ -256,14 +265,13 @@ export function useCheckIn(store: AppStore, router: Router, ui: CheckInUi) {
     if (ResponseUtil.checkAndHandleCriticalErrorCode(outcome.code)) return;
     const ending = checkInOutcome(outcome.code);
     resetApplicationState();
-    store.commit(`${ending.box}/show`, { messageKey: t(ending.key), confirmTo: ending.to });
+    store.commit(`${ending.box}/show`, { messageKey: t(ending.key), confirmTo: ending.to, ...(ending.replace ? { replace: true } : {}) });
   }
 
   /** Leaving (or destroying) the screen, in any state: cameras, countdown and flags. */
   function leave(): void {
     visit++;
     resetScan();
-    hideCameraView();
   }
 
   async function trackAndNavigate(path: string, buttonName: string): Promise<void> {

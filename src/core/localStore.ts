@@ -1,5 +1,5 @@
 /** The persistent text key-value store of the device: the only code that touches `localStorage`. */
-import { pageStorage } from '@/platform';
+import { pageStorage, Logger } from '@/platform';
 export const STORAGE_KEYS = {
   apiToken: 'veltari-api-token',
   apiTokenExpire: 'veltari-api-token-expire',
@@ -45,7 +45,7 @@ export class LocalStore {
     try {
       this.backend.setItem(key, String(value));
     } catch (err) {
-      console.warn('LocalStore: could not store', key, err);
+      Logger.warn('LocalStore: could not store', key, err);
     }
   }
 

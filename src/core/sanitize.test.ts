@@ -61,6 +61,7 @@ describe('sanitizeHtml drops what can run, load or leave', () => {
     ['mathml', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>', ''],
     ['an object', '<object data="https://x.test/a.swf"></object>', ''],
     ['ids and classes', '<p id="app" class="hideeverything">a</p>', '<p>a</p>'],
+    ['data attributes, the kind the app marks its own elements with', '<p data-tab="attendance" data-may-truncate="">a</p>', '<p>a</p>'],
   ])('%s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
   });

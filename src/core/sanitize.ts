@@ -105,7 +105,7 @@ function purifier(): DOMPurify {
     }
   });
   purify.addHook('afterSanitizeAttributes', (node) => {
-    const element = node as Element;
+    const element = node;
     if (element.tagName === 'IFRAME') {
       const src = embedAddress(element.getAttribute('src') ?? '');
       if (src === null) {
@@ -127,5 +127,5 @@ function purifier(): DOMPurify {
 /** Sanitises back-end HTML with the shared configuration; anything that is not text gives "". */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return purifier().sanitize(html, { ...SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false }) as string;
+  return purifier().sanitize(html, { ...SANITIZE_CONFIG, RETURN_TRUSTED_TYPE: false });
 }

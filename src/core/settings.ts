@@ -2,6 +2,7 @@
  * Build settings. Values come from `VITE_*` variables at build time; the defaults fit the
  * reference employee API served from the page's own origin. Credentials are never logged or shown.
  */
+import { Logger } from '@/platform';
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -11,11 +12,6 @@ function setting(name: string, fallback: string): string {
 
 function pageOrigin(): string {
   return typeof location === 'undefined' ? 'http://localhost' : location.origin;
-}
-
-function flag(name: string): boolean {
-  const value = env[name] as string | undefined;
-  return value === '1' || value === 'true';
 }
 
 export const APP_NAME = 'veltari';
@@ -42,9 +38,8 @@ export const UPDATE_SERVICE_URL = setting('VITE_UPDATE_SERVICE_URL', '');
 /** On: the system blocks screenshots. Off: screenshots are allowed and each one shows a warning. */
 export const PREVENT_SCREENSHOT = setting('VITE_PREVENT_SCREENSHOT', '1') !== '0';
 
-export const LOG_INFO = flag('VITE_LOG_INFO');
-export const LOG_WARNING = flag('VITE_LOG_WARNING');
-export const LOG_ERROR = flag('VITE_LOG_ERROR');
+// The logger reads its switches where it lives, below every layer.
+export { LOG_ERROR, LOG_INFO, LOG_WARNING } from '@/platform/logger';
 
 export const APP_ID = setting('VITE_APP_ID', 'com.veltari.crew');
 
@@ -67,14 +62,14 @@ export function parseAnalyticsSettings(text: string): AnalyticsSettings | null {
   try {
     value = JSON.parse(text);
   } catch {
-    console.warn('VITE_ANALYTICS_CONFIG is not JSON; analytics stays off');
+    Logger.warn('VITE_ANALYTICS_CONFIG is not JSON; analytics stays off');
     return null;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const entries = Object.entries(value as Record<string, unknown>).filter((entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '');
   const record = Object.fromEntries(entries) as Record<string, string>;
   if (!record.apiKey || !record.appId || !record.projectId) {
-    console.warn('VITE_ANALYTICS_CONFIG lacks apiKey, appId or projectId; analytics stays off');
+    Logger.warn('VITE_ANALYTICS_CONFIG lacks apiKey, appId or projectId; analytics stays off');
     return null;
   }
   return record as AnalyticsSettings;

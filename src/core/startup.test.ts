@@ -5,7 +5,7 @@ import { ApiService } from './api/ApiService';
 import { composeAuthHeader, configureApi } from './startup';
 
 function header(): string {
-  return ApiService.GetInstance().headers().Authorization!;
+  return ApiService.GetInstance().headers().Authorization;
 }
 
 describe('authorization header', () => {

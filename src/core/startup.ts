@@ -1,7 +1,7 @@
 /** The start-up steps, each a small named function; `main.ts` runs them in order. */
 import type { App } from 'vue';
 import type { Router, RouteRecordRaw } from 'vue-router';
-import { platform, registerServiceWorker } from '@/platform';
+import { Logger, platform, registerServiceWorker } from '@/platform';
 import { ApiService } from './api/ApiService';
 import { bindAppContext } from './appContext';
 import { createAppStore, type AppStore, type ModuleMap } from './store';
@@ -28,7 +28,7 @@ export function initAnalytics(): void {
   try {
     platform.analytics.init(ANALYTICS_CONFIG);
   } catch (err) {
-    console.warn('analytics could not start', err);
+    Logger.warn('analytics could not start', err);
   }
 }
 
@@ -62,7 +62,7 @@ export function applyStoredLanguage(): void {
   try {
     setStartupLanguage(stored);
   } catch (err) {
-    console.warn('stored language ignored', err);
+    Logger.warn('stored language ignored', err);
   }
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserAnalytics, createNativeAnalytics, type FirebaseAnalyticsLike } from './analytics';
+import { Logger } from './logger';
 
 const CONFIG = { apiKey: 'k', appId: 'a', projectId: 'p' };
 
@@ -39,12 +40,21 @@ describe('analytics', () => {
     ['a failing service', async () => ({ plugin: { ...fakePlugin(), logEvent: () => Promise.reject(new Error('offline')), setCurrentScreen: () => Promise.reject(new Error('offline')) } })],
     ['a plugin that cannot load', () => Promise.reject(new Error('not implemented'))],
   ])('logs and swallows %s', async (_case, load) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const errors = vi.spyOn(Logger, 'error');
     const analytics = createNativeAnalytics(load);
     analytics.init(CONFIG);
     await expect(analytics.setCurrentScreen('Homepage')).resolves.toBeUndefined();
     await expect(analytics.logEvent('check_in')).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the analytics plugin in a browser', () => {
+  it('builds its web part against the stub instead of the firebase SDK, and that part sends nothing', async () => {
+    // Resolving this module at all needs the stub: firebase is not installed.
+    const { FirebaseAnalyticsWeb } = await import('@capacitor-firebase/analytics/dist/esm/web.js');
+    const web = new FirebaseAnalyticsWeb();
+    await expect(web.logEvent({ name: 'screen_view' })).rejects.toThrow('the web analytics SDK is not part of this app');
+    await expect(web.setCurrentScreen({ screenName: 'Home' })).rejects.toThrow('getAnalytics');
   });
 });

@@ -1,4 +1,5 @@
 import { lazyPlugin } from './lazy';
+import { Logger } from './logger';
 
 /** Firebase settings of a deployment; analytics stays off when none is configured. */
 export interface AnalyticsConfig {
@@ -46,7 +47,7 @@ export function createNativeAnalytics(load: () => Promise<{ plugin: FirebaseAnal
     try {
       await action((await load()).plugin);
     } catch (error) {
-      console.error(`Analytics ${what} failed`, error);
+      Logger.error(`Analytics ${what} failed`, error);
     }
   };
   return {
@@ -56,9 +57,9 @@ export function createNativeAnalytics(load: () => Promise<{ plugin: FirebaseAnal
       load()
         .then(({ plugin }) => plugin.isEnabled())
         .then(({ enabled }) => {
-          if (!enabled) console.warn('Analytics is not supported here; events are dropped by the service');
+          if (!enabled) Logger.warn('Analytics is not supported here; events are dropped by the service');
         })
-        .catch((error: unknown) => console.warn('Analytics is not available', error));
+        .catch((error: unknown) => Logger.warn('Analytics is not available', error));
     },
     setCurrentScreen: (screenName) =>
       run('setCurrentScreen', (plugin) => plugin.setCurrentScreen({ screenName, screenClassOverride: screenName })),

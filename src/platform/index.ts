@@ -24,6 +24,7 @@ import { createQrReader } from './qrReader';
 import type { QrReaderService } from './qr/types';
 import { createBrowserRootCheck, createNativeRootCheck, type RootCheckService } from './rootCheck';
 import { createUpdater, type UpdaterService } from './updater';
+import { Logger } from './logger';
 
 export interface PlatformServices {
   device: DeviceService;
@@ -107,7 +108,7 @@ export async function currentPlatform(): Promise<DevicePlatform> {
   try {
     return (await platform.device.getInfo()).platform;
   } catch (err) {
-    console.warn('device info failed', err);
+    Logger.warn('device info failed', err);
     return 'web';
   }
 }
@@ -153,3 +154,4 @@ export type { RootCheckService } from './rootCheck';
 export { UPDATER_CONFIG, type DeploymentKeys, type UpdaterService } from './updater';
 export { pageStorage, resilientStorage, type TextStorage } from './webStorage';
 export { registerServiceWorker } from './serviceWorker';
+export { Logger, scrubbed } from './logger';

@@ -4,6 +4,7 @@
  * proxies answer every property, `then` included, so a promise resolved with a bare proxy
  * would treat it as a thenable and never settle. A failed load is tried again next time.
  */
+import { Logger } from './logger';
 export function lazyPlugin<M, T>(load: () => Promise<M>, pick: (module: M) => T): () => Promise<{ plugin: T }> {
   let pending: Promise<{ plugin: T }> | null = null;
   return () => {
@@ -28,7 +29,7 @@ export const NOOP_UNSUBSCRIBE: Unsubscribe = () => undefined;
 /** Turns a plugin listener handle (which arrives later) into an immediate remover. */
 export function removerOf(handle: Promise<{ remove: () => Promise<void> }>): Unsubscribe {
   const added = handle.catch((error: unknown) => {
-    console.error('A platform listener could not be added', error);
+    Logger.error('A platform listener could not be added', error);
     return null;
   });
   return () => {

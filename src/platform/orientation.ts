@@ -1,4 +1,5 @@
 import { lazyPlugin } from './lazy';
+import { Logger } from './logger';
 
 /** Screen orientation. `lockPortrait` never fails: a phone or browser that refuses is left as it is. */
 export interface OrientationService {
@@ -14,7 +15,7 @@ export function createNativeOrientation(): OrientationService {
         const { plugin } = await orientationPlugin();
         await plugin.lock({ orientation: 'portrait' });
       } catch (error) {
-        console.warn('Orientation lock failed', error);
+        Logger.warn('Orientation lock failed', error);
       }
     },
   };

@@ -1,16 +1,6 @@
 import { lazyPlugin, NOOP_UNSUBSCRIBE, removerOf, type Unsubscribe } from './lazy';
 
-/**
- * Native-shell configuration for the privacy-screen plugin (plugins.PrivacyScreen in the
- * Capacitor config). The plugin's `enable` defaults to true, which would switch protection
- * on before the app decides; the root view enables it itself.
- */
-export const PRIVACY_SCREEN_CONFIG = {
-  enable: false,
-  imageName: 'Splashscreen',
-  contentMode: 'scaleAspectFit',
-  preventScreenshots: true,
-} as const;
+export { PRIVACY_SCREEN_CONFIG } from './privacyConfig';
 
 /**
  * Privacy screen (content hidden in the app switcher) and screenshot prevention. On the

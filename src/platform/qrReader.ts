@@ -10,6 +10,7 @@
  */
 
 import type { QrInitOutcome, QrReaderService, QrReaderSession } from './qr/types';
+import { Logger } from './logger';
 
 type LiveModule = typeof import('./qr/liveReader');
 
@@ -33,7 +34,7 @@ export function createQrReader(): QrReaderService {
       try {
         await (await load()).warmUp();
       } catch (error) {
-        console.warn('QR reader not loaded', error);
+        Logger.warn('QR reader not loaded', error);
       }
     },
     start(target, options) {

@@ -1,4 +1,5 @@
 import { lazyPlugin } from './lazy';
+import { Logger } from './logger';
 
 /** Whether the phone is rooted or jailbroken. Always false in a browser. */
 export interface RootCheckService {
@@ -15,7 +16,7 @@ export function createNativeRootCheck(): RootCheckService {
         const { plugin } = await rootPlugin();
         return (await plugin.isRooted()).result === true;
       } catch (error) {
-        console.error('Device check failed', error);
+        Logger.error('Device check failed', error);
         return false;
       }
     },

@@ -5,6 +5,7 @@
  * already on the phone.
  */
 import { Capacitor } from '@capacitor/core';
+import { Logger } from './logger';
 
 /** After the page has loaded and the first screen has had its turn, so the worker's downloads do not compete with it. */
 const REGISTER_DELAY_MS = 3000;
@@ -13,7 +14,7 @@ export function registerServiceWorker(url = '/sw.js'): void {
   if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () =>
     setTimeout(() => {
-      navigator.serviceWorker.register(url, { scope: '/' }).catch((error: unknown) => console.warn('service worker not registered', error));
+      navigator.serviceWorker.register(url, { scope: '/' }).catch((error: unknown) => Logger.warn('service worker not registered', error));
     }, REGISTER_DELAY_MS);
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
@@ -35,7 +36,7 @@ export async function startFromNetwork(): Promise<boolean> {
     const registrations = await navigator.serviceWorker.getRegistrations();
     await Promise.all(registrations.map((registration) => registration.unregister()));
   } catch (error) {
-    console.warn('service worker not removed', error);
+    Logger.warn('service worker not removed', error);
   }
   location.reload();
   return true;

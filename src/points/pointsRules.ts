@@ -30,7 +30,7 @@ export function historyDateTime(value: unknown): { formattedDate: string; format
   if (!d) return { formattedDate: '', formattedTime: '' };
   const hours = d.getHours();
   return {
-    formattedDate: `${String(d.getDate()).padStart(2, '0')} ${MONTHS_LONG[d.getMonth()]!.slice(0, 3)} ${d.getFullYear()}`,
+    formattedDate: `${String(d.getDate()).padStart(2, '0')} ${MONTHS_LONG[d.getMonth()].slice(0, 3)} ${d.getFullYear()}`,
     formattedTime: `${hours % 12 === 0 ? 12 : hours % 12}:${String(d.getMinutes()).padStart(2, '0')}${hours < 12 ? 'am' : 'pm'}`,
   };
 }

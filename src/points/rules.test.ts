@@ -106,6 +106,8 @@ describe('transfer', () => {
     ['nothing typed', null, false],
     ['zero', '0', false],
     ['zero as 00', '00', false],
+    ['a negative amount, which the server refuses', '-5', false],
+    ['a negative zero', '-0', false],
     ['text', 'ten', false],
     ['equal to the remainder', '40', true],
     ['one above', '41', false],

@@ -9,14 +9,14 @@ export interface TransferLine {
 }
 
 /**
- * Whether "Next" may be pressed: not for an empty or blank amount, for 0, for text that is not a
- * number at all, or for more than the campaign's remainder. Anything else goes to the server,
+ * Whether "Next" may be pressed: not for an empty or blank amount, for 0 or less, for text that is
+ * not a number at all, or for more than the campaign's remainder. Anything else goes to the server,
  * which judges the amount as typed.
  */
 export function amountAllowsNext(amount: string | null | undefined, remaining: unknown): boolean {
   if (amount === null || amount === undefined || amount.trim() === '') return false;
   const n = Number(amount);
-  if (Number.isNaN(n) || n === 0) return false;
+  if (Number.isNaN(n) || n <= 0) return false;
   return !(n > Number(remaining));
 }
 

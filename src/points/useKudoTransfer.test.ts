@@ -17,7 +17,7 @@ function transferScreen(answers: Record<string, () => unknown>, query: Record<st
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async (path: string) => {
     const key = Object.keys(answers).find((p) => path.startsWith(p));
-    return (key ? answers[key]!() : reply(1, {})) as never;
+    return (key ? answers[key]() : reply(1, {})) as never;
   });
   const store = createAppStore({ campaigns: campaignsModule() as never });
   const router = { push: vi.fn() } as unknown as Router;
@@ -46,7 +46,6 @@ describe('transfer screen', () => {
     await x.enter();
     x.step = 2;
     x.pointsDelegation = '15';
-    x.validateAndcalculateBalance();
     for (let i = 0; i < 3; i++) {
       x.goToStep3Preview();
       expect([x.step, x.totalToBeTransferred, x.balanceAfter]).toEqual([3, 15, 25]);
@@ -54,17 +53,27 @@ describe('transfer screen', () => {
     }
   });
 
-  it('switching campaign shows the new remainder and keeps the amount and "Next" as they were', async () => {
+  it('switching campaign keeps the amount and judges it, and the balance, against the new remainder', async () => {
     const { x } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS) });
     await x.enter();
     x.pointsDelegation = '41';
-    x.validateAndcalculateBalance();
-    expect(x.disableDelegationButton).toBe(true);
+    expect([x.balanceAfter, x.disableDelegationButton]).toEqual([-1, true]);
     x.selectedCampaignIndex = 1;
     x.changeCampaign();
-    expect([x.balanceAfter, x.pointsDelegation, x.disableDelegationButton]).toEqual([300, '41', true]);
-    x.validateAndcalculateBalance();
-    expect(x.disableDelegationButton).toBe(false);
+    expect([x.campaignID, x.remaining, x.balanceAfter, x.pointsDelegation, x.disableDelegationButton]).toEqual([2, 300, 259, '41', false]);
+    // Back to the smaller campaign: "Next" may not stay open for more than it holds.
+    x.selectedCampaignIndex = 0;
+    x.changeCampaign();
+    expect([x.balanceAfter, x.disableDelegationButton]).toEqual([-1, true]);
+  });
+
+  it.each([['-5'], ['0'], [''], ['ten']])('"Next" refuses %j and does not move to the preview', async (amount) => {
+    const { x } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS) });
+    await x.enter();
+    x.step = 2;
+    x.pointsDelegation = amount;
+    x.goToStep3Preview();
+    expect([x.disableDelegationButton, x.step]).toEqual([true, 2]);
   });
 
   it('a double tap sends one transfer, with the scanned colleague as parallel lists', async () => {
@@ -75,7 +84,6 @@ describe('transfer screen', () => {
     });
     await x.enter();
     x.pointsDelegation = '5';
-    x.validateAndcalculateBalance();
     x.goToStep3Preview();
     const first = x.confirmAndTransfer();
     const second = x.confirmAndTransfer();
@@ -86,6 +94,8 @@ describe('transfer screen', () => {
     expect(posts).toEqual([['/app/campaigns/transfer', 'post', { campaign_id: 1, employee_id_list: ['7'], employee_no_list: ['V7'], points: ['5'] }]]);
     expect(store.getters['msgLBSuccess/messageKey']).toBe('Kudo has been successfully shared to all selected crew.');
     expect(store.getters['msgLBSuccess/confirmTo']).toBe('/scan');
+    // Behind the box the screen starts afresh: no colleague, no amount, the first campaign.
+    expect([x.step, x.scannedEmployee, x.pointsDelegation, x.totalToBeTransferred, x.campaignID, x.disableDelegationButton]).toEqual([1, null, null, 0, 1, true]);
   });
 
   it.each([
@@ -96,7 +106,6 @@ describe('transfer screen', () => {
     const { x, store } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS), '/app/campaigns/transfer': answer });
     await x.enter();
     x.pointsDelegation = '5';
-    x.validateAndcalculateBalance();
     x.goToStep3Preview();
     await x.confirmAndTransfer();
     expect([x.step, store.getters['msgLB/isShow'], store.getters['msgLB/messageKey'], store.getters['loading/isShow']]).toEqual([3, true, key, false]);
@@ -106,7 +115,6 @@ describe('transfer screen', () => {
     const { x, store } = transferScreen({ '/app/campaigns/list': () => reply(1, CAMPAIGNS), '/app/campaigns/transfer': () => undefined });
     await x.enter();
     x.pointsDelegation = '5';
-    x.validateAndcalculateBalance();
     x.goToStep3Preview();
     await x.confirmAndTransfer();
     expect([x.step, x.sending, store.getters['msgLB/isShow'], store.getters['msgLBSuccess/isShow'], store.getters['loading/isShow']]).toEqual([3, false, false, false, false]);
@@ -117,18 +125,18 @@ describe('outlet transfer', () => {
   it('the only outlet is chosen, and one request carries each ticked colleague with their amount', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async (path: string) => {
-      if (path === '/app/campaigns/list') return reply(1, CAMPAIGNS) as never;
-      if (path === '/app/campaigns/stores') return reply(1, [{ storeNo: '1001', storeName: 'Bukit Bintang' }]) as never;
-      if (path.startsWith('/app/campaigns/employees')) return reply(1, [{ eid: 7, employeeNo: 'V7', name: 'A' }, { eid: 8, employeeNo: 'V8', name: 'B' }]) as never;
-      return reply(1) as never;
+      if (path === '/app/campaigns/list') return reply(1, CAMPAIGNS);
+      if (path === '/app/campaigns/stores') return reply(1, [{ storeNo: '1001', storeName: 'Bukit Bintang' }]);
+      if (path.startsWith('/app/campaigns/employees')) return reply(1, [{ eid: 7, employeeNo: 'V7', name: 'A' }, { eid: 8, employeeNo: 'V8', name: 'B' }]);
+      return reply(1);
     });
     const store = createAppStore({ campaigns: campaignsModule() as never });
     const x = useKudoTransfer(store, { push: vi.fn() } as unknown as Router, { query: {} } as unknown as RouteLocationNormalizedLoaded, 'outlet');
     await x.enter();
     expect(x.selectedStore).toBe('1001');
     const [a, b] = x.employeesList;
-    x.toggleEmployee(a!, true);
-    x.toggleEmployee(b!, true);
+    x.toggleEmployee(a, true);
+    x.toggleEmployee(b, true);
     x.setRecipientAmount('7', '30');
     x.setRecipientAmount('8', '11');
     // 41 together is more than the 40 left, although each alone would fit.

@@ -25,13 +25,9 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
   const step = ref<1 | 2 | 3>(1);
   const scannedEmployee = ref<ScannedEmployee | null>(null);
   const selectedCampaignIndex = ref(0);
-  const campaignID = ref<number | string | null>(null);
-  const campaignName = ref<string | null>(null);
-  const remaining = ref<number | string>(0);
+  /** Whether a campaign was chosen in this visit: the first, once the list is there, or a radio choice. */
+  const campaignChosen = ref(false);
   const pointsDelegation = ref<string | null>(null);
-  const disableDelegationButton = ref(true);
-  const balanceAfter = ref(0);
-  const totalToBeTransferred = ref(0);
   const selectedHqOrStoreType = ref('store');
   const selectedStore = ref<string | null>(null);
   /** Outlet transfer: the chosen colleagues by id, in the order they were ticked. */
@@ -41,7 +37,23 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
   const campaignsList = computed(() => store.getters['campaigns/campaignsList']);
   const storesList = computed(() => store.getters['campaigns/campaignsStoresList']);
   const employeesList = computed(() => store.getters['campaigns/campaignsEmployeesList']);
-  const chosen = computed(() => campaignsList.value.find((c) => String(c.campaign_id) === String(campaignID.value)));
+  // Everything below follows from the choice and the amounts typed, so nothing can fall out of step.
+  const chosen = computed(() => (campaignChosen.value ? campaignsList.value[selectedCampaignIndex.value] : undefined));
+  const campaignID = computed(() => chosen.value?.campaign.id ?? null);
+  const campaignName = computed(() => chosen.value?.campaign.titleEn ?? null);
+  const remaining = computed(() => chosen.value?.remaining_points ?? 0);
+
+  /** The amounts of this transfer: the one typed, or one per chosen colleague. */
+  const amounts = computed((): (string | null)[] =>
+    variant === 'outlet' ? (selectedEmployees.value ?? []).map((r) => r.amount) : [pointsDelegation.value],
+  );
+  const totalToBeTransferred = computed(() => totalOf(amounts.value));
+  const balanceAfter = computed(() => (chosen.value ? balanceAfterOf(remaining.value, amounts.value) : 0));
+  const disableDelegationButton = computed(() => {
+    const all = amounts.value;
+    const each = all.length > 0 && all.every((a) => amountAllowsNext(a, remaining.value));
+    return !(each && totalToBeTransferred.value <= Number(remaining.value));
+  });
 
   /** The balance panel: remainder (step 1) or what would be left (steps 2, 3), over the allocation. */
   const balancePanel = computed(() => {
@@ -57,23 +69,15 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
   const campaignTitle = (entry: CampaignEntry): string => getLocale() === 'En' ? entry.campaign.titleEn : entry.campaign.titleMs;
 
   function selectCampaign(index: number): void {
-    const entry = campaignsList.value[index];
-    if (!entry) return;
-    campaignID.value = entry.campaign.id;
-    campaignName.value = entry.campaign.titleEn;
-    remaining.value = entry.remaining_points;
-    balanceAfter.value = entry.remaining_points;
+    if (!campaignsList.value[index]) return;
+    selectedCampaignIndex.value = index;
+    campaignChosen.value = true;
   }
 
   function reset(): void {
     step.value = 1;
-    balanceAfter.value = 0;
-    totalToBeTransferred.value = 0;
-    campaignID.value = null;
-    campaignName.value = null;
-    remaining.value = 0;
+    campaignChosen.value = false;
     pointsDelegation.value = null;
-    disableDelegationButton.value = true;
     selectedHqOrStoreType.value = 'store';
     selectedStore.value = null;
     selectedEmployees.value = null;
@@ -105,23 +109,9 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
     selectCampaign(selectedCampaignIndex.value);
   }
 
-  /** The amounts of this transfer: the one typed, or one per chosen colleague. */
-  const amounts = (): (string | null)[] =>
-    variant === 'outlet' ? (selectedEmployees.value ?? []).map((r) => r.amount) : [pointsDelegation.value];
-
-  function validateAndcalculateBalance(): void {
-    const left = chosen.value?.remaining_points ?? remaining.value;
-    const all = amounts();
-    const each = all.length > 0 && all.every((a) => amountAllowsNext(a, left));
-    disableDelegationButton.value = !(each && totalOf(all) <= Number(left));
-    balanceAfter.value = balanceAfterOf(left, all);
-  }
-
   function goToStep3Preview(): void {
     if (disableDelegationButton.value) return;
     step.value = 3;
-    balanceAfter.value = balanceAfterOf(remaining.value, amounts());
-    totalToBeTransferred.value = totalOf(amounts());
   }
 
   async function changeStore(storeNo: string): Promise<void> {
@@ -129,20 +119,17 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
     selectedEmployees.value = [];
     await store.dispatch('campaigns/clearCampaignEmployeeList');
     await store.dispatch('campaigns/getCampaignsEmployeesList', { type: selectedHqOrStoreType.value, store: storeNo });
-    validateAndcalculateBalance();
   }
 
   function toggleEmployee(employee: CampaignEmployee, on: boolean): void {
     const list = (selectedEmployees.value ?? []).filter((r) => r.eid !== String(employee.eid));
     if (on) list.push({ eid: String(employee.eid), employeeNo: employee.employeeNo, name: employee.name, amount: '' });
     selectedEmployees.value = list;
-    validateAndcalculateBalance();
   }
 
   function setRecipientAmount(eid: string, amount: string): void {
     const r = selectedEmployees.value?.find((x) => x.eid === eid);
     if (r) r.amount = amount;
-    validateAndcalculateBalance();
   }
 
   /** Who the preview names and the request carries. */
@@ -160,7 +147,13 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
     try {
       const outcome = await sendWithLoading(store, () => request(endpoints.campaignTransfer, transferRequest(entry.campaign.id, recipients.value)));
       settleReply(store, outcome, {
-        onSuccess: () => store.commit('msgLBSuccess/show', { messageKey: 'Kudo has been successfully shared to all selected crew.', confirmTo: '/scan' }),
+        onSuccess: () => {
+          // The screen behind the box starts afresh, so nothing invites sending the same transfer again.
+          scannedEmployee.value = null;
+          reset();
+          selectCampaign(0);
+          store.commit('msgLBSuccess/show', { messageKey: 'Kudo has been successfully shared to all selected crew.', confirmTo: '/scan' });
+        },
       });
     } finally {
       sending.value = false;
@@ -173,7 +166,7 @@ export function useKudoTransfer(store: AppStore, router: Router, route: RouteLoc
     step, scannedEmployee, selectedCampaignIndex, campaignID, campaignName, remaining, pointsDelegation,
     disableDelegationButton, balanceAfter, totalToBeTransferred, selectedHqOrStoreType, selectedStore, selectedEmployees,
     sending, campaignsList, storesList, employeesList, balancePanel, recipients,
-    campaignTitle, enter, loadEntry, changeCampaign, validateAndcalculateBalance, goToStep3Preview, confirmAndTransfer,
+    campaignTitle, enter, loadEntry, changeCampaign, goToStep3Preview, confirmAndTransfer,
     goToScanPage, changeStore, toggleEmployee, setRecipientAmount,
   });
 }

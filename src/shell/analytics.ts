@@ -1,6 +1,6 @@
 /** Screen views and taps reported to analytics; sent only on Android and iOS, never blocking. */
 import { currentPlatform, platform } from '@/platform';
-import { appRouter } from '@/core';
+import { appRouter, Logger } from '@/core';
 
 async function onPhone(): Promise<boolean> {
   return (await currentPlatform()) !== 'web';
@@ -12,7 +12,7 @@ export async function trackScreen(screenName: string): Promise<void> {
     await platform.analytics.setCurrentScreen(screenName);
     await platform.analytics.logEvent('screen_view', { screen_name: screenName, screen_class: screenName });
   } catch (err) {
-    console.warn('analytics failed', err);
+    Logger.warn('analytics failed', err);
   }
 }
 
@@ -26,20 +26,20 @@ export async function logButtonClick(
   currentScreen?: string,
 ): Promise<void> {
   if (!(await onPhone())) {
-    console.warn('analytics is not supported on the web');
+    Logger.warn('analytics is not supported on the web');
     return;
   }
   if (currentScreen !== undefined) {
     try {
       await platform.analytics.setCurrentScreen(currentScreen);
     } catch (err) {
-      console.warn('analytics failed', err);
+      Logger.warn('analytics failed', err);
     }
   }
   try {
     await platform.analytics.logEvent(eventName, params);
   } catch (err) {
-    console.warn('analytics failed', err);
+    Logger.warn('analytics failed', err);
   }
 }
 

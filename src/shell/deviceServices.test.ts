@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAppStore } from '@/core';
+import { createAppStore, Logger } from '@/core';
 import { resetPlatformServices, setPlatformServices, type PlatformServices } from '@/platform';
 import { startDeviceServices } from './deviceServices';
 
@@ -15,8 +15,8 @@ function fakePhone(platformName: 'android' | 'web') {
     updater: { selectDeploymentKey: () => undefined } as unknown as PlatformServices['updater'],
     appState: { onResume: none, exit: async () => undefined } as unknown as PlatformServices['appState'],
     keyboard: { onDidShow: none } as unknown as PlatformServices['keyboard'],
-    orientation: { lockPortrait: async () => undefined } as unknown as PlatformServices['orientation'],
-    rootCheck: { isCompromised: async () => false } as unknown as PlatformServices['rootCheck'],
+    orientation: { lockPortrait: async () => undefined },
+    rootCheck: { isCompromised: async () => false },
     push: {
       requestPermission: async () => 'denied', register: async () => undefined, removeAllListeners: async () => undefined,
       onRegistration: none, onRegistrationError: none, onReceived: none, onActionPerformed: none, removeAllDelivered: async () => undefined,
@@ -62,22 +62,21 @@ describe('notifications refused on a phone', () => {
     ['left unanswered', async () => 'prompt'],
     ['a request that fails', async () => Promise.reject(new Error('no push service'))],
   ])('%s: the device is not registered, nothing is shown, the set-up carries on', async (label, requestPermission) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors = vi.spyOn(Logger, 'error');
     fakePhone('android');
     const register = vi.fn(async () => undefined);
     setPlatformServices({
       push: {
         requestPermission, register, removeAllListeners: async () => undefined,
         onRegistration: none, onRegistrationError: none, onReceived: none, onActionPerformed: none, removeAllDelivered: async () => undefined,
-      } as unknown as PlatformServices['push'],
+      },
     });
     const store = createAppStore();
     await expect(startDeviceServices(store)).resolves.toBeDefined();
     await new Promise((done) => setTimeout(done, 20));
     expect(register).not.toHaveBeenCalled();
     expect([store.getters['msgLB/isShow'], store.getters['msgLBSuccess/isShow'], store.getters['msgLBError/isShow']]).toEqual([false, false, false]);
-    // Only a failing request is worth a line in the console.
+    // Only a failing request is worth a line in the log.
     expect(errors.mock.calls.some(([text]) => String(text).includes('push registration failed'))).toBe(label === 'a request that fails');
   });
 });

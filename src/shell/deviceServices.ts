@@ -1,6 +1,6 @@
 /** Connects the app to the phone once, when the root view is first shown. Every failure is logged and ignored. */
 import { currentPlatform, platform, platformName } from '@/platform';
-import { PREVENT_SCREENSHOT, UPDATE_ANDROID_KEY, UPDATE_IOS_KEY, runDeviceCheck, type AppStore } from '@/core';
+import { PREVENT_SCREENSHOT, UPDATE_ANDROID_KEY, UPDATE_IOS_KEY, runDeviceCheck, type AppStore, Logger } from '@/core';
 
 export const PushNotification = {
   notification: undefined as unknown,
@@ -10,14 +10,14 @@ export const PushNotification = {
     void push
       .requestPermission()
       .then((answer) => (answer === 'granted' ? push.register() : undefined))
-      .catch((err: unknown) => console.error('push registration failed', err));
+      .catch((err: unknown) => Logger.error('push registration failed', err));
     await push.removeAllListeners();
     push.onRegistration((token) => onRegistered(token));
-    push.onRegistrationError((error) => console.error(`Error on registration: ${JSON.stringify(error)}`));
+    push.onRegistrationError((error) => Logger.error(`Error on registration: ${JSON.stringify(error)}`));
     push.onReceived((message) => {
       PushNotification.notification = message;
       onReceived(message);
-      void push.removeAllDelivered().catch((err: unknown) => console.error('could not clear notifications', err));
+      void push.removeAllDelivered().catch((err: unknown) => Logger.error('could not clear notifications', err));
     });
     push.onActionPerformed((action) => {
       PushNotification.notification = action;
@@ -29,7 +29,7 @@ export const PushNotification = {
 function quietly(what: string, task: () => Promise<unknown>): Promise<void> {
   return task().then(
     () => undefined,
-    (err: unknown) => console.error(`${what} failed`, err),
+    (err: unknown) => Logger.error(`${what} failed`, err),
   );
 }
 
@@ -59,14 +59,14 @@ export async function startDeviceServices(store: AppStore): Promise<DeviceServic
     stops.push(platform.appState.onResume(() => platform.updater.selectDeploymentKey(phone, keys)));
     await quietly('push set-up', () =>
       PushNotification.init(
-        (token) => console.log('push registration', token),
-        (message) => console.log('push received', message),
-        (action) => console.log('push action', action),
+        (token) => Logger.info('push registration', token),
+        (message) => Logger.info('push received', message),
+        (action) => Logger.info('push action', action),
       ),
     );
     await quietly('portrait lock', () => platform.orientation.lockPortrait());
     if (PREVENT_SCREENSHOT) {
-      await quietly('screenshot prevention', async () => console.log('screenshot prevention', await platform.privacy.preventScreenshots()));
+      await quietly('screenshot prevention', async () => Logger.info('screenshot prevention', await platform.privacy.preventScreenshots()));
     } else {
       await quietly('screenshot permission', () => platform.privacy.allowScreenshots());
       stops.push(platform.privacy.onScreenshotTaken(() => store.commit('msgLB/show', { messageKey: 'Screenshot Detected!' })));

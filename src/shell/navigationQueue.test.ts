@@ -54,7 +54,7 @@ describe('queueNavigationBehindTransitions', () => {
     expect(router.currentRoute.value.path, 'nothing moves while the slide runs').toBe('/attendance');
     expect(transitions).toHaveLength(1);
 
-    transitions[0]!.end();
+    transitions[0].end();
     await settle();
     expect(router.currentRoute.value.path).toBe(target);
     expect(confirmed).toEqual(['/attendance', target]);
@@ -69,10 +69,10 @@ describe('queueNavigationBehindTransitions', () => {
     void router.push('/moreSide');
     await settle();
     expect(confirmed).toEqual(['/attendance']);
-    transitions[0]!.end();
+    transitions[0].end();
     await settle();
     expect(confirmed).toEqual(['/attendance', '/people']);
-    transitions[1]!.end();
+    transitions[1].end();
     await settle();
     expect(confirmed).toEqual(['/attendance', '/people', '/moreSide']);
     expect(router.currentRoute.value.path).toBe('/moreSide');

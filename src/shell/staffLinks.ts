@@ -4,7 +4,7 @@
  * `@/shell/staffLinks`, not through `@/shell`, so they stay out of the start-up bundle.
  */
 import {
-  InAppBrowser, isWebAddress, orientationLinkFor, ResponseUtil, ResultCode, type AppStore,
+  InAppBrowser, isWebAddress, Logger, orientationLinkFor, ResponseUtil, ResultCode, type AppStore,
 } from '@/core';
 import { logButtonClick } from './analytics';
 
@@ -30,7 +30,7 @@ export async function trackExternalLink(
 ): Promise<void> {
   await logButtonClick(externalLinkEvent(name, link, screen), 'external_button_click', screen ?? '');
   if (isWebAddress(link)) assign(link.trim());
-  else console.warn('refused to open an address that is not http(s)');
+  else Logger.warn('refused to open an address that is not http(s)');
 }
 
 /** Leave and payroll: fetch the address, report it, follow it and open it in the in-app browser. Non-success shows nothing. */
@@ -43,14 +43,14 @@ export async function onClickHrmsBtn(store: AppStore, event: StaffLinkEvent): Pr
     if (ResponseUtil.checkAndHandleCriticalErrorCode(result) || result !== ResultCode.SUCCESS) return;
     const link = store.getters['userInfo/hrmsLink'];
     if (!isWebAddress(link)) {
-      console.warn('no usable leave and payroll address');
+      Logger.warn('no usable leave and payroll address');
       return;
     }
     await trackExternalLink(link, event);
     await InAppBrowser.open(link, 'popover');
   } catch (err) {
     store.commit('loading/hide');
-    console.warn('leave and payroll failed', err);
+    Logger.warn('leave and payroll failed', err);
   }
 }
 
@@ -62,7 +62,7 @@ export async function onClickOrientationBtn(store: AppStore, event: StaffLinkEve
     orientationLinkRSC: store.getters['userInfo/orientationLinkRSC'],
   });
   if (!isWebAddress(link)) {
-    console.warn('no usable orientation address');
+    Logger.warn('no usable orientation address');
     return;
   }
   await trackExternalLink(link, event);

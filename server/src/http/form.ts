@@ -41,7 +41,7 @@ type Tree = Map<string, Tree | string>;
 function insert(tree: Tree, parts: string[], value: string): void {
   let node = tree;
   for (let i = 0; i < parts.length; i++) {
-    const key = parts[i] as string;
+    const key = parts[i];
     if (FORBIDDEN.has(key)) return;
     if (i === parts.length - 1) {
       if (!node.has(key)) node.set(key, value);

@@ -40,7 +40,7 @@ export function route<S extends RouteSchema = Record<never, never>>(
     endpoint,
     register(api, ctx) {
       const { schema, config, preValidation } = typeof options === 'function' ? options(ctx) : options;
-      const run: RouteHandlerMethod = (req, reply) => handler(req as RouteRequest<S>, reply, ctx) as ReturnType<RouteHandlerMethod>;
+      const run: RouteHandlerMethod = (req, reply) => handler(req as RouteRequest<S>, reply, ctx);
       api.route({
         method: endpoint.method === 'get' ? 'GET' : endpoint.method === 'post' ? 'POST' : 'PUT',
         url: endpoint.path,

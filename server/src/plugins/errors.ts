@@ -28,7 +28,7 @@ async function readIndex(config: Config): Promise<string | null> {
 function answerError(err: FastifyError | ApiError, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof ApiError) return reply.status(err.status).send(fail(err.code, err.data));
   // A request that fails its route schema is a malformed field like any other.
-  if ((err as FastifyError).validation) return reply.status(200).send(fail(ResultCode.FAIL));
+  if ((err).validation) return reply.status(200).send(fail(ResultCode.FAIL));
   // First, as the session check runs before the body is read and may meet a lost database.
   if (isDatabaseUnavailable(err)) {
     req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');

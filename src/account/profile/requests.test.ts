@@ -46,6 +46,6 @@ describe('profile form', () => {
     const { sent } = fakeApi({ '/app/employee/updateProfile': answer });
     expect(await uploadProfile(profileFormData({ name: 'A', phone: '1' }))).toBe(code);
     expect(sent.map((r) => [r.path, r.method])).toEqual([['/app/employee/updateProfile', 'POST']]);
-    expect(sent[0]!.body).toBeInstanceOf(FormData);
+    expect(sent[0].body).toBeInstanceOf(FormData);
   });
 });

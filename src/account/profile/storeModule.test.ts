@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ResultCode } from '@/core';
+import { Logger, ResultCode } from '@/core';
 import { boundStore, fakeApi } from './testSupport.fixture';
 
 afterEach(() => vi.unstubAllGlobals());
@@ -26,7 +26,7 @@ describe('store module: getIncludeHeadquarterList', () => {
     store.commit('store/setIncludeHeadquarterList', EARLIER);
     store.commit('store/setIncludeHeadquarterListErrorCode', 77);
     const { sent } = fakeApi({ [PATH]: answer });
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(Logger, 'warn');
     await store.dispatch('store/getIncludeHeadquarterList');
     expect(sent.map((r) => [r.path, r.method])).toEqual([[PATH, 'GET']]);
     expect(store.getters['store/includeHeadquarterListErrorCode']).toBe(code);

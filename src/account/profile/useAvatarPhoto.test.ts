@@ -68,7 +68,7 @@ describe('uploading the cropped photo', () => {
     expect(photo.submitting.value).toBe(false);
     expect(store.getters['loading/isShow']).toBe(false);
     expect(photo.isShowModal.value).toBe(expected.modal);
-    const form = sent[0]!.body as FormData;
+    const form = sent[0].body as FormData;
     expect([...form.entries()]).toEqual([['name', 'Nurul Aisyah'], ['phone', '0123456701'], ['avatar', PHOTO]]);
     for (const box of ['msgLB', 'msgLBSuccess']) {
       expect(store.getters[`${box}/isShow`]).toBe(box === expected.box);

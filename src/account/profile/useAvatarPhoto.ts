@@ -1,6 +1,6 @@
 /** The member center's photo flow: pick, crop, compress, preview, upload. */
 import { onScopeDispose, ref } from 'vue';
-import { PageUnit, type AppStore } from '@/core';
+import { PageUnit, type AppStore, Logger } from '@/core';
 import { hideMoreButton, showMoreButton } from '@/shell';
 import { sendWithLoading, settleReply } from '@/shell/form';
 import type { AvatarResult } from './avatarImage';
@@ -45,7 +45,7 @@ export function useAvatarPhoto(store: AppStore, formFields: () => { name: string
     try {
       pic.value = await readAsDataURL(file);
     } catch (err) {
-      console.warn('the picked file could not be read', err);
+      Logger.warn('the picked file could not be read', err);
       return;
     } finally {
       // Picking the same file again must count as a new pick.

@@ -16,7 +16,7 @@ async function enterMemberCenter(userReply: { errorCode: number; data?: unknown 
   freshLocalStore({ fastLoginAct: '1' });
   const { store, router } = await boundStore();
   store.commit('userInfo/setEmployee', EARLIER);
-  const { sent } = fakeApi({ [LOADS[0]!]: userReply, [LOADS[1]!]: { errorCode: ResultCode.SUCCESS, data: { is_manager: 0, employee_points: 5 } }, [LOADS[2]!]: { errorCode: ResultCode.SUCCESS, data: { expiring_points: 0, expire_at: 0 } } });
+  const { sent } = fakeApi({ [LOADS[0]]: userReply, [LOADS[1]]: { errorCode: ResultCode.SUCCESS, data: { is_manager: 0, employee_points: 5 } }, [LOADS[2]]: { errorCode: ResultCode.SUCCESS, data: { expiring_points: 0, expire_at: 0 } } });
   // Each load is answered a moment later, so loads sent together would overlap.
   const answer = globalThis.fetch;
   let inFlight = 0;

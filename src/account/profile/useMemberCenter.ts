@@ -5,7 +5,7 @@
  */
 import { computed, onMounted, ref } from 'vue';
 import { useForm } from 'vee-validate';
-import { getAppVersion, getDeviceAppUuid, ResponseUtil, switchLanguage, type AppStore } from '@/core';
+import { getAppVersion, getDeviceAppUuid, ResponseUtil, switchLanguage, type AppStore, Logger } from '@/core';
 import { trackScreen } from '@/shell';
 import { signOut } from './signOut';
 import { textOf } from './text';
@@ -32,7 +32,7 @@ export function useMemberCenter(store: AppStore, t: (key: string) => string, loc
 
   onMounted(() => {
     void trackScreen('Member Center');
-    getDeviceAppUuid().catch((err: unknown) => console.warn('installation id unavailable', err));
+    getDeviceAppUuid().catch((err: unknown) => Logger.warn('installation id unavailable', err));
     void getAppVersion().then((text) => (version.value = text));
   });
 

@@ -115,7 +115,7 @@ describe('the account screen', () => {
     const { wrapper } = await enter(new Map([['loginAcc', 'crew@veltari.test'], ['fastLoginAct', '1']]));
 
     expect(sent.map((s) => s.path)).toEqual(['/app/fastLogin']);
-    expect(Object.fromEntries(sent[0]!.body)).toEqual({
+    expect(Object.fromEntries(sent[0].body)).toEqual({
       fastLoginAct: '1', acc: 'crew@veltari.test', deviceOS: 'Android', deviceOSVersion: '14', deviceId: 'device-7', appVersion: '2.4.0', registerId: '',
       // The secret the biometric service gave back, as the server issued it when fast login was switched on.
       deviceSecret: 'secret',

@@ -133,9 +133,9 @@ describe('home screen components', () => {
     const boxes = wrapper.findAll('[data-test="home-strip"] button');
     expect(boxes.map((b) => b.find('.week__date').text())).toEqual(['16 Mar', 'Today', '18 Mar']);
     expect(boxes.map((b) => b.find('.week__points').text())).toEqual(['+ 1', '+ 1', '+ 1']);
-    await boxes[0]!.trigger('click');
-    await boxes[1]!.trigger('click');
-    await boxes[2]!.trigger('click');
+    await boxes[0].trigger('click');
+    await boxes[1].trigger('click');
+    await boxes[2].trigger('click');
     expect(wrapper.emitted('open')).toHaveLength(1);
     await wrapper.find('[data-test="home-check-in"]').trigger('click');
     expect(wrapper.emitted('checkIn')).toEqual([['Pulse Survey - Check In First Time']]);

@@ -1,7 +1,7 @@
 /** What the home screen's taps and loads do: each reports its analytics event first, then acts. */
 import type { Router } from 'vue-router';
 import {
-  goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL, withId, type AppStore,
+  goToDetail, goToList, InAppBrowser, isWebAddress, localizedField, Logger, request, ResponseUtil, ResultCode, SPORTS_CLUB_URL, withId, type AppStore,
 } from '@/core';
 import { onClickHrmsBtn as leaveAndPayroll, onClickOrientationBtn as orientation } from '@/shell/staffLinks';
 import { reportHomeEvent } from './homeAnalytics';
@@ -50,12 +50,12 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
   async function clickBanner(index: number): Promise<void> {
     const banner = store.getters['home/bannerList'][index];
     if (!banner) {
-      console.warn('Invalid banner at index', index);
+      Logger.warn('Invalid banner at index', index);
       return;
     }
     request(withId(endpoints.bannerView, banner.bid))
-      .then((outcome) => console.info('banner page view', outcome.code))
-      .catch((err: unknown) => console.warn('banner page view failed', err));
+      .then((outcome) => Logger.info('banner page view', outcome.code))
+      .catch((err: unknown) => Logger.warn('banner page view failed', err));
     await reportHomeEvent(bannerEvent(banner, localizedField(banner, 'desc')));
     switch (Number(banner.linkType)) {
       case 1:
@@ -68,7 +68,7 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
         await InAppBrowser.open(String(banner.externalLink ?? ''), 'popover');
         break;
       default:
-        console.info('Unknown link type:', banner.linkType);
+        Logger.info('Unknown link type:', banner.linkType);
     }
   }
 
@@ -95,7 +95,7 @@ export function useHomeActions(store: AppStore, router: Router, sportsClubUrl: s
 
   async function onClickSportsClub(): Promise<void> {
     if (!isWebAddress(sportsClubUrl)) {
-      console.warn('no usable sports-club address');
+      Logger.warn('no usable sports-club address');
       return;
     }
     await reportHomeEvent(sportsClubEvent(sportsClubUrl));

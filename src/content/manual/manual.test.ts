@@ -140,7 +140,7 @@ describe('manual module and detail', () => {
       { errorCode: -1, data: null },
       { errorCode: 1, data: { list: 'x' } },
     ];
-    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async () => ({ status: 200, data: { response: replies.shift() } }) as never);
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async () => ({ status: 200, data: { response: replies.shift() } }));
     await store.dispatch('manual/getList');
     expect(store.getters['manual/list']).toEqual([MANUALS[0]]);
     expect(store.getters['manual/categoryList']).toEqual([CATEGORIES[0]]);
@@ -163,7 +163,7 @@ describe('manual module and detail', () => {
 
   const detail = async (data: unknown) => {
     const store = createStore({ modules: { manual: manualModule() } });
-    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue({ status: 200, data: { response: { errorCode: 1, data } } } as never);
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue({ status: 200, data: { response: { errorCode: 1, data } } });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await store.dispatch('manual/get', 4);
     return store.getters['manual/info'];

@@ -101,7 +101,7 @@ describe('more menu and people shortcuts', () => {
   it('offers only the social networks whose address is set, each under its own name', async () => {
     const links = socialLinks({ facebook: 'https://fb.test/veltari', instagram: '', x: 'https://x.test/veltari', tiktok: 'ftp://tiktok' });
     expect(links.map((l) => l.network)).toEqual(['facebook', 'x']);
-    await links[1]!.tap();
+    await links[1].tap();
     expect(calls).toEqual(['screen ', 'event external_button_click {"btn_name":"People - X Button","nav_path":"https://x.test/veltari"}', 'location https://x.test/veltari']);
   });
 });

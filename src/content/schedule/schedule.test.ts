@@ -15,7 +15,7 @@ function readSchedule(data: unknown): ScheduleRecord {
 }
 
 function page(n: number, previous: unknown, next: unknown, range = { beginMonthText: 'Mar', beginDay: 16, endMonthText: 'Mar', endDay: 22 }): PageRecord {
-  return readSchedule({ pageInfoList: [{ page: n, hasPreviousPage: previous, hasNextPage: next, dateTitleInfo: range, dailyInfoList: [] }] }).pageInfoList[0]!;
+  return readSchedule({ pageInfoList: [{ page: n, hasPreviousPage: previous, hasNextPage: next, dateTitleInfo: range, dailyInfoList: [] }] }).pageInfoList[0];
 }
 
 describe('schedule pages', () => {

@@ -30,7 +30,7 @@ describe('ApiService', () => {
   it('sends a get to base URL + path with an empty body, the form type and the bearer header', async () => {
     fetchMock.mockResolvedValueOnce(reply(200, { response: { errorCode: 1, data: { a: 1 } } }));
     const result = await api.sendAPI('/app/home', 'get');
-    const [url, init] = fetchMock.mock.calls[0]!;
+    const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe('https://api.example/api/v1/app/home');
     expect(init?.method).toBe('GET');
     expect(init?.body).toBeUndefined();
@@ -56,14 +56,14 @@ describe('ApiService', () => {
   it.each([[undefined], [{}]])('posts an empty body without parameters (%o)', async (params) => {
     fetchMock.mockResolvedValueOnce(reply(200, { response: { errorCode: 1, data: null } }));
     await api.sendAPI('/app/x', 'post', params);
-    expect(fetchMock.mock.calls[0]![1]?.body).toBe('');
+    expect(fetchMock.mock.calls[0][1]?.body).toBe('');
   });
 
   it('recomposes the header from the latest credential, never accumulating', async () => {
     api.setAuth('B| |');
     fetchMock.mockResolvedValueOnce(reply(200, {}));
     await api.sendAPI('/x', 'get');
-    expect((fetchMock.mock.calls[0]![1]?.headers as Record<string, string>).Authorization).toBe('Bearer B| |');
+    expect((fetchMock.mock.calls[0][1]?.headers as Record<string, string>).Authorization).toBe('Bearer B| |');
   });
 
   it.each([401, 500, 302])('yields nothing for HTTP %i, whatever the body', async (status) => {
@@ -100,7 +100,7 @@ describe('ApiService', () => {
     const form = new FormData();
     form.append('name', 'Aina');
     const result = await api.uploadFile('/app/employee/updateProfile', form);
-    const init = fetchMock.mock.calls[0]![1]!;
+    const init = fetchMock.mock.calls[0][1]!;
     expect(init.method).toBe('POST');
     expect(init.body).toBe(form);
     expect((init.headers as Record<string, string>)['Content-Type']).toBeUndefined();
@@ -175,6 +175,23 @@ describe('ApiService API-token renewal', () => {
       ['/app/employee/getRoleAndPoints', 'Bearer | |U'],
       ['/app/employee/getRoleAndPoints', 'Bearer fresh| |U'],
     ]);
+  });
+
+  it('shares one renewal among concurrent HTTP_UNAUTHORIZED replies, and each caller waits for it', async () => {
+    token = 'lapsed';
+    installRenewal('later');
+    fetchMock.mockImplementation(async () => reply(200, { response: { errorCode: 100401, data: null } }));
+    const seen: string[] = [];
+    const calls = ['/app/home', '/app/news', '/app/employeeNotification'].map((path) => api.sendAPI(path, 'get').then(() => seen.push(path)));
+    await vi.waitFor(() => expect(renewals).toBe(1));
+    await new Promise((done) => setTimeout(done, 10));
+    expect([fetchMock.mock.calls.length, renewals, seen]).toEqual([3, 1, []]);
+    answerRenewal();
+    await Promise.all(calls);
+    expect([renewals, seen.length]).toEqual([1, 3]);
+    fetchMock.mockImplementation(async () => reply(200, { response: { errorCode: 1, data: null } }));
+    await api.sendAPI('/app/home', 'get');
+    expect(sentAuth().at(-1)).toEqual(['/app/home', 'Bearer fresh| |U']);
   });
 
   it.each([
@@ -264,10 +281,10 @@ describe('ApiService request time-out', () => {
     void calls[call]().then((value) => (result = value));
     await vi.advanceTimersByTimeAsync(limit - 1);
     expect(result).toBe('pending');
-    expect(signals[0]!.aborted).toBe(false);
+    expect(signals[0].aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBeUndefined();
-    expect(signals[0]!.aborted).toBe(true);
+    expect(signals[0].aborted).toBe(true);
     expect(api.unreachable.value).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -278,7 +295,7 @@ describe('ApiService request time-out', () => {
     const pending = calls[call]();
     await vi.advanceTimersByTimeAsync(4000);
     expect(responseOf(await pending)?.data).toBe('late');
-    expect(signals[0]!.aborted).toBe(false);
+    expect(signals[0].aborted).toBe(false);
     expect(api.unreachable.value).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });

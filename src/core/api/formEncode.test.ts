@@ -13,6 +13,6 @@ describe('encodeForm', () => {
     ['booleans as text', { ok: true }, 'ok=true'],
     ['a JSON text member', { feedback: '[{"id":1}]' }, 'feedback=%5B%7B%22id%22%3A1%7D%5D'],
   ])('%s', (_name, record, expected) => {
-    expect(encodeForm(record as never)).toBe(expected);
+    expect(encodeForm(record)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkCurrentUser, checkExpiringPoints, checkRoleAndPoints, checkToken } from './replies';
 import { ApiService } from './ApiService';
 import { createAppStore } from '../store';
+import { Logger } from '../utils/Logger';
 
 const EMPLOYEE = {
   eid: 1, employeeNo: 'V000000001', name: 'Aina', email: 'crew@veltari.test', phone: '0123', jobTitle: 'Store Crew',
@@ -63,7 +64,7 @@ describe('a store action meeting an unusable reply', () => {
     const send = vi.spyOn(ApiService.GetInstance(), 'sendAPI');
     send.mockResolvedValueOnce({ status: 200, data: { response: { errorCode: 1, data: USER } } });
     await store.dispatch('userInfo/getCurrentUserInfo');
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = vi.spyOn(Logger, 'warn');
     send.mockResolvedValueOnce({ status: 200, data: { response: { errorCode: 1, data: { employee: 'gone' } } } });
     await expect(store.dispatch('userInfo/getCurrentUserInfo')).resolves.toBeUndefined();
     expect(store.getters['userInfo/infoErrorCode']).toBe(0);

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
@@ -21,28 +23,28 @@ import {
   FIXED_TEXTS,
   FULL_MONTH_KEYS,
   RESULT_MESSAGE_KEYS,
-  SCREEN_TEXT_KEYS,
   SHORT_MONTH_KEYS,
   TIME_AGO_KEYS,
-  APP_TEXT_KEYS,
   WEEKDAY_KEYS,
 } from './catalogueKeys.fixture';
 
 const CATALOGUES: Record<'En' | 'Ms', CatalogueMessages> = { En, Ms };
 
-const ALL_KEYS = [
-  ...SCREEN_TEXT_KEYS,
+/** Keys that name a text rather than being its English: result codes, dates, relative ages, fixed texts. */
+const SYMBOLIC_KEYS = new Set([
   ...RESULT_MESSAGE_KEYS,
   DEFAULT_MESSAGE_KEY,
+  'employeePwdFormat_prefix',
+  'employeePwdFormat_suffix',
   ...SHORT_MONTH_KEYS,
   ...FULL_MONTH_KEYS,
   ...WEEKDAY_KEYS,
   ...TIME_AGO_KEYS,
-  ...APP_TEXT_KEYS,
-];
+  ...FIXED_TEXTS.map(([key]) => key),
+]);
 
 /** Screen texts that Malay writes exactly as English does: brand names and loan words. */
-const SAME_IN_MALAY = new Set(['Apple', 'HTC', 'OPPO', 'Samsung', 'SONY', 'HUAWEI', 'Bahasa', 'Version', 'Oops']);
+const SAME_IN_MALAY = new Set(['Apple', 'HTC', 'OPPO', 'Samsung', 'SONY', 'HUAWEI', 'Bahasa', 'Version', 'Oops', 'OK']);
 
 /** Texts that screens look up although neither catalogue holds them. */
 const UNLISTED_TEXTS = [
@@ -67,22 +69,42 @@ function markupAndPlaceholders(text: string): string[] {
   return text.match(/<\/?[a-z0-9]+\s*\/?>|\{\w+\}/g) ?? [];
 }
 
-describe('catalogue files', () => {
-  it('list the keys exactly once each, without duplicates in the key lists', () => {
-    expect(SCREEN_TEXT_KEYS).toHaveLength(211);
-    // "May" is both a short and a full month name
-    expect(new Set(ALL_KEYS).size).toBe(ALL_KEYS.length - 1);
-  });
+const ALL_KEYS = keysOf(En);
+const SCREEN_KEYS = ALL_KEYS.filter((key) => !SYMBOLIC_KEYS.has(key));
 
-  it.each(['En', 'Ms'] as const)('%s carries exactly the listed keys, each with a text', (code) => {
-    const catalogue = CATALOGUES[code];
-    expect(new Set(keysOf(catalogue))).toEqual(new Set(ALL_KEYS));
-    const empty = ALL_KEYS.filter((key) => !rawText(catalogue, key)?.trim());
+// Tests run from the project's root.
+const SRC = join(process.cwd(), 'src');
+
+/** Every text the app's code looks up by a literal key: `t('…')`, `$t('…')` and `messageKey: '…'`. */
+function keysLookedUp(): Map<string, string> {
+  const found = new Map<string, string>();
+  const lookups = [/(?<![\w.$])\$?t\(\s*(['"])((?:\\.|(?!\1).)+)\1\s*[,)]/g, /\bmessageKey:\s*(['"])((?:\\.|(?!\1).)+)\1/g];
+  for (const entry of readdirSync(SRC, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(ts|vue)$/.test(entry) || /\.(test|fixture)\.ts$/.test(entry)) continue;
+    const text = readFileSync(join(SRC, entry), 'utf8');
+    for (const lookup of lookups) for (const [, , key] of text.matchAll(lookup)) if (key !== undefined) found.set(key.replace(/\\(.)/g, '$1'), entry);
+  }
+  return found;
+}
+
+describe('catalogue files', () => {
+  it('English and Malay hold the same keys, the fixed ones among them, each with a text', () => {
+    expect(new Set(keysOf(Ms))).toEqual(new Set(ALL_KEYS));
+    expect([...SYMBOLIC_KEYS].filter((key) => !ALL_KEYS.includes(key))).toEqual([]);
+    const empty = (['En', 'Ms'] as const).flatMap((code) => ALL_KEYS.filter((key) => !rawText(CATALOGUES[code], key)?.trim()).map((key) => `${code} ${key}`));
     expect(empty).toEqual([]);
   });
 
+  it('holds every text the code looks up, apart from those shown unchanged', () => {
+    const used = keysLookedUp();
+    // The scan itself works: it finds lookups of each kind.
+    expect([used.has('Forgot Password'), used.has('Kudo has been successfully shared to all selected crew.')]).toEqual([true, true]);
+    const missing = [...used].filter(([key]) => rawText(En, key) === undefined && !UNLISTED_TEXTS.includes(key)).map(([key, file]) => `${key} (${file})`);
+    expect(missing).toEqual([]);
+  });
+
   it('English shows each screen-text key itself unless another text is given for it', () => {
-    const wrong = SCREEN_TEXT_KEYS.filter((key) => En[key as keyof typeof En] !== (ENGLISH_TEXTS[key] ?? key));
+    const wrong = SCREEN_KEYS.filter((key) => En[key as keyof typeof En] !== (ENGLISH_TEXTS[key] ?? key));
     expect(wrong).toEqual([]);
   });
 
@@ -92,7 +114,7 @@ describe('catalogue files', () => {
   });
 
   it('Malay translates every screen text except brand names and loan words', () => {
-    const untranslated = SCREEN_TEXT_KEYS.filter(
+    const untranslated = SCREEN_KEYS.filter(
       (key) => !SAME_IN_MALAY.has(key) && rawText(Ms, key) === rawText(En, key),
     );
     expect(untranslated).toEqual([]);

@@ -101,7 +101,7 @@ export function assembleCatalogue(
 const compilePlaceholders = ((message: unknown) => {
   const parts = typeof message === 'string' ? message.split(/\{(\w+)\}/) : [''];
   if (parts.length === 1) {
-    const text = parts[0]!;
+    const text = parts[0];
     return () => text;
   }
   return (ctx: MessageContext) =>

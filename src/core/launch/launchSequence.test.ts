@@ -57,7 +57,7 @@ describe('runLaunchSequence', () => {
     expect(router.currentRoute.value.path).toBe('/login');
     expect(store.getters['apiAuth/token']).toBe('api');
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(String(fetchMock.mock.calls[0]![0])).toBe('http://api.test/api/v1/auth/signin');
+    expect(String(fetchMock.mock.calls[0][0])).toBe('http://api.test/api/v1/auth/signin');
   });
 
   it.each([

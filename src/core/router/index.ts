@@ -2,7 +2,7 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw, Router } from 'vue-router';
 import { RouteRegistry } from './RouteRegistry';
-import { runMiddleware, type Middleware } from './middleware';
+import { runMiddleware } from './middleware';
 import type { AppStore } from '../store';
 
 export function buildRouter(groups: readonly (readonly RouteRecordRaw[])[], history = createWebHistory('/')): Router {
@@ -20,7 +20,7 @@ export function buildRouter(groups: readonly (readonly RouteRecordRaw[])[], hist
 /** Installs the middleware runner as the router's global guard, with the store as its context. */
 export function installMiddlewareRunner(router: Router, store: AppStore): void {
   router.beforeEach(async (to) => {
-    await runMiddleware(to.meta.middleware as Middleware[] | undefined, store);
+    await runMiddleware(to.meta.middleware, store);
     return true;
   });
 }

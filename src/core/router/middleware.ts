@@ -7,6 +7,7 @@ import { ForceUpdate } from '../utils/ForceUpdate';
 import { ResponseUtil } from '../utils/ResponseUtil';
 import { ResultCode } from '../resultCodes';
 import { appRouter } from '../appContext';
+import { Logger } from '@/platform';
 
 export interface MiddlewareContext {
   store: AppStore;
@@ -40,7 +41,7 @@ export function runMiddleware(list: readonly Middleware[] | undefined, store: Ap
 }
 
 function background(task: () => Promise<unknown>): void {
-  task().catch((err) => console.warn('route check failed', err));
+  task().catch((err) => Logger.warn('route check failed', err));
 }
 
 export const forceUpdateMiddleware: Middleware = ({ next }) => {

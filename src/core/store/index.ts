@@ -57,10 +57,10 @@ export function createAppStore(featureModules: ModuleMap = {}): AppStore {
     modules: { ...coreModules(), ...featureModules } as Record<string, Module<unknown, Record<string, unknown>>>,
   });
   // Vuex types its members loosely; the typed view is checked against the modules' own definitions.
-  return store as AppStore;
+  return store;
 }
 
 /** The store inside a component's setup, typed. */
 export function useAppStore(): AppStore {
-  return useStore() as AppStore;
+  return useStore();
 }

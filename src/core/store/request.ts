@@ -4,6 +4,7 @@
  */
 import { ApiService, responseOf, type HttpMethod } from '../api/ApiService';
 import { queryText, type FormRecord } from '../api/formEncode';
+import { Logger } from '@/platform';
 import { ResultCode } from '../resultCodes';
 import type { Endpoint, QueryOf } from '#contract/endpoints';
 
@@ -61,7 +62,7 @@ export async function request<T = unknown>(target: Target, params?: FormRecord, 
   if (!check) return { code: response.errorCode, data: response.data, replied: true };
   const data = await check(response.data);
   if (data === undefined) {
-    console.warn(`unusable reply from ${path}`);
+    Logger.warn(`unusable reply from ${path}`);
     return { code: ResultCode.INIT, replied: false };
   }
   return { code: response.errorCode, data, replied: true };
@@ -84,7 +85,7 @@ export async function requestInto<T = unknown>(
   commit(codeMutation, ResultCode.INIT);
   const outcome = await request<T>(target, params, check);
   if (!outcome.replied) {
-    console.warn(`no reply from ${target.path}`);
+    Logger.warn(`no reply from ${target.path}`);
     return outcome;
   }
   commit(codeMutation, outcome.code);

@@ -45,24 +45,28 @@ export const flagModule = () => defineModule<FlagState>()({
 export interface MessageBoxRequest {
   messageKey: string;
   confirmTo?: string;
+  /** The box's route takes the place of the current screen in the history, so Back skips it. */
+  replace?: boolean;
 }
 
 export interface MessageBoxState {
   isShow: boolean;
   messageKey: string;
   confirmTo: string;
+  confirmReplaces: boolean;
 }
 
 /** `msgLB`, `msgLBSuccess`, `msgLBError`. */
 export const messageBoxModule = () => defineModule<MessageBoxState>()({
   namespaced: true,
-  state: () => ({ isShow: false, messageKey: 'errorSample', confirmTo: '' }),
-  getters: gettersFor<MessageBoxState>(['isShow', 'messageKey', 'confirmTo']),
+  state: () => ({ isShow: false, messageKey: 'errorSample', confirmTo: '', confirmReplaces: false }),
+  getters: gettersFor<MessageBoxState>(['isShow', 'messageKey', 'confirmTo', 'confirmReplaces']),
   mutations: {
     show(state, request: MessageBoxRequest) {
       state.isShow = true;
       state.messageKey = request?.messageKey ?? '';
       state.confirmTo = request?.confirmTo ?? '';
+      state.confirmReplaces = request?.replace === true;
     },
     hide(state) {
       state.isShow = false;

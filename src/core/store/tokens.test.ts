@@ -18,7 +18,7 @@ describe('token validity', () => {
     ['stored expiry not a number', { token: '', expireTime: 0 }, { 'veltari-user-token': 's', 'veltari-user-token-expire': 'soon' }, ''],
     ['stored token without expiry', { token: '', expireTime: 0 }, { 'veltari-user-token': 's' }, ''],
   ])('%s', (_name, state, stored, expected) => {
-    memory(stored as Record<string, string>);
+    memory(stored);
     expect(validToken(state, STORAGE_KEYS.userToken, STORAGE_KEYS.userTokenExpire, 500)).toBe(expected);
   });
 });

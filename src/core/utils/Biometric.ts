@@ -1,5 +1,5 @@
 /** Callback-style wrapper of the biometric service, used by sign-in and the member center. */
-import { platform, type BiometricPrompt, type BiometricSecretOptions } from '@/platform';
+import { platform, type BiometricPrompt, type BiometricSecretOptions, Logger } from '@/platform';
 
 type Fail<E> = (error: E) => void;
 
@@ -10,8 +10,8 @@ function codeOf(error: unknown): number {
 }
 
 function report(name: string, outcome: 'ok' | 'failed', value: unknown): void {
-  if (outcome === 'ok') console.log(`biometric ${name}: ok`);
-  else console.error(`biometric ${name} failed`, JSON.stringify({ code: codeOf(value), message: (value as Error)?.message }));
+  if (outcome === 'ok') Logger.info(`biometric ${name}: ok`);
+  else Logger.error(`biometric ${name} failed`, JSON.stringify({ code: codeOf(value), message: (value as Error)?.message }));
 }
 
 export const Biometric = {

@@ -1,5 +1,5 @@
 /** The forced-update check: only phones ask; a due update opens the force-update box. */
-import { currentPlatform, platformName } from '@/platform';
+import { currentPlatform, platformName, Logger } from '@/platform';
 import { appStore } from '../appContext';
 import { lazyCheck, request } from '../store/request';
 import { ResultCode } from '../resultCodes';
@@ -15,7 +15,7 @@ export const ForceUpdate = {
     if (deviceOS === '') return;
     const outcome = await ForceUpdate.submit({ deviceOS, appVersion: versionFor(devicePlatform) });
     if (!outcome.replied) {
-      console.warn('force-update check: no reply');
+      Logger.warn('force-update check: no reply');
       return;
     }
     if (outcome.code === ResultCode.SUCCESS && Number(outcome.data?.isForceUpdate) === 1) {

@@ -3,7 +3,7 @@
  * address is encoded again, as the back end's links expect). Only http and https addresses open:
  * anything else that arrives from the back end (javascript:, file:, intent:) is refused.
  */
-import { platform } from '@/platform';
+import { platform, Logger } from '@/platform';
 
 /** encodeURI throws on a lone surrogate; such a character is replaced instead. */
 function wellFormed(text: string): string {
@@ -22,7 +22,7 @@ export const InAppBrowser = {
 
   async open(address: string, presentation: string, onFinished?: () => void): Promise<void> {
     if (!isWebAddress(address)) {
-      console.warn('refused to open an address that is not http(s)');
+      Logger.warn('refused to open an address that is not http(s)');
       return;
     }
     const url = InAppBrowser.encode(address.trim());

@@ -1,5 +1,5 @@
 /** On phones, once at start: a rooted or jailbroken device closes the app. */
-import { platform } from '@/platform';
+import { platform, Logger } from '@/platform';
 
 export async function runDeviceCheck(): Promise<boolean> {
   try {
@@ -8,7 +8,7 @@ export async function runDeviceCheck(): Promise<boolean> {
       return true;
     }
   } catch (err) {
-    console.error('device check failed', err);
+    Logger.error('device check failed', err);
   }
   return false;
 }

@@ -5,6 +5,7 @@
  * instead, so a broken cache never stops the app from starting while there is a connection.
  */
 import type { WorkboxPlugin } from 'workbox-core/types';
+import { Logger } from '../logger';
 
 /** One precached file as the build lists it; `integrity` is "sha384-" + the base64 digest. */
 export interface PrecacheEntry {
@@ -66,7 +67,7 @@ export function verifiedCachePlugin(
       try {
         await (await openCache(cacheName)).delete(request);
       } catch (error) {
-        console.warn('damaged cache entry not removed', request.url, error);
+        Logger.warn('damaged cache entry not removed', request.url, error);
       }
       return null;
     },

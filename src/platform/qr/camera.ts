@@ -1,5 +1,6 @@
 /** Camera helpers shared by the QR reader and the screens that open a camera themselves. */
 import type { QrFacingMode } from './types';
+import { Logger } from '../logger';
 
 /** An error with a DOMException-like name, for the start-up table. */
 export function cameraError(name: string, message = name): Error {
@@ -25,7 +26,7 @@ export function stopStream(stream: MediaStream | null | undefined): void {
     try {
       track.stop();
     } catch (error) {
-      console.warn('a camera track did not stop', error);
+      Logger.warn('a camera track did not stop', error);
     }
   }
 }

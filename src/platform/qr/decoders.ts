@@ -3,6 +3,7 @@
  * thread only the picture grab) or on the main thread, used when no worker can be started.
  */
 import type { QrDecoder } from './types';
+import { Logger } from '../logger';
 
 interface Reply {
   id: number;
@@ -97,7 +98,7 @@ export async function createDecoder(preferWorker = true): Promise<QrDecoder> {
       await worker.warmUp();
       return worker;
     } catch (error) {
-      console.warn('QR worker unavailable, decoding on the main thread', error);
+      Logger.warn('QR worker unavailable, decoding on the main thread', error);
       worker.close();
     }
   }

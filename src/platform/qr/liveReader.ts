@@ -1,6 +1,7 @@
 /** The live reader: camera start-up, the frame loop and its release. Loaded on first use. */
 import { cameraError, errorName, stopStream, videoConstraints } from './camera';
 import type { QrDecoder, QrInitOutcome, QrReaderService } from './types';
+import { Logger } from '../logger';
 
 /** Everything the reader needs from the browser, so tests can drive it. */
 export interface QrReaderEnv {
@@ -26,7 +27,7 @@ async function applyZoomOne(stream: MediaStream): Promise<void> {
     const zoomOne: MediaTrackConstraintSet & { zoom: number } = { zoom: 1 };
     await track.applyConstraints({ advanced: [zoomOne] });
   } catch (error) {
-    console.warn('zoom 1 refused', error);
+    Logger.warn('zoom 1 refused', error);
   }
 }
 
@@ -42,7 +43,7 @@ export function createQrReaderWith(env: QrReaderEnv): QrReaderService {
 
   return {
     async warmUp() {
-      await decoderOnce().catch((error: unknown) => console.warn('QR decoder not ready', error));
+      await decoderOnce().catch((error: unknown) => Logger.warn('QR decoder not ready', error));
     },
 
     start(target, options) {
@@ -116,7 +117,7 @@ export function createQrReaderWith(env: QrReaderEnv): QrReaderService {
         } catch (error) {
           // A broken decoder (a worker that died) is built again for the next frame.
           decoder = null;
-          console.warn('QR frame not decoded', error);
+          Logger.warn('QR frame not decoded', error);
         }
         schedule(Math.max(0, QR_FRAME_INTERVAL_MS - (env.now() - began)));
       };
@@ -146,7 +147,7 @@ export function createQrReaderWith(env: QrReaderEnv): QrReaderService {
           video.srcObject = opened;
           await video.play().catch((error: unknown) => {
             // Autoplay refusals still leave frames to read once shown.
-            if (errorName(error) !== 'AbortError') console.warn('video did not play', error);
+            if (errorName(error) !== 'AbortError') Logger.warn('video did not play', error);
           });
           if (stopped) return { ok: false, name: 'AbortError', message: 'stopped' };
           options.onInit?.({ ok: true });

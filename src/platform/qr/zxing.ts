@@ -27,6 +27,6 @@ export function qrDetector(): Promise<BarcodeDetector> {
 export async function decodeTexts(image: ImageBitmapSource): Promise<{ texts: string[]; ms: number }> {
   const detector = await qrDetector();
   const started = performance.now();
-  const found = await detector.detect(image as ImageBitmap);
+  const found = await detector.detect(image);
   return { texts: found.map((code) => code.rawValue), ms: performance.now() - started };
 }

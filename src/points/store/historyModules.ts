@@ -5,7 +5,7 @@
  */
 import type { AllocationHistoryItem, PointHistoryItem, PointHistoryQuery } from '#contract/points';
 import {
-  defineModule, lazyCheck, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, withQuery, type ModuleShape, type PagedListState, type ReplyCheck,
+  defineModule, lazyCheck, Logger, pagedListGetters, pagedListMutations, pagedListState, request, ResultCode, withQuery, type ModuleShape, type PagedListState, type ReplyCheck,
 } from '@/core';
 import { endpoints } from '#contract/endpoints';
 
@@ -34,7 +34,7 @@ function historyAction<T>(endpoint: typeof endpoints.pointHistory | typeof endpo
     commit('setListErrorCode', ResultCode.INIT);
     const outcome = await request(withQuery(endpoint, load.query), undefined, check);
     if (!outcome.replied) {
-      if (warnOnNoReply) console.warn(`no reply from ${endpoint.path}`);
+      if (warnOnNoReply) Logger.warn(`no reply from ${endpoint.path}`);
       return;
     }
     commit('setListErrorCode', outcome.code);

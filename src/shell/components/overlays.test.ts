@@ -59,25 +59,29 @@ describe('message boxes', () => {
   });
 
   it.each([
-    ['', undefined],
-    ['back', 'back'],
-    ['/somewhere', 'push'],
-    ['reload', 'reload'],
-  ])('confirmTo %o acts on close', async (confirmTo, action) => {
+    ['', undefined, undefined],
+    ['back', undefined, 'back'],
+    ['/somewhere', undefined, 'push'],
+    ['/somewhere', true, 'replace'],
+    ['reload', undefined, 'reload'],
+  ])('confirmTo %o (replace %o) acts on close', async (confirmTo, replace, action) => {
     const { store, router, global } = setup();
     await router.push('/home');
     const go = vi.spyOn(router, 'go');
     const push = vi.spyOn(router, 'push');
+    const replaced = vi.spyOn(router, 'replace');
     const reload = vi.fn();
     vi.stubGlobal('location', { ...window.location, reload });
     const wrapper = mount(MsgLB, { global });
-    store.commit('msgLB/show', { messageKey: 'FAIL', confirmTo });
+    store.commit('msgLB/show', { messageKey: 'FAIL', confirmTo, replace });
     await wrapper.vm.$nextTick();
     await wrapper.find('.msg-lb__close').trigger('click');
     expect(go).toHaveBeenCalledTimes(action === 'back' ? 1 : 0);
     if (action === 'back') expect(go).toHaveBeenCalledWith(-1);
     expect(push).toHaveBeenCalledTimes(action === 'push' ? 1 : 0);
     if (action === 'push') expect(push).toHaveBeenCalledWith('/somewhere');
+    expect(replaced).toHaveBeenCalledTimes(action === 'replace' ? 1 : 0);
+    if (action === 'replace') expect(replaced).toHaveBeenCalledWith('/somewhere');
     expect(reload).toHaveBeenCalledTimes(action === 'reload' ? 1 : 0);
     vi.unstubAllGlobals();
   });

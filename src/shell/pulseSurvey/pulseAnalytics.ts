@@ -1,5 +1,6 @@
 /** Taps of the questionnaire go to the analytics service on every platform; a failure never stops the sheet. */
 import { platform } from '@/platform';
+import { Logger } from '@/core';
 
 export const PULSE_SCREEN_INFO = 'Pulse Survey Screen';
 
@@ -8,6 +9,6 @@ export async function logPulseTap(btnName: string): Promise<void> {
   try {
     await platform.analytics.logEvent('button_click', { btn_name: btnName, screen_info: PULSE_SCREEN_INFO });
   } catch (err) {
-    console.warn('analytics failed', err);
+    Logger.warn('analytics failed', err);
   }
 }

@@ -88,7 +88,7 @@ describe('the pulse survey over the screen', () => {
     answers = { '/app/pulseSurvey': { errorCode: 1, data: LIST } };
     posted = [];
     vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockImplementation(async (path: string, _method, params) => {
-      posted.push({ path, params: params as Record<string, unknown> | undefined });
+      posted.push({ path, params: params });
       const answer = answers[path];
       return answer ? { status: 200, data: { response: { data: null, ...answer } } } : undefined;
     });
@@ -119,7 +119,7 @@ describe('the pulse survey over the screen', () => {
     const next = () => wrapper.find('[data-test="pulse-next"]').element as HTMLButtonElement;
     for (const index of order) {
       expect(next().disabled).toBe(true);
-      await wrapper.findAll('.pulse-question')[index]!.find('[data-step="4"]').trigger('click');
+      await wrapper.findAll('.pulse-question')[index].find('[data-step="4"]').trigger('click');
     }
     expect(next().disabled).toBe(false);
     expect(wrapper.findAll('[aria-checked="true"]').map((el) => el.attributes('data-step'))).toEqual(['4', '4', '4']);
@@ -137,7 +137,7 @@ describe('the pulse survey over the screen', () => {
 
   async function rateAllAndGoOn(wrapper: Awaited<ReturnType<typeof openSheet>>, steps = [1, 3, 5]) {
     const questions = wrapper.findAll('.pulse-question');
-    for (const [i, step] of steps.entries()) await questions[i]!.find(`[data-step="${step}"]`).trigger('click');
+    for (const [i, step] of steps.entries()) await questions[i].find(`[data-step="${step}"]`).trigger('click');
     await wrapper.find('[data-test="pulse-next"]').trigger('click');
   }
 
@@ -210,7 +210,7 @@ describe('the pulse survey over the screen', () => {
 
   it('asks before leaving: "No" keeps the answers, "Yes" closes, and a new load replaces them', async () => {
     const wrapper = await openSheet();
-    await wrapper.findAll('.pulse-question')[0]!.find('[data-step="2"]').trigger('click');
+    await wrapper.findAll('.pulse-question')[0].find('[data-step="2"]').trigger('click');
     await wrapper.find('[data-test="pulse-close"]').trigger('click');
     expect(store.getters['pulseSurveyLB/isShowMainLB']).toBe(false);
     expect(wrapper.find('[data-test="pulse-leave"]').text()).toContain('You have not finished the survey, are you sure to leave?');

@@ -1,5 +1,5 @@
 /** Sends the answered questionnaire and acts on the reply; the sheet is already closed by then. */
-import { lazyCheck, messageKeyOf, request, ResponseUtil, ResultCode, type AppStore } from '@/core';
+import { lazyCheck, messageKeyOf, request, ResponseUtil, ResultCode, type AppStore, Logger } from '@/core';
 import type { PulseQuestion } from '#contract/pulseSurvey';
 import { feedbackText } from './surveyRules';
 import { logPulseTap } from './pulseAnalytics';
@@ -23,7 +23,7 @@ export async function submitFeedback(store: AppStore, questions: readonly PulseQ
     store.commit('loading/hide');
   }
   if (!outcome.replied) {
-    console.warn('no reply to the pulse survey');
+    Logger.warn('no reply to the pulse survey');
     return false;
   }
   if (ResponseUtil.checkAndHandleCriticalErrorCode(outcome.code)) return false;

@@ -36,14 +36,14 @@ describe('rich content', () => {
 
   it('opens a web link in the in-app browser instead of following it and reports its address', async () => {
     const { wrapper, browser } = setup();
-    await wrapper.findAll('a')[0]!.trigger('click');
+    await wrapper.findAll('a')[0].trigger('click');
     expect(browser.open).toHaveBeenCalledWith('https://www.veltari.example/crew', 'popover');
     expect(wrapper.emitted('tap')).toEqual([['https://www.veltari.example/crew']]);
   });
 
   it('opens nothing for a link whose address was dropped', async () => {
     const { wrapper, browser } = setup();
-    await wrapper.findAll('a')[1]!.trigger('click');
+    await wrapper.findAll('a')[1].trigger('click');
     expect(browser.open).not.toHaveBeenCalled();
     expect(wrapper.emitted('tap')).toEqual([[null]]);
   });
@@ -52,7 +52,7 @@ describe('rich content', () => {
     const { wrapper, viewer } = setup();
     await wrapper.find('img').trigger('click');
     expect(viewer.open).toHaveBeenCalledWith('https://cdn.veltari.example/crew.png', expect.anything());
-    await wrapper.findAll('p')[2]!.trigger('click');
+    await wrapper.findAll('p')[2].trigger('click');
     expect(viewer.open).toHaveBeenCalledTimes(1);
     expect(wrapper.emitted('tap')).toEqual([[null], [null]]);
   });

@@ -62,14 +62,14 @@ function deviceIdOf(given: string | undefined): string | null {
 
 function temporaryPassword(): string {
   // Meets the password rule: upper, lower, digit, special, 12 characters, no runs.
-  const pick = (set: string): string => set[crypto.randomInt(0, set.length)] as string;
+  const pick = (set: string): string => set[crypto.randomInt(0, set.length)];
   const sets = ['ABCDEFGHJKLMNPQRSTUVWXYZ', 'abcdefghijkmnopqrstuvwxyz', '23456789', '@#$&%!'];
   for (;;) {
     const chars = sets.map(pick);
     while (chars.length < 12) chars.push(pick(sets.join('')));
     for (let i = chars.length - 1; i > 0; i--) {
       const j = crypto.randomInt(0, i + 1);
-      [chars[i], chars[j]] = [chars[j] as string, chars[i] as string];
+      [chars[i], chars[j]] = [chars[j], chars[i]];
     }
     const pwd = chars.join('');
     if (passwordFollowsRule(pwd)) return pwd;

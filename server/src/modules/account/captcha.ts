@@ -70,7 +70,7 @@ function rand(min: number, max: number): number {
 }
 
 function pick<T>(list: readonly T[]): T {
-  return list[crypto.randomInt(0, list.length)] as T;
+  return list[crypto.randomInt(0, list.length)];
 }
 
 /** Points along a Catmull-Rom curve through `pts`, about every `step` pixels. */
@@ -78,10 +78,10 @@ function smooth(pts: Pt[], step: number): Pt[] {
   if (pts.length < 3) return densify(pts, step);
   const out: Pt[] = [];
   for (let i = 0; i < pts.length - 1; i++) {
-    const p0 = pts[Math.max(0, i - 1)] as Pt;
-    const p1 = pts[i] as Pt;
-    const p2 = pts[i + 1] as Pt;
-    const p3 = pts[Math.min(pts.length - 1, i + 2)] as Pt;
+    const p0 = pts[Math.max(0, i - 1)];
+    const p1 = pts[i];
+    const p2 = pts[i + 1];
+    const p3 = pts[Math.min(pts.length - 1, i + 2)];
     const n = Math.max(1, Math.ceil(Math.hypot(p2[0] - p1[0], p2[1] - p1[1]) / step));
     for (let k = 0; k < n; k++) {
       const u = k / n;
@@ -92,18 +92,18 @@ function smooth(pts: Pt[], step: number): Pt[] {
       out.push([at(p0[0], p1[0], p2[0], p3[0]), at(p0[1], p1[1], p2[1], p3[1])]);
     }
   }
-  out.push(pts[pts.length - 1] as Pt);
+  out.push(pts[pts.length - 1]);
   return out;
 }
 
 function densify(pts: Pt[], step: number): Pt[] {
   const out: Pt[] = [];
   for (let i = 0; i < pts.length - 1; i++) {
-    const [a, b] = [pts[i] as Pt, pts[i + 1] as Pt];
+    const [a, b] = [pts[i], pts[i + 1]];
     const n = Math.max(1, Math.ceil(Math.hypot(b[0] - a[0], b[1] - a[1]) / step));
     for (let k = 0; k < n; k++) out.push([a[0] + ((b[0] - a[0]) * k) / n, a[1] + ((b[1] - a[1]) * k) / n]);
   }
-  if (pts.length > 0) out.push(pts[pts.length - 1] as Pt);
+  if (pts.length > 0) out.push(pts[pts.length - 1]);
   return out;
 }
 
@@ -111,8 +111,8 @@ function densify(pts: Pt[], step: number): Pt[] {
 function stroke(ink: Float32Array, pts: Pt[], width: number): void {
   const half = width / 2;
   for (let i = 0; i < pts.length - 1; i++) {
-    const [ax, ay] = pts[i] as Pt;
-    const [bx, by] = pts[i + 1] as Pt;
+    const [ax, ay] = pts[i];
+    const [bx, by] = pts[i + 1];
     const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - half - 1));
     const x1 = Math.min(CAPTCHA_WIDTH - 1, Math.ceil(Math.max(ax, bx) + half + 1));
     const y0 = Math.max(0, Math.floor(Math.min(ay, by) - half - 1));
@@ -128,7 +128,7 @@ function stroke(ink: Float32Array, pts: Pt[], width: number): void {
         const d = Math.hypot(px - (ax + u * dx), py - (ay + u * dy));
         const c = Math.max(0, Math.min(1, half + 0.5 - d));
         const at = y * CAPTCHA_WIDTH + x;
-        if (c > (ink[at] as number)) ink[at] = c;
+        if (c > (ink[at])) ink[at] = c;
       }
     }
   }
@@ -144,7 +144,7 @@ export function captchaPng(answer: string): Buffer {
   const warp = ([x, y]: Pt): Pt => [x + wave.ax * Math.sin(y * wave.fy + wave.py), y + wave.ay * Math.sin(x * wave.fx + wave.px)];
   const slot = CAPTCHA_WIDTH / (answer.length + 0.6);
   [...answer].forEach((ch, i) => {
-    const glyph = pick(GLYPHS[Number(ch)] ?? GLYPHS[0]!);
+    const glyph = pick(GLYPHS[Number(ch)] ?? GLYPHS[0]);
     const angle = (rand(-20, 20) * Math.PI) / 180;
     const sx = rand(3.6, 4.6);
     const sy = rand(4.0, 4.6);
@@ -181,11 +181,11 @@ export function captchaPng(answer: string): Buffer {
   const base = [rand(236, 248), rand(236, 248), rand(236, 248)];
   const grains = crypto.randomBytes(ink.length);
   for (let i = 0; i < ink.length; i++) {
-    const c = ink[i] as number;
-    const grain = ((grains[i] as number) / 255) * 20 - 10;
+    const c = ink[i];
+    const grain = ((grains[i]) / 255) * 20 - 10;
     for (let k = 0; k < 3; k++) {
-      const bg = (base[k] as number) + grain;
-      png.data[i * 4 + k] = Math.max(0, Math.min(255, Math.round(bg + ((inkColour[k] as number) + grain / 2 - bg) * c)));
+      const bg = (base[k]) + grain;
+      png.data[i * 4 + k] = Math.max(0, Math.min(255, Math.round(bg + ((inkColour[k]) + grain / 2 - bg) * c)));
     }
     png.data[i * 4 + 3] = 255;
   }

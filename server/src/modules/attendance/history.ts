@@ -28,7 +28,7 @@ export function readRange(startDate: string | undefined, endDate: string | undef
   if (days > MAX_RANGE_DAYS) throw badInput();
   const dates: string[] = [];
   for (let i = 0; i < days; i++) dates.push(businessDate(start + i * DAY_MS));
-  return { startDate: dates[0]!, endDate: dates[dates.length - 1]!, dates };
+  return { startDate: dates[0], endDate: dates[dates.length - 1], dates };
 }
 
 /** Unix seconds bounds [from, to) of a range, for the index on check-in time. */

@@ -58,13 +58,13 @@ export function rosterFor(e: RosterEmployee, firstMondayMs: number, weeks: numbe
         lines.push({ employeeId: e.id, date, laborDriver: 'LEAVE', taskPosition: '', start: '', end: '' });
         continue;
       }
-      const position = positions[(w + d) % positions.length]!;
+      const position = positions[(w + d) % positions.length];
       if (d === 5 && e.id % 2 === 0) {
         lines.push({ employeeId: e.id, date, laborDriver: 'Opening', taskPosition: position, start: '07:00', end: '11:00' });
-        lines.push({ employeeId: e.id, date, laborDriver: 'Peak', taskPosition: positions[0]!, start: '12:00', end: '15:00' });
+        lines.push({ employeeId: e.id, date, laborDriver: 'Peak', taskPosition: positions[0], start: '12:00', end: '15:00' });
         continue;
       }
-      const shift = SHIFTS[(e.id + w + d) % SHIFTS.length]!;
+      const shift = SHIFTS[(e.id + w + d) % SHIFTS.length];
       lines.push({ employeeId: e.id, date, laborDriver: shift.driver, taskPosition: position, start: shift.start, end: shift.end });
     }
   }

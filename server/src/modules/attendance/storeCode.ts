@@ -9,8 +9,8 @@ export const CODE_MAX_AHEAD_S = 10;
 export function storeCodeId(secret: string, storeNo: string, issuedAt: number): string {
   const mac = createHmac('sha256', secret).update(`${storeNo}\n${issuedAt}`).digest();
   const b = mac.subarray(0, 16);
-  b[6] = (b[6]! & 0x0f) | 0x80;
-  b[8] = (b[8]! & 0x3f) | 0x80;
+  b[6] = (b.readUInt8(6) & 0x0f) | 0x80;
+  b[8] = (b.readUInt8(8) & 0x3f) | 0x80;
   const h = b.toString('hex');
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20, 32)}`;
 }

@@ -47,8 +47,8 @@ async function schedule(req: RouteRequest, _reply: FastifyReply, ctx: AppContext
   const pageInfoList = [];
   for (let w = 0; w < weeks; w++) {
     const dates = Array.from({ length: 7 }, (_, i) => businessDate(firstMonday + (w * 7 + i) * DAY_MS));
-    const first = dates[0]!;
-    const last = dates[6]!;
+    const first = dates[0];
+    const last = dates[6];
     pageInfoList.push({
       page: w + 1,
       hasPreviousPage: w > 0 ? 'Y' : 'N',

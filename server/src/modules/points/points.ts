@@ -234,14 +234,14 @@ type Refusal = ReturnType<typeof fail>;
 function transferLines(ids: string[], nos: string[], amounts: string[]): TransferLine[] | Refusal {
   const lines: TransferLine[] = [];
   for (let i = 0; i < ids.length; i++) {
-    const id = ids[i] as string;
-    const amount = amounts[i] as string;
+    const id = ids[i];
+    const amount = amounts[i];
     if (!/^\d{1,12}$/.test(id)) return fail(ResultCode.INVALID_EMPLOYEES);
     // The app sends the amount as typed. Only plain digits are an amount ("05" is 5); signs, blanks,
     // fractions, exponents, hex and text are refused as malformed, naming the field, before anything moves.
     if (!/^\d{1,9}$/.test(amount)) return fail(ResultCode.FAIL, { field: 'points', index: i });
     if (Number(amount) < 1 || Number(amount) > MAX_TRANSFER) return fail(ResultCode.OVER_LIMIT);
-    lines.push({ id: Number(id), no: nos[i] as string, points: Number(amount) });
+    lines.push({ id: Number(id), no: nos[i], points: Number(amount) });
   }
   if (new Set(lines.map((l) => l.id)).size !== lines.length) return fail(ResultCode.INVALID_EMPLOYEES);
   return lines;
@@ -288,7 +288,7 @@ async function transfer(db: Db, me: AuthEmployee, campaignId: number, lines: Tra
   );
   if (!debited) return fail(ResultCode.OVER_LIMIT);
   for (const [i, line] of lines.entries()) {
-    const r = recipients[i] as { id: number; name: string };
+    const r = recipients[i];
     const texts = transferTexts(me.name, r.name);
     await creditPoints(db, {
       employeeId: r.id,

@@ -50,7 +50,7 @@ export async function currentSurvey(ctx: AppContext, nowSec: number): Promise<Su
     // Rotate through the bank week by week.
     const offset = Math.floor(weekStart / WEEK) % bank.length;
     for (let i = 0; i < Math.min(QUESTIONS_PER_WEEK, bank.length); i++) {
-      const q = bank[(offset + i) % bank.length] as { qus_en: string; qus_ms: string };
+      const q = bank[(offset + i) % bank.length];
       await db.run('INSERT INTO pulse_questions (survey_id, question_no, qus_en, qus_ms) VALUES (?, ?, ?, ?)', [
         created.id,
         i + 1,
