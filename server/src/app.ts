@@ -14,7 +14,8 @@ import type { Config } from './config.js';
 import type { AppContext, ServerModule } from './context.js';
 import { openDb } from './database.js';
 import type { Db } from './db.js';
-import { registerHealth, isDatabaseUnavailable, type Health } from './health.js';
+import { installWorkScopes } from './deadlines.js';
+import { registerHealth, outageOf, type Health } from './health.js';
 import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore } from './files.js';
@@ -91,6 +92,8 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
+    // Answered 503 past it, and `req.signal` aborted; see deadlines.ts.
+    handlerTimeout: config.requestDeadlineMs,
     trustProxy: false,
     routerOptions: { querystringParser: (str) => parseQuery(str, config.form), ignoreTrailingSlash: true },
     logController: new LogController({ disableRequestLogging: true }),
@@ -112,6 +115,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     done();
   });
   app.addHook('onClose', async () => db.close());
+  installWorkScopes(app, config.requestDeadlineMs);
   installSecurityHeaders(app, config.distDir);
   const health: Health = { draining: false };
   // While shutting down, every reply closes its connection, so kept-alive sockets do not hold
@@ -166,8 +170,9 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     // A request that fails its route schema is a malformed field like any other.
     if ((err as FastifyError).validation) return reply.status(200).send(fail(ResultCode.FAIL));
     // First, as the session check runs before the body is read and may meet a lost database.
-    if (isDatabaseUnavailable(err)) {
-      req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
+    const outage = outageOf(err);
+    if (outage) {
+      req.log.warn({ err: { message: err.message, code: err.code } }, outage);
       return reply.status(503).header('retry-after', '5').send(fail(ResultCode.FAIL));
     }
     const status = typeof err.statusCode === 'number' ? err.statusCode : req.bodyRead ? 500 : 400;
@@ -247,7 +252,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   );
 
   for (const mod of modules) if (mod.registerRoot) await mod.registerRoot(app, ctx);
-  registerHealth(app, db, health);
+  registerHealth(app, db, health, { dataDir: config.dataDir, minFreeBytes: config.readiness.minFreeBytes, timeoutMs: config.readiness.timeoutMs });
 
   await app.register(fastifyStatic, {
     root: ctx.files.root,

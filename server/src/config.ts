@@ -24,6 +24,14 @@ export interface Config {
   /** PostgreSQL address ("postgres://..."); null = the embedded SQLite file in the data folder. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  /** Longest one statement may run, and longest a request waits for a pooled connection. */
+  databaseTimeouts: { statementMs: number; acquireMs: number };
+  /** Past this a request is answered 503 and its uncommitted work rolled back (below the app's 30 s). */
+  requestDeadlineMs: number;
+  /** "/readyz" answers within `timeoutMs`; 503 while the data folder has less than `minFreeBytes` free. */
+  readiness: { timeoutMs: number; minFreeBytes: number };
+  /** After SIGTERM, "/readyz" says 503 this long before the port closes, so the balancer moves away first. */
+  shutdownDrainMs: number;
   /** Server processes on the one port (node:cluster); more than one needs PostgreSQL. */
   workers: number;
   /** Public origin used to build absolute addresses of served files ("" = relative paths). */
@@ -140,6 +148,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     migrationsDir: path.join(serverRoot, 'migrations'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10),
+    databaseTimeouts: {
+      statementMs: int(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5_000),
+      acquireMs: int(env, 'DATABASE_ACQUIRE_TIMEOUT_MS', 2_000),
+    },
+    requestDeadlineMs: int(env, 'REQUEST_DEADLINE_MS', 20_000),
+    readiness: {
+      timeoutMs: int(env, 'READY_TIMEOUT_MS', 800),
+      minFreeBytes: int(env, 'DATA_MIN_FREE_MB', 64) * 1024 * 1024,
+    },
+    shutdownDrainMs: int(env, 'SHUTDOWN_DRAIN_MS', 5_000),
     workers: int(env, 'WORKERS', 1),
     publicOrigin: text(env, 'PUBLIC_ORIGIN', ''),
     apiTokenTtl: int(env, 'API_TOKEN_TTL', 2 * 3600),
