@@ -22,6 +22,7 @@ import { FileStore } from './files.js';
 import { buildRecord, parseForm, parseQuery } from './http/form.js';
 import { DATA_CSP, installSecurityHeaders, setBaseHeaders } from './http/headers.js';
 import { modules as defaultModules } from './modules/index.js';
+import { configurePasswords, installPasswordAdmission } from './passwords.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seed/index.js';
 import { checkInSecret, storeDisplayKey } from './secrets.js';
@@ -70,6 +71,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
   const modules = options.modules ?? defaultModules;
+  configurePasswords(config.passwords);
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openDb(config);
   const displayKey = storeDisplayKey(config);
@@ -116,6 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   });
   app.addHook('onClose', async () => db.close());
   installWorkScopes(app, config.requestDeadlineMs);
+  installPasswordAdmission(app);
   installSecurityHeaders(app, config.distDir);
   const health: Health = { draining: false };
   // While shutting down, every reply closes its connection, so kept-alive sockets do not hold

@@ -9,6 +9,13 @@ export interface ApiClient {
   domain: string;
 }
 
+export interface PasswordSettings {
+  memoryKib: number;
+  timeCost: number;
+  parallel: number;
+  queue: number;
+}
+
 export interface PlatformVersion {
   minVersion: string;
   downloadUrl: string;
@@ -55,7 +62,8 @@ export interface Config {
   fastLoginDeviceTtl: number;
   captchaTtl: number;
   fixedCaptcha: string | null;
-  scryptN: number;
+  /** Argon2id cost of new hashes; sign-ins past `parallel` hashing and `queue` waiting are answered busy. */
+  passwords: PasswordSettings;
   rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number; storeDisplayPerMinute: number };
   bodyLimit: number;
   /** Caps of form and multipart bodies, applied while they are read. */
@@ -176,7 +184,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fastLoginDeviceTtl: int(env, 'FAST_LOGIN_DEVICE_TTL', 90 * 24 * 3600),
     captchaTtl: int(env, 'CAPTCHA_TTL', 5 * 60),
     fixedCaptcha: env.VELTARI_FIXED_CAPTCHA ? env.VELTARI_FIXED_CAPTCHA : null,
-    scryptN: int(env, 'SCRYPT_N', 2 ** 17),
+    passwords: {
+      // OWASP's Argon2id minimum: 19 MiB, 2 passes, 1 lane.
+      memoryKib: int(env, 'ARGON2_MEMORY_KIB', 19_456),
+      timeCost: int(env, 'ARGON2_TIME_COST', 2),
+      parallel: int(env, 'PASSWORD_HASH_PARALLEL', Math.max(1, Number(env.UV_THREADPOOL_SIZE) || 4)),
+      queue: int(env, 'PASSWORD_HASH_QUEUE', 128),
+    },
     rateLimit: {
       clientPerMinute: int(env, 'RATE_CLIENT_PER_MINUTE', 300),
       signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),
