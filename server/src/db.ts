@@ -230,7 +230,10 @@ export function openDatabase(file: string): SqliteDb {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
+  // An acknowledged check-in is a payroll record: each commit reaches the disk before it is
+  // answered (NORMAL in WAL mode can lose the last commits on power loss). Group commits keep the
+  // cost to one sync per group.
+  raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   return new SqliteDb(raw);
