@@ -5,7 +5,7 @@ import globals from 'globals';
 import boundaries from './lint/boundaries.js';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-tmp/**', 'server/demo-files/**', 'android/**', 'ios/**', 'tools/**'] },
+  { ignores: ['dist/**', 'server/dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.e2e-tmp/**', 'server/demo-files/**', 'android/**', 'ios/**', 'tools/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
