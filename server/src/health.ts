@@ -21,7 +21,7 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03'].includes(code)) return true;
   if (code.startsWith('08')) return true;
   // 57014: a statement ran past its time limit.
-  if (['REQUEST_ENDED', '57014'].includes(code)) return true;
+  if (code === '57014') return true;
   const message = typeof e.message === 'string' ? e.message : '';
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout/.test(message);
 }
@@ -38,7 +38,9 @@ export function isStorageFull(err: unknown): boolean {
  */
 export function outageOf(err: unknown): string | null {
   if (isStorageFull(err)) return 'storage full';
-  if ((err as { code?: unknown }).code === 'FST_ERR_HANDLER_TIMEOUT') return 'request deadline passed';
+  const code = (err as { code?: unknown }).code;
+  if (code === 'FST_ERR_HANDLER_TIMEOUT') return 'request deadline passed';
+  if (code === 'REQUEST_ENDED') return 'request ended before its commit';
   if (isDatabaseUnavailable(err)) return 'database unavailable';
   return null;
 }
