@@ -6,6 +6,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -116,15 +117,16 @@ async function waitForSuccess(attempt: () => Promise<Reply>, withinMs: number): 
   return last;
 }
 
-async function timedReady(origin: string): Promise<{ status: number; ms: number }> {
+/** "/readyz" on a connection of its own, as a balancer's probe asks it; status 0 when refused. */
+function timedReady(origin: string): Promise<{ status: number; ms: number }> {
   const started = Date.now();
-  try {
-    const r = await fetch(`${origin}/readyz`);
-    await r.arrayBuffer();
-    return { status: r.status, ms: Date.now() - started };
-  } catch {
-    return { status: 0, ms: Date.now() - started };
-  }
+  return new Promise((resolve) => {
+    const req = http.get(`${origin}/readyz`, { agent: false }, (res) => {
+      res.resume();
+      res.once('end', () => resolve({ status: res.statusCode ?? 0, ms: Date.now() - started }));
+    });
+    req.once('error', () => resolve({ status: 0, ms: Date.now() - started }));
+  });
 }
 
 describe.skipIf(!onPostgres)('PostgreSQL faults under load', () => {
