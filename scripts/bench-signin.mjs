@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 /**
- * Sign-in capacity of one server process on SQLite: password sign-ins sent at a fixed rate
- * (open loop, like a shift-start rush) for a few seconds; reports the rate answered, p50 and p99,
- * how many were answered busy, and the server's peak memory (VmHWM).
+ * Sign-in capacity: password sign-ins sent at a fixed rate (open loop, like a shift-start rush)
+ * for a few seconds; reports the rate answered, p50 and p99, how many were answered busy, and the
+ * server's peak memory (VmHWM, the largest process's with several).
  * Settings: BENCH_SIGNIN_RATES ("10,30,60" a second), BENCH_SIGNIN_SECONDS (5),
+ * BENCH_SIGNIN_ENGINE ("sqlite:1", or "postgres:N" for N processes on a throw-away cluster),
  * BENCH_SERVER ("dist": the compiled server as `npm start` runs it; "src": the sources under tsx).
  */
 import { spawn } from 'node:child_process';
@@ -12,11 +13,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RATES = (process.env.BENCH_SIGNIN_RATES ?? '10,30,60').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SIGNIN_SECONDS ?? 5);
 const FROM = process.env.BENCH_SERVER ?? 'dist';
+const [ENGINE, PROCESSES] = (process.env.BENCH_SIGNIN_ENGINE ?? 'sqlite:1').split(':');
 const ACCOUNTS = [
   ['crew@veltari.test', 'Crew@2026pass'],
   ['manager@veltari.test', 'Manager#2026x'],
@@ -31,7 +34,12 @@ const freePort = () =>
     });
   });
 
-const peakKb = (pid) => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+const peakOf = (pid) => Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0);
+/** The largest peak of the server and its worker processes, in KB. */
+function peakKb(pid) {
+  const children = fs.readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  return Math.max(peakOf(pid), ...children.map(peakOf));
+}
 
 async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-signin-'));
@@ -39,10 +47,13 @@ async function main() {
   const args = FROM === 'src' ? ['--import', 'tsx', 'server/src/main.ts'] : ['server/dist/main.js'];
   if (FROM !== 'src' && !fs.existsSync(path.join(root, 'server/dist/main.js'))) throw new Error('run npm run build:server first');
   const threads = String(Math.min(Math.max(os.availableParallelism(), 4), 16));
+  const cluster = ENGINE === 'postgres' ? await startCluster({ durable: true }) : null;
+  if (ENGINE === 'postgres' && !cluster) throw new Error('PostgreSQL is not installed');
+  const database = cluster ? { DATABASE_URL: cluster.url, WORKERS: PROCESSES ?? '1' } : {};
   const server = spawn(process.execPath, args, {
     cwd: root,
     env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, VELTARI_FIXED_CAPTCHA: '1234', LOG_LEVEL: 'warn',
+      ...process.env, ...database, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, VELTARI_FIXED_CAPTCHA: '1234', LOG_LEVEL: 'warn',
       RATE_SIGNIN_PER_MINUTE: '1000000', RATE_CAPTCHA_PER_MINUTE: '1000000', RATE_CLIENT_PER_MINUTE: '1000000', SHUTDOWN_DRAIN_MS: '0',
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? threads,
     },
@@ -58,6 +69,7 @@ async function main() {
   } finally {
     server.kill('SIGTERM');
     await new Promise((r) => server.once('exit', r));
+    cluster?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -92,7 +104,7 @@ async function run(origin, serverPid) {
   };
   // Once each first: stored hashes of an older scheme are upgraded then, not during the runs.
   for (let i = 0; i < ACCOUNTS.length; i++) await signIn();
-  console.log(`sign-in bench: ${FROM === 'src' ? 'sources under tsx' : 'compiled server'}, SQLite, one process, ${os.availableParallelism()} CPUs`);
+  console.log(`sign-in bench: ${FROM === 'src' ? 'sources under tsx' : 'compiled server'}, ${ENGINE}, ${PROCESSES ?? 1} process(es), ${os.availableParallelism()} CPUs`);
   console.log('offered/s  answered/s  signed in  busy  p50 ms  p99 ms  peak MB');
   for (const rate of RATES) {
     ready = await pictures(rate * SECONDS);
