@@ -94,8 +94,6 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   const app = Fastify({
     bodyLimit: config.bodyLimit,
-    // Answered 503 past it, and `req.signal` aborted; see deadlines.ts.
-    handlerTimeout: config.requestDeadlineMs,
     trustProxy: false,
     routerOptions: { querystringParser: (str) => parseQuery(str, config.form), ignoreTrailingSlash: true },
     logController: new LogController({ disableRequestLogging: true }),

@@ -40,10 +40,16 @@ export function assertLive(scope: WorkScope | undefined): void {
 }
 
 /**
- * Runs each handler inside its request's scope. The framework's handler timeout started when the
- * request arrived, so the deadline counts from there, body reading included.
+ * Gives every API route the framework's handler timeout (a 503 past it) and runs each handler
+ * inside its request's scope. The timeout starts when the request arrives, so the deadline
+ * counts from there, body reading included.
  */
 export function installWorkScopes(app: FastifyInstance, deadlineMs: number): void {
+  // API routes only: the app's page and files do no database work, and with a handler timeout
+  // on them too the app's screens failed to load in the browser journeys.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/')) route.handlerTimeout ??= deadlineMs;
+  });
   app.addHook('preHandler', (_req, reply, done) => {
     const arrived = Date.now() - reply.elapsedTime;
     const gone = new AbortController();

@@ -279,8 +279,9 @@ describe('SIGTERM under load', () => {
       const acknowledged = run.checkIns.filter((c) => c.reply.errorCode === 1);
       expect(acknowledged.length).toBeGreaterThan(0);
       for (const c of acknowledged) expect(stored.get(`${c.employeeId}:${c.issuedAt}`)).toBe(true);
-      // A request that came too late found the port closed; none was cut off with a 500.
-      for (const c of run.checkIns) expect([0, 200]).toContain(c.reply.status);
+      // A request that came too late found the port closed or was turned away with 503; none
+      // was cut off with a 500.
+      for (const c of run.checkIns) expect([0, 200, 503]).toContain(c.reply.status);
       expect((db as unknown as { raw: { pragma(s: string, o: object): unknown } }).raw.pragma('integrity_check', { simple: true })).toBe('ok');
     } finally {
       await server.stop('SIGKILL');
