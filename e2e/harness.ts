@@ -66,6 +66,8 @@ export async function startServer(options: ServerOptions = {}): Promise<TestServ
       DATA_DIR: dataDir,
       VELTARI_FIXED_CAPTCHA: FIXED_CAPTCHA,
       NODE_ENV: 'test',
+      // Stopped by the run itself: no load balancer to wait for.
+      SHUTDOWN_DRAIN_MS: '0',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

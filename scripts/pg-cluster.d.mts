@@ -3,6 +3,9 @@ export interface Cluster {
   port: number;
   pause(): void;
   resume(): void;
+  restart(): void;
+  freeze(): void;
+  thaw(): void;
   stop(): void;
 }
 export function findPgBin(): string | null;

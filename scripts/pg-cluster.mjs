@@ -9,7 +9,7 @@
  * --if-installed a machine without PostgreSQL says so plainly and succeeds without running it.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -39,6 +39,23 @@ function freePort() {
 }
 
 const asRoot = process.getuid?.() === 0;
+
+/** The postmaster's process id (first line of its pid file) and those of its children. */
+function serverPids(data) {
+  const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // The parent's id is the 4th field, after the name in parentheses (which may hold blanks).
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster) children.push(Number(name));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return [postmaster, ...children];
+}
 
 function runAsServerUser(bin, args) {
   if (!asRoot) return execFileSync(bin, args, { stdio: 'pipe' });
@@ -76,6 +93,15 @@ export async function startCluster({ durable = false } = {}) {
     /** Stops the server for a moment (as if the database went away); `resume` starts it again. */
     pause: () => ctl('-m', 'fast', '-w', 'stop'),
     resume: () => ctl('-o', options, '-l', join(dir, 'log'), '-w', '-t', '60', 'start'),
+    /** A restart as an operator does it: connections are cut, the server is back a moment later. */
+    restart: () => ctl('-o', options, '-l', join(dir, 'log'), '-m', 'fast', '-w', '-t', '60', 'restart'),
+    /** Stops every process of this server where it stands (SIGSTOP): it neither answers nor fails. */
+    freeze() {
+      for (const pid of serverPids(data)) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of serverPids(data)) process.kill(pid, 'SIGCONT');
+    },
     stop() {
       if (stopped) return;
       stopped = true;

@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import type { AppContext, ServerModule } from './context.js';
 import { openDb } from './database.js';
 import type { Db } from './db.js';
+import { installWorkScopes } from './deadlines.js';
 import { registerHealth, type Health } from './health.js';
 import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
@@ -26,6 +27,7 @@ import { headerPlugin } from './plugins/headers.js';
 import { openApiPlugin } from './plugins/openapi.js';
 import { installBodyRules, parserPlugin } from './plugins/parsers.js';
 import { staticPlugin } from './plugins/static.js';
+import { configurePasswords, installPasswordAdmission } from './passwords.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seeds.js';
 import { checkInSecret, sessionKey } from './secrets.js';
@@ -85,6 +87,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
   const modules = options.modules ?? defaultModules;
+  configurePasswords(config.passwords);
   fs.mkdirSync(config.dataDir, { recursive: true });
   const db = openDb(config);
   const ctx: AppContext = {
@@ -109,6 +112,8 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const app = createFastify(config, options.logger);
   capConnectionsPerAddress(app.server, config.connections.perAddress);
   installBodyDeadline(app, config.connections);
+  installWorkScopes(app, config.requestDeadlineMs);
+  installPasswordAdmission(app);
   const health: Health = { draining: false };
   await app.register(headerPlugin, { config, health });
   app.addHook('onClose', async () => db.close());
@@ -131,7 +136,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
 
   await app.register(apiScope(ctx, modules), { prefix: '/api/v1' });
   for (const mod of modules) if (mod.rootPlugin) await app.register(mod.rootPlugin, { ctx });
-  registerHealth(app, db, health);
+  registerHealth(app, db, health, { dataDir: config.dataDir, minFreeBytes: config.readiness.minFreeBytes, timeoutMs: config.readiness.timeoutMs });
   registerDemoLinks(app);
   await app.register(staticPlugin, { config, uploadsDir: ctx.files.root });
 

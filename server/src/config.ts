@@ -9,6 +9,13 @@ export interface ApiClient {
   domain: string;
 }
 
+export interface PasswordSettings {
+  memoryKib: number;
+  timeCost: number;
+  parallel: number;
+  queue: number;
+}
+
 export interface PlatformVersion {
   minVersion: string;
   downloadUrl: string;
@@ -24,6 +31,14 @@ export interface Config {
   /** PostgreSQL address ("postgres://..."); null = the embedded SQLite file in the data folder. */
   databaseUrl: string | null;
   databasePoolSize: number;
+  /** Longest one statement may run, and longest a request waits for a pooled connection. */
+  databaseTimeouts: { statementMs: number; acquireMs: number };
+  /** Past this a request is answered 503 and its uncommitted work rolled back (below the app's 30 s). */
+  requestDeadlineMs: number;
+  /** "/readyz" answers within `timeoutMs`; 503 while the data folder has less than `minFreeBytes` free. */
+  readiness: { timeoutMs: number; minFreeBytes: number };
+  /** After SIGTERM, "/readyz" says 503 this long before the port closes, so the balancer moves away first. */
+  shutdownDrainMs: number;
   /** Server processes on the one port (node:cluster); more than one needs PostgreSQL. */
   workers: number;
   /** Public origin used to build absolute addresses of served files ("" = relative paths). */
@@ -47,7 +62,8 @@ export interface Config {
   fastLoginDeviceTtl: number;
   captchaTtl: number;
   fixedCaptcha: string | null;
-  scryptN: number;
+  /** Argon2id cost of new hashes; sign-ins past `parallel` hashing and `queue` waiting are answered busy. */
+  passwords: PasswordSettings;
   rateLimit: { clientPerMinute: number; signInPerMinute: number; captchaPerMinute: number; storeDisplayPerMinute: number; avatarsPerMemberPerHour: number; surveyPagePerMinute: number; surveyPostPerMinute: number };
   bodyLimit: number;
   /** Caps of form and multipart bodies, applied while they are read. */
@@ -150,6 +166,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     migrationsDir: path.join(serverRoot, 'migrations'),
     databaseUrl: databaseUrl(env),
     databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10),
+    databaseTimeouts: {
+      statementMs: int(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5_000),
+      acquireMs: int(env, 'DATABASE_ACQUIRE_TIMEOUT_MS', 2_000),
+    },
+    requestDeadlineMs: int(env, 'REQUEST_DEADLINE_MS', 20_000),
+    readiness: {
+      timeoutMs: int(env, 'READY_TIMEOUT_MS', 800),
+      minFreeBytes: int(env, 'DATA_MIN_FREE_MB', 64) * 1024 * 1024,
+    },
+    shutdownDrainMs: int(env, 'SHUTDOWN_DRAIN_MS', 5_000),
     workers: int(env, 'WORKERS', 1),
     publicOrigin: text(env, 'PUBLIC_ORIGIN', ''),
     apiTokenTtl: int(env, 'API_TOKEN_TTL', 2 * 3600),
@@ -168,7 +194,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     fastLoginDeviceTtl: int(env, 'FAST_LOGIN_DEVICE_TTL', 90 * 24 * 3600),
     captchaTtl: int(env, 'CAPTCHA_TTL', 5 * 60),
     fixedCaptcha: env.VELTARI_FIXED_CAPTCHA ? env.VELTARI_FIXED_CAPTCHA : null,
-    scryptN: int(env, 'SCRYPT_N', 2 ** 17),
+    passwords: {
+      // OWASP's Argon2id minimum: 19 MiB, 2 passes, 1 lane.
+      memoryKib: int(env, 'ARGON2_MEMORY_KIB', 19_456),
+      timeCost: int(env, 'ARGON2_TIME_COST', 2),
+      parallel: int(env, 'PASSWORD_HASH_PARALLEL', Math.max(1, Number(env.UV_THREADPOOL_SIZE) || 4)),
+      queue: int(env, 'PASSWORD_HASH_QUEUE', 128),
+    },
     rateLimit: {
       clientPerMinute: int(env, 'RATE_CLIENT_PER_MINUTE', 300),
       signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),

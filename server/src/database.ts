@@ -5,6 +5,13 @@ import { openDatabase, type Db } from './db.js';
 import { openPostgres } from './postgres.js';
 
 export function openDb(config: Config): Db {
-  if (config.databaseUrl) return openPostgres({ url: config.databaseUrl, poolSize: config.databasePoolSize });
+  if (config.databaseUrl) {
+    return openPostgres({
+      url: config.databaseUrl,
+      poolSize: config.databasePoolSize,
+      statementTimeoutMs: config.databaseTimeouts.statementMs,
+      acquireTimeoutMs: config.databaseTimeouts.acquireMs,
+    });
+  }
   return openDatabase(path.join(config.dataDir, 'veltari.db'));
 }

@@ -7,6 +7,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { assertLive, currentScope, outsideScope, RequestEndedError, type WorkScope } from './deadlines.js';
 
 export type SqlValue = string | number | bigint | boolean | null | Buffer | undefined;
 export type SqlParams = Record<string, SqlValue> | SqlValue[];
@@ -47,6 +48,8 @@ export interface GroupedWrite {
   params: SqlParams | undefined;
   resolve: (r: RunResult) => void;
   reject: (err: unknown) => void;
+  /** The request it was written for: once that has ended, the write is refused, not committed. */
+  scope: WorkScope | undefined;
 }
 
 /** Most writes one group commit takes; the rest wait for the next one. */
@@ -64,18 +67,18 @@ export class WriteGroups {
 
   add(sql: string, params?: SqlParams): Promise<RunResult> {
     return new Promise<RunResult>((resolve, reject) => {
-      this.waiting.push({ sql, params, resolve, reject });
+      this.waiting.push({ sql, params, resolve, reject, scope: currentScope() });
       if (!this.scheduled) {
         this.scheduled = true;
         // After the I/O of this turn of the event loop, so that the requests read in it join.
-        setImmediate(() => this.next());
+        setImmediate(() => outsideScope(() => this.next()));
       }
     });
   }
 
   private next(): void {
     const group = this.waiting.splice(0, MAX_GROUP);
-    if (this.waiting.length > 0) setImmediate(() => this.next());
+    if (this.waiting.length > 0) setImmediate(() => outsideScope(() => this.next()));
     else this.scheduled = false;
     this.commit(group).catch((error: unknown) => {
       for (const w of group) w.reject(error);
@@ -161,10 +164,13 @@ export class SqliteDb implements Db {
     await before;
     this.busy = true;
     this.current = mine;
+    const scope = currentScope();
     try {
+      assertLive(scope);
       this.raw.exec('BEGIN IMMEDIATE');
       try {
         const result = await fn(this.inner);
+        assertLive(scope);
         this.raw.exec('COMMIT');
         return result;
       } catch (err) {
@@ -192,6 +198,10 @@ export class SqliteDb implements Db {
     try {
       await this.tx(async () => {
         for (const w of group) {
+          if (w.scope && (w.scope.signal.aborted || Date.now() >= w.scope.endsAt)) {
+            results.push({ ok: false, error: new RequestEndedError() });
+            continue;
+          }
           try {
             results.push({ ok: true, value: this.runNow(w.sql, w.params) });
           } catch (error) {
@@ -220,7 +230,10 @@ export function openDatabase(file: string): SqliteDb {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const raw = new Database(file);
   raw.pragma('journal_mode = WAL');
-  raw.pragma('synchronous = NORMAL');
+  // An acknowledged check-in is a payroll record: each commit reaches the disk before it is
+  // answered (NORMAL in WAL mode can lose the last commits on power loss). Group commits keep the
+  // cost to one sync per group.
+  raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   return new SqliteDb(raw);

@@ -1,9 +1,12 @@
 /**
  * Routes for a load balancer: "/healthz" answers while the process runs; "/readyz" only while the
- * database answers and the process is not shutting down (the schema was brought up to date
- * before the server started listening, or it would not have started).
+ * database answers, the data folder takes writes with room to spare, and the process is not
+ * shutting down (the schema was brought up to date before the server started listening, or it
+ * would not have started). "/readyz" answers within its own time limit whatever hangs.
  */
 import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Db } from './db.js';
 
 export interface Health {
@@ -17,20 +20,75 @@ export function isDatabaseUnavailable(err: unknown): boolean {
   const code = typeof e.code === 'string' ? e.code : '';
   if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', '57P01', '57P02', '57P03'].includes(code)) return true;
   if (code.startsWith('08')) return true;
+  // 57014: a statement ran past its time limit.
+  if (code === '57014') return true;
   const message = typeof e.message === 'string' ? e.message : '';
-  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(message);
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|Query read timeout/.test(message);
 }
 
-export function registerHealth(app: FastifyInstance, db: Db, health: Health): void {
+/** A full disk or database, or a file grown past its limit: the write failed for want of room. */
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown }).code;
+  return typeof code === 'string' && ['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL', '53100'].includes(code);
+}
+
+/**
+ * What to tell of a failure that is the service's state, not the request's fault: answered 503
+ * with the FAIL envelope, and logged under its cause. Null for anything else.
+ */
+export function outageOf(err: unknown): string | null {
+  if (isStorageFull(err)) return 'storage full';
+  const code = (err as { code?: unknown }).code;
+  if (code === 'FST_ERR_HANDLER_TIMEOUT') return 'request deadline passed';
+  if (code === 'REQUEST_ENDED') return 'request ended before its commit';
+  if (isDatabaseUnavailable(err)) return 'database unavailable';
+  return null;
+}
+
+/** Resolves with `work`'s result, or with `late` once `ms` have passed without one. */
+function within<T>(work: Promise<T>, ms: number, late: T): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(late), ms)));
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/** Null when the data folder takes a write and has `minFreeBytes` free; else what is wrong. */
+async function dataFolderProblem(dataDir: string, minFreeBytes: number): Promise<string | null> {
+  try {
+    const stats = await fs.promises.statfs(dataDir);
+    if (stats.bavail * stats.bsize < minFreeBytes) return 'data folder nearly full';
+    // A folder mounted read-only, or full after all, fails here.
+    const probe = path.join(dataDir, `.ready-${process.pid}`);
+    await fs.promises.writeFile(probe, 'ok');
+    await fs.promises.rm(probe, { force: true });
+    return null;
+  } catch {
+    return 'data folder cannot be written';
+  }
+}
+
+export interface ReadinessOptions {
+  dataDir: string;
+  minFreeBytes: number;
+  /** "/readyz" answers within this time whatever happens: a check that takes longer counts as failed. */
+  timeoutMs: number;
+}
+
+export function registerHealth(app: FastifyInstance, db: Db, health: Health, options: ReadinessOptions): void {
   app.get('/healthz', async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   app.get('/readyz', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     if (health.draining) return reply.status(503).send({ status: 'draining' });
-    try {
-      await db.get('SELECT 1 AS ok');
-      return reply.send({ status: 'ready', engine: db.engine });
-    } catch {
-      return reply.status(503).send({ status: 'database unavailable' });
-    }
+    const database = db.get('SELECT 1 AS ok').then(
+      () => null,
+      () => 'database unavailable',
+    );
+    const [dbProblem, folderProblem] = await Promise.all([
+      within(database, options.timeoutMs, 'database unavailable'),
+      within(dataFolderProblem(options.dataDir, options.minFreeBytes), options.timeoutMs, 'data folder cannot be written'),
+    ]);
+    const problem = health.draining ? 'draining' : (dbProblem ?? folderProblem);
+    if (problem) return reply.status(503).send({ status: problem });
+    return reply.send({ status: 'ready', engine: db.engine });
   });
 }

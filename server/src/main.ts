@@ -2,9 +2,10 @@
  * Starts the reference employee API and the app's static files: one process, or with WORKERS=N
  * (PostgreSQL only) N processes sharing the one port through node:cluster.
  *
- * SIGTERM or SIGINT shuts down cleanly: "/readyz" answers 503 at once, the port stops taking new
- * connections, requests in flight finish, then the database closes. A second signal, or 15 s
- * without finishing, ends the process at once.
+ * SIGTERM or SIGINT shuts down cleanly: "/readyz" answers 503 at once, and after SIGTERM the
+ * process goes on serving for SHUTDOWN_DRAIN_MS, so that a load balancer stops sending first;
+ * then the port stops taking new connections, requests in flight finish, the database closes.
+ * A second signal, or 15 s without finishing, ends the process at once.
  */
 // First: it sizes the thread pool before any other module can start it.
 import './threadPool.js';
@@ -31,20 +32,24 @@ async function serve(): Promise<void> {
   else process.send?.({ listening: true });
 
   let stopping = false;
-  const stop = (): void => {
+  const stop = (drainMs: number): void => {
     if (stopping) process.exit(1);
     stopping = true;
     health.draining = true;
-    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS).unref();
-    void app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    setTimeout(() => process.exit(1), drainMs + SHUTDOWN_LIMIT_MS).unref();
+    // Still serving meanwhile: the balancer sees "/readyz" say 503 and moves away first.
+    setTimeout(() => {
+      void app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    }, drainMs);
   };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
+  process.on('SIGTERM', () => stop(config.shutdownDrainMs));
+  // Ctrl-C at a terminal: no balancer to wait for.
+  process.on('SIGINT', () => stop(0));
   // A worker whose primary went away stops as well.
-  if (cluster.isWorker) process.on('disconnect', stop);
+  if (cluster.isWorker) process.on('disconnect', () => stop(0));
 }
 
 function supervise(count: number): void {
@@ -74,7 +79,7 @@ function supervise(count: number): void {
     if (shuttingDown) process.exit(1);
     shuttingDown = true;
     for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-    setTimeout(() => process.exit(1), SHUTDOWN_LIMIT_MS + 1000).unref();
+    setTimeout(() => process.exit(1), config.shutdownDrainMs + SHUTDOWN_LIMIT_MS + 1000).unref();
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);

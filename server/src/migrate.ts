@@ -67,7 +67,7 @@ function migrateSqlite(db: SqliteDb, dir: string): MigrationResult {
 }
 
 async function migratePostgres(db: PostgresDb, dir: string, seed: (db: Db) => Promise<void>): Promise<MigrationResult> {
-  const client = await db.pool.connect();
+  const client = await db.connectUnlimited();
   try {
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
     try {
@@ -98,7 +98,7 @@ async function migratePostgres(db: PostgresDb, dir: string, seed: (db: Db) => Pr
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => undefined);
     }
   } finally {
-    client.release();
+    await client.end().catch(() => undefined);
   }
 }
 

@@ -4,8 +4,17 @@
  * process queue one behind the other, as on SQLite, each on one pooled client; they run
  * SERIALIZABLE, so that one that reads and then writes is decided as if it ran alone also against
  * the transactions of other processes. One that loses such a conflict is run again from the start.
+ *
+ * Faults: every client has an error listener, so a connection the database drops fails only the
+ * requests that used it; the pool opens new ones when the database is back. Each statement has a
+ * time limit on both ends (the server's `statement_timeout`, and a read limit here for a database
+ * that does not answer at all), and a client that ran out of time is thrown away, never reused. A
+ * transaction working for a request commits only while that request is live: its COMMIT goes in
+ * one message behind a check, on the database's own clock, that the request's time has not run
+ * out, so a COMMIT that reaches a stalled database is rolled back when it finally runs.
  */
 import pg from 'pg';
+import { assertLive, currentScope, RequestEndedError, type WorkScope } from './deadlines.js';
 import { WriteGroups, type Db, type GroupedWrite, type RunResult, type SqlParams, type SqlValue } from './db.js';
 import { serverLog } from './log.js';
 
@@ -92,7 +101,11 @@ export class PostgresDb implements Db {
   /** This process's transactions, one behind the other. */
   private tail: Promise<void> = Promise.resolve();
 
-  constructor(readonly pool: pg.Pool) {}
+  /** `readTimeoutMs`: how long this side waits for any statement's answer. */
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly readTimeoutMs = Infinity,
+  ) {}
 
   private statement(sql: string, params: SqlParams | undefined): { text: string; values: unknown[] } {
     let t = this.translations.get(sql);
@@ -153,20 +166,25 @@ export class PostgresDb implements Db {
   }
 
   private async runTx<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    const scope = currentScope();
+    assertLive(scope);
     const client = await this.pool.connect();
     let broken: Error | undefined;
-    const giveUpAt = Date.now() + RETRY_FOR_MS;
+    const giveUpAt = Math.min(Date.now() + RETRY_FOR_MS, scope?.endsAt ?? Infinity);
     try {
       for (let attempt = 1; ; attempt++) {
+        const began = Date.now();
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         try {
           const result = await fn(this.on(client));
-          await client.query('COMMIT');
+          await commit(client, scope, began, this.readTimeoutMs);
           return result;
         } catch (err) {
-          await client.query('ROLLBACK').catch((e: Error) => {
-            broken = e;
-          });
+          if (isTimeout(err)) broken = err as Error;
+          else
+            await client.query('ROLLBACK').catch((e: Error) => {
+              broken = e;
+            });
           const code = (err as { code?: string }).code;
           if (broken || !code || !RETRYABLE.has(code) || Date.now() >= giveUpAt) throw err;
           // Let the transaction that won go ahead before trying again.
@@ -185,27 +203,55 @@ export class PostgresDb implements Db {
   /**
    * The writes waiting now go out in one transaction on one client. PostgreSQL aborts the whole
    * transaction on a failing statement, so if one fails the group is rolled back and each write
-   * is run on its own: the bad one is refused alone, the others are stored.
+   * is run in a transaction of its own: the bad one is refused alone, the others are stored.
+   * Writes whose request has already ended are refused before anything is sent.
    */
   private async commitGroup(group: GroupedWrite[]): Promise<void> {
-    if (group.length > 1) {
-      let client: pg.PoolClient | undefined;
-      let broken: Error | undefined;
+    const live = group.filter((w) => {
+      if (!w.scope || (!w.scope.signal.aborted && Date.now() < w.scope.endsAt)) return true;
+      w.reject(new RequestEndedError());
+      return false;
+    });
+    if (live.length > 1) {
       try {
-        client = await this.pool.connect();
-        await client.query('BEGIN');
-        const results: RunResult[] = [];
-        for (const w of group) results.push({ changes: (await this.query(client, w.sql, w.params)).rowCount ?? 0 });
-        await client.query('COMMIT');
-        group.forEach((w, i) => w.resolve(results[i]));
+        const results = await this.inTransaction(live);
+        live.forEach((w, i) => w.resolve(results[i]));
         return;
       } catch {
-        if (client) await client.query('ROLLBACK').catch((e: Error) => (broken = e));
-      } finally {
-        client?.release(broken);
+        // Each on its own below.
       }
     }
-    await Promise.all(group.map((w) => this.run(w.sql, w.params).then(w.resolve, w.reject)));
+    await Promise.all(live.map((w) => this.inTransaction([w]).then((r) => w.resolve(r[0]), w.reject)));
+  }
+
+  /** One transaction for `writes`, committed only while the request of each of them is live. */
+  private async inTransaction(writes: GroupedWrite[]): Promise<RunResult[]> {
+    // The one ending first decides for the group.
+    const scope = writes.reduce<WorkScope | undefined>((first, w) => (!first || (w.scope && w.scope.endsAt < first.endsAt) ? w.scope : first), undefined);
+    const client = await this.pool.connect();
+    let broken: Error | undefined;
+    try {
+      const began = Date.now();
+      await client.query('BEGIN');
+      const results: RunResult[] = [];
+      for (const w of writes) results.push({ changes: (await this.query(client, w.sql, w.params)).rowCount ?? 0 });
+      await commit(client, scope, began, this.readTimeoutMs);
+      return results;
+    } catch (err) {
+      if (isTimeout(err)) broken = err as Error;
+      else await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  /** A connection of its own without time limits, for migrations: a wait for the lock, a long index build. */
+  async connectUnlimited(): Promise<pg.Client> {
+    const client = new pg.Client({ connectionString: this.pool.options.connectionString, types, connectionTimeoutMillis: 10_000 });
+    client.on('error', () => undefined);
+    await client.connect();
+    return client;
   }
 
   async close(): Promise<void> {
@@ -213,20 +259,75 @@ export class PostgresDb implements Db {
   }
 }
 
+const COMMIT_MARGIN_MS = 1_000;
+
+/** A client-side read limit ran out: the connection may still carry the statement, so it is not reused. */
+function isTimeout(err: unknown): boolean {
+  return err instanceof Error && err.message === 'Query read timeout';
+}
+
+/**
+ * Commits, or rolls back when the request the work is for has ended. The check and the COMMIT
+ * travel as one message: if the database stalls with it unread and runs it later, the check
+ * fails on the database's own clock (time since BEGIN against the time the request had left
+ * then), and the rest of the message, the COMMIT, is skipped.
+ */
+async function commit(client: pg.PoolClient, scope: WorkScope | undefined, began: number, readTimeoutMs: number): Promise<void> {
+  if (!scope) {
+    await client.query('COMMIT');
+    return;
+  }
+  assertLive(scope);
+  // The answer must be back before this side stops waiting for it (the request's end, or the
+  // read limit), with a second to spare for the way back.
+  const waitUntil = Math.min(scope.endsAt, Date.now() + readTimeoutMs);
+  const budgetMs = Math.max(0, Math.floor(waitUntil - began - COMMIT_MARGIN_MS));
+  try {
+    await client.query(
+      // The divisor depends on the clock, so the division cannot be folded ahead of time.
+      `SELECT 1 / (CASE WHEN clock_timestamp() - now() <= interval '${budgetMs} milliseconds' THEN 1 ELSE 0 END); COMMIT`,
+    );
+  } catch (err) {
+    if ((err as { code?: string }).code === '22012') throw new RequestEndedError();
+    throw err;
+  }
+}
+
 export interface PostgresOptions {
   url: string;
   poolSize?: number;
+  /** Longest one statement runs (default 5 s). */
+  statementTimeoutMs?: number;
+  /** Longest a request waits for a connection of the pool (default 2 s). */
+  acquireTimeoutMs?: number;
 }
 
 export function openPostgres(options: PostgresOptions): PostgresDb {
+  const statementMs = options.statementTimeoutMs ?? 5_000;
+  const readTimeoutMs = statementMs + 1_000;
   const pool = new pg.Pool({
     connectionString: options.url,
     max: options.poolSize ?? 10,
     types,
-    connectionTimeoutMillis: 5000,
+    connectionTimeoutMillis: options.acquireTimeoutMs ?? 2_000,
     idleTimeoutMillis: 30_000,
+    keepAlive: true,
+    statement_timeout: statementMs,
+    // A stalled database cannot enforce its own limit; this one holds on our side.
+    query_timeout: readTimeoutMs,
+    idle_in_transaction_session_timeout: statementMs * 4,
   });
-  // An idle client whose server went away reports here; without a listener it would end the process.
-  pool.on('error', (err) => serverLog.error({ reason: err.message }, 'database connection lost'));
-  return new PostgresDb(pool);
+  let lastReport = 0;
+  const lost = (err: Error): void => {
+    // One line a second at most: a restart cuts every connection at once.
+    if (Date.now() - lastReport < 1_000) return;
+    lastReport = Date.now();
+    serverLog.error({ reason: err.message }, 'database connection lost');
+  };
+  // An idle client whose server went away reports here.
+  pool.on('error', lost);
+  // A client in use reports on itself; unheard, that report would end the process. The query it
+  // ran fails on its own, and the pool drops the client when it comes back.
+  pool.on('connect', (client) => client.on('error', lost));
+  return new PostgresDb(pool, readTimeoutMs);
 }

@@ -230,7 +230,7 @@ describe('migrations and demo data', () => {
   it('a migration added to a live database runs once and leaves the data alone', async () => {
     const dataDir = tmp('migrate');
     const migrationsDir = tmp('migrations');
-    const base = loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024', DIST_DIR: path.join(dataDir, 'dist') });
+    const base = loadConfig({ DATA_DIR: dataDir, ARGON2_MEMORY_KIB: '1024', ARGON2_TIME_COST: '1', DIST_DIR: path.join(dataDir, 'dist') });
     for (const f of fs.readdirSync(base.migrationsDir)) fs.copyFileSync(path.join(base.migrationsDir, f), path.join(migrationsDir, f));
     const config = { ...base, migrationsDir };
     try {

@@ -48,7 +48,7 @@ export async function createTestApp(
   const database = onPostgres ? await createTestDatabase() : null;
   const engineEnv = database ? { DATABASE_URL: database.url, DATABASE_POOL_SIZE: '4' } : {};
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, SCRYPT_N: '1024', DIST_DIR: path.join(dataDir, 'dist'), ...engineEnv, ...opts.env }),
+    ...loadConfig({ DATA_DIR: dataDir, ARGON2_MEMORY_KIB: '1024', ARGON2_TIME_COST: '1', DIST_DIR: path.join(dataDir, 'dist'), ...engineEnv, ...opts.env }),
     ...opts.config,
   };
   const clock = fixedClock(opts.now ?? TEST_NOW);

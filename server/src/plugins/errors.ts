@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Config } from '../config.js';
 import { ApiError, fail, ResultCode } from '../envelope.js';
-import { isDatabaseUnavailable } from '../health.js';
+import { outageOf } from '../health.js';
 import { sharedPlugin } from './shared.js';
 
 declare module 'fastify' {
@@ -30,8 +30,9 @@ function answerError(err: FastifyError | ApiError, req: FastifyRequest, reply: F
   // A request that fails its route schema is a malformed field like any other.
   if ((err).validation) return reply.status(200).send(fail(ResultCode.FAIL));
   // First, as the session check runs before the body is read and may meet a lost database.
-  if (isDatabaseUnavailable(err)) {
-    req.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
+  const outage = outageOf(err);
+  if (outage) {
+    req.log.warn({ err: { message: err.message, code: err.code } }, outage);
     return reply.status(503).header('retry-after', '5').send(fail(ResultCode.FAIL));
   }
   const status = typeof err.statusCode === 'number' ? err.statusCode : req.bodyRead ? 500 : 400;

@@ -9,7 +9,7 @@ import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
 import { optText, text } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
 import { perApp, route, type Route, type RouteRequest } from '../../http/routes.js';
-import { hashPassword, sameText, verifyPassword } from '../../passwords.js';
+import { hashPassword, sameText, upgradeHash, verifyPassword } from '../../passwords.js';
 import { consumeCaptcha } from './captcha.js';
 import {
   ChangePasswordBody, CheckAccountBody, FastLoginBody, FastLoginRegisterBody, ForgotPasswordBody, LoginHelpBody, PasswordSignInBody, TalkToUsBody,
@@ -117,7 +117,7 @@ async function passwordSignIn(req: RouteRequest<{ body: typeof PasswordSignInBod
   const t = now(ctx);
   const e = await employeeByEmail(ctx, acc);
   if (!e || e.status !== 'active') {
-    decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), ctx.config.scryptN);
+    decoyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'), ctx.config.passwords);
     await verifyPassword(pwd, await decoyHash);
     return fail(e ? ResultCode.EMPLOYEE_ACC_INACTIVE : ResultCode.EMPLOYEE_ACC_PWD_ERR);
   }
@@ -126,6 +126,7 @@ async function passwordSignIn(req: RouteRequest<{ body: typeof PasswordSignInBod
   if (attempt && pwd !== '' && (await verifyPassword(pwd, e.password_hash))) {
     if (!(await succeedAttempt(ctx, e.id, t))) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
     signedIn = true;
+    await upgradeHash(ctx.db, e.id, pwd, e.password_hash);
   }
   // A temporary password works even on a locked account: it is the way out of a lock.
   if (!signedIn && (await useTemporaryPassword(ctx, e.id, pwd, t))) signedIn = true;
@@ -228,7 +229,7 @@ async function changePassword(req: RouteRequest<{ body: typeof ChangePasswordBod
   const e = await employeeById(ctx, me.id);
   if (!e) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
   if (await verifyPassword(pwd, e.password_hash)) return fail(ResultCode.EMPLOYEE_PWD_CANNOT_SAME);
-  const hash = await hashPassword(pwd, ctx.config.scryptN);
+  const hash = await hashPassword(pwd, ctx.config.passwords);
   const clearFirst = optText(b.requireChangePwdFirst) === '2';
   const clearRequired = optText(b.requireChangePwd) === '2';
   await ctx.db.tx(async (db) => {

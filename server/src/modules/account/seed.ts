@@ -79,7 +79,7 @@ export function employeeNo(id: number): string {
 
 export async function seedAccount(ctx: AppContext): Promise<void> {
   const now = unixSeconds(ctx.clock.now());
-  const hashes = await Promise.all(DEMO_EMPLOYEES.map((e) => hashPassword(e.password ?? e.birth, ctx.config.scryptN)));
+  const hashes = await Promise.all(DEMO_EMPLOYEES.map((e) => hashPassword(e.password ?? e.birth, ctx.config.passwords)));
   await ctx.db.tx(async (db) => {
     for (const s of DEMO_STORES) {
       await db.run(
