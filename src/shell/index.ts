@@ -2,7 +2,7 @@
 export { default as App } from './App.vue';
 export { shellRoutes } from './routes';
 export { trackScreen, trackAndNavigate, logButtonClick } from './analytics';
-export { showMoreButton, hideMoreButton, setMoreButtonDisplay } from './moreButton';
+export { showMoreButton, hideMoreButton, setMoreButtonDisplay, bottomToastAnchor } from './moreButton';
 export { useShellOnEntry, applyShell, SHELL_ON_ENTRY, type ShellRoute, type ShellSettings } from './shellEntry';
 export { useDetailEntry } from './useDetailEntry';
 export { shellModules } from './modules';
