@@ -8,5 +8,6 @@ export { useDetailEntry } from './useDetailEntry';
 export { shellModules } from './modules';
 export { default as VeltariLogo } from './components/VeltariLogo.vue';
 export { default as KudoIcon } from './components/KudoIcon.vue';
+export { default as PageLayout } from './PageLayout.vue';
 export { NEWS_DEFAULT_PICTURES, newsPicture, notificationUnreadNumText, screenInfoOf, type NewsPictureFields } from './contentRules';
 export { useDialogFocus } from './useDialogFocus';
