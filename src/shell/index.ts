@@ -4,7 +4,7 @@ export { shellRoutes } from './routes';
 export { trackScreen, trackAndNavigate, logButtonClick } from './analytics';
 export { showMoreButton, hideMoreButton, setMoreButtonDisplay, bottomToastAnchor } from './moreButton';
 export { useShellOnEntry, applyShell, SHELL_ON_ENTRY, type ShellRoute, type ShellSettings } from './shellEntry';
-export { useDetailEntry } from './useDetailEntry';
+export { loadDetail, useDetailEntry } from './useDetailEntry';
 export { shellModules } from './modules';
 export { default as VeltariLogo } from './components/VeltariLogo.vue';
 export { default as KudoIcon } from './components/KudoIcon.vue';
