@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { ACCOUNTS, activePage, messageBox, openApp, signInByApi, waitForPath, type Tokens } from './harness';
 import { useJourneyEnvironment } from './journey';
+import { expectMalay } from './malaySweep';
 import { checkScreen } from './screenChecks';
 import { expectAccessible } from './axe';
 
@@ -23,18 +24,19 @@ function commit(page: Page, mutation: string, payload?: unknown): Promise<void> 
   );
 }
 
-/** The screen checks of what the page shows once its sheets and boxes have finished sliding in. */
-async function checkSettled(page: Page, label: string): Promise<void> {
+/** The screen checks (and, in Malay, the Malay sweep) of what the page shows once its sheets and boxes have finished sliding in. */
+async function checkSettled(page: Page, label: string, lang: string): Promise<void> {
   await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity), undefined, { timeout: 5000 });
   await checkScreen(page, label);
+  if (lang === 'Ms') await expectMalay(page, label);
 }
 
 /** The three message boxes, the loading overlay and, last because it never closes, the force-update box. */
 async function checkOverlays(page: Page, lang: string): Promise<void> {
   for (const module of ['msgLB', 'msgLBSuccess', 'msgLBError'] as const) {
-    await commit(page, `${module}/show`, { messageKey: 'Please fill in all the required fields.' });
+    await commit(page, `${module}/show`, { messageKey: 'Please complete your profile to activate your Account.' });
     await messageBox(page, module).waitFor();
-    await checkSettled(page, `${module} (${lang})`);
+    await checkSettled(page, `${module} (${lang})`, lang);
     await commit(page, `${module}/hide`);
   }
   // The loading overlay blocks every touch by design: only axe applies to it.
@@ -43,7 +45,7 @@ async function checkOverlays(page: Page, lang: string): Promise<void> {
   await expectAccessible(page, `loading overlay (${lang})`);
   await commit(page, 'loading/hide');
   await commit(page, 'forceUpdateLB/show', { appDownloadPath: 'https://example.com/app' });
-  await checkSettled(page, `force-update box (${lang})`);
+  await checkSettled(page, `force-update box (${lang})`, lang);
 }
 
 // The screens themselves are toured by screens.e2e.ts; these are the overlays and later steps it does not open.
@@ -60,7 +62,7 @@ describe('accessibility and layout of the overlays', () => {
     await waitForPath(page, '/login', 20_000);
     await activePage(page).locator('[data-test="forgot-email"]').click();
     await page.locator('[data-test="forgot-email-dialog"]').waitFor();
-    await checkSettled(page, `forgot e-mail sheet (${lang})`);
+    await checkSettled(page, `forgot e-mail sheet (${lang})`, lang);
     await page.keyboard.press('Escape');
     await checkOverlays(page, lang);
     await context.close();
@@ -77,11 +79,11 @@ describe('accessibility and layout of the overlays', () => {
     for (let i = 0; i < (await questions.count()); i++) await questions.nth(i).locator('[data-step="4"]').click();
     await sheet.locator('[data-test="pulse-next"]').click();
     await sheet.locator('[data-test="pulse-comment"]').waitFor();
-    await checkSettled(page, `pulse survey, comment (${lang})`);
+    await checkSettled(page, `pulse survey, comment (${lang})`, lang);
     await sheet.locator('[data-test="pulse-back"]').click();
     await sheet.locator('[data-test="pulse-close"]').click();
     await page.locator('[data-test="pulse-leave"]').waitFor();
-    await checkSettled(page, `pulse survey, leave box (${lang})`);
+    await checkSettled(page, `pulse survey, leave box (${lang})`, lang);
     await page.locator('[data-test="pulse-leave-yes"]').click();
     await checkOverlays(page, lang);
     await context.close();

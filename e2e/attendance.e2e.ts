@@ -8,6 +8,7 @@ import { storeCodeText } from '../server/src/modules/attendance/storeCode';
 import { ACCOUNTS, activePage, launchBrowser, messageBox, openApp, signInByApi, startServer, waitForPath, type TestServer, type Tokens } from './harness';
 import { blankLuma, fakeCameraForText, launchWithFakeCamera, writeY4m, y4mFromLuma } from './fakeCamera';
 import { liveTracks, TRACK_RECORDER } from './readerProbe';
+import { expectMalay } from './malaySweep';
 import { checkScreen } from './screenChecks';
 
 const CHECKIN_SECRET = 'e2e-check-in-secret';
@@ -193,8 +194,10 @@ describe('check-in', () => {
     const v = await openCheckIn(await currentCode(), { changingFrames: 24, lang: 'Ms' });
     await v.screen.locator('[data-test="confirmation"]').waitFor({ timeout: 20_000 });
     await checkCheckIn(v.page, 'check-in confirmation (Ms)');
+    await expectMalay(v.page, 'check-in confirmation');
     const first = await takeSelfie(v);
     await checkCheckIn(v.page, 'selfie still (Ms)');
+    await expectMalay(v.page, 'selfie still');
     let second = first;
     for (let attempt = 0; attempt < 3 && second === first; attempt++) {
       await v.page.locator('[data-test="selfie-retake"]').click();

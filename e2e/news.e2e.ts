@@ -148,6 +148,11 @@ describe('news', () => {
     const toast = page.locator('ion-toast[data-test="news-award-toast"]:not(.overlay-hidden)');
     await toast.waitFor({ timeout: 8000 });
     expect(await toast.evaluate((el) => el.shadowRoot?.textContent ?? '')).toContain("You've received +1 Kudo!");
+    // Above the More button, not under it.
+    const toastBottom = await toast.evaluate((el) => (el.shadowRoot?.querySelector('.toast-wrapper') ?? el).getBoundingClientRect().bottom);
+    const more = await page.locator('.l-moretab').boundingBox();
+    expect(more, 'the More button shows on a news detail').not.toBeNull();
+    expect(toastBottom).toBeLessThanOrEqual(more!.y + 1);
     expect(claims).toHaveLength(1);
     expect(claims[0]!.get('id')).toBe(String(target.nid));
     expect(await points(env.server, crew)).toBe(before + 1);

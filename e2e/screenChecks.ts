@@ -6,7 +6,8 @@
  * - no text clipped by its container or overflowing its own box, no ellipsis or line clamp that
  *   hides text (an element may opt out with `data-may-truncate` when its full text is one tap away);
  * - every tap target at least 44 x 44 CSS px, or a 44 px hit area around its centre;
- * - scrolled to the bottom, no fixed element (tab bar, More button) covers content;
+ * - no fixed element (tab bar, More button) covers content scrolled to the bottom, nor, at the
+ *   top, content that scrolling does not move (a screen that does not scroll, a fixed part);
  * - no text smaller than 12 px;
  * - no console error or uncaught exception of the app's own since the previous check;
  * - no serious or critical accessibility finding of axe-core (`e2e/axe.ts`).
@@ -347,6 +348,43 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
     }
 
     if (options.cover && !top && activePage && fixed.length) {
+      const overlaps = (a: Box, b: Box): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE;
+      /** What of the screen the fixed furniture (tab bar, More button) covers as it stands now. */
+      const coveredNow = (): { el: Element; cover: Element; top: number }[] => {
+        const covers: { el: Element; box: Box }[] = [];
+        for (const f of fixed) {
+          for (const part of descendants(f)) {
+            if (!shown(part) || invisible(part)) continue;
+            const r = part.getBoundingClientRect();
+            if (r.width && r.height) covers.push({ el: f, box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom } });
+          }
+        }
+        const covered: { el: Element; cover: Element; top: number }[] = [];
+        for (const el of descendants(activePage)) {
+          if (!inPage(el) || invisible(el)) continue;
+          const boxes: Box[] = [];
+          for (const node of textNodes(el)) {
+            const box = textBox(node);
+            if (box) boxes.push(box);
+          }
+          if (el.matches('img, svg, canvas, video, ion-img, ' + TARGETS) && shown(el)) {
+            const r = el.getBoundingClientRect();
+            if (r.width && r.height) boxes.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+          }
+          for (const box of boxes) {
+            if (clipState(el, box) === 'hidden') continue;
+            const cover = covers.find((c) => overlaps(c.box, box));
+            if (cover) {
+              covered.push({ el, cover: cover.el, top: el.getBoundingClientRect().top });
+              break;
+            }
+          }
+        }
+        return covered;
+      };
+
+      // At the top, content under the furniture is fine only while scrolling can move it out.
+      const atTop = coveredNow();
       const content = activePage.querySelector<HTMLElement & {
         scrollToBottom?: (ms: number) => Promise<void>;
         getScrollElement?: () => Promise<HTMLElement>;
@@ -374,35 +412,12 @@ function inspect(options: InPageOptions): Promise<InPageResult> {
         await frames();
         scrolled = true;
       }
-      const covers: { el: Element; box: Box }[] = [];
-      for (const f of fixed) {
-        for (const part of descendants(f)) {
-          if (!shown(part) || invisible(part)) continue;
-          const r = part.getBoundingClientRect();
-          if (r.width && r.height) covers.push({ el: f, box: { left: r.left, top: r.top, right: r.right, bottom: r.bottom } });
-        }
+      const atBottom = coveredNow();
+      for (const { el, cover, top: before } of atTop) {
+        const still = atBottom.find((c) => c.el === el);
+        if (still && Math.abs(still.top - before) <= TOLERANCE) report(el, `at the top and the bottom alike (scrolling does not move it), ${describe(cover, '')} covers ${describe(el)}`);
       }
-      const overlaps = (a: Box, b: Box): boolean => Math.min(a.right, b.right) - Math.max(a.left, b.left) > TOLERANCE && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > TOLERANCE;
-      for (const el of descendants(activePage)) {
-        if (!inPage(el) || invisible(el)) continue;
-        const boxes: Box[] = [];
-        for (const node of textNodes(el)) {
-          const box = textBox(node);
-          if (box) boxes.push(box);
-        }
-        if (el.matches('img, svg, canvas, video, ion-img, ' + TARGETS) && shown(el)) {
-          const r = el.getBoundingClientRect();
-          if (r.width && r.height) boxes.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
-        }
-        for (const box of boxes) {
-          if (clipState(el, box) === 'hidden') continue;
-          const cover = covers.find((c) => overlaps(c.box, box));
-          if (cover) {
-            report(el, `scrolled to the bottom, ${describe(cover.el, '')} covers ${describe(el)}`);
-            break;
-          }
-        }
-      }
+      for (const { el, cover } of atBottom) report(el, `scrolled to the bottom, ${describe(cover, '')} covers ${describe(el)}`);
     }
     return { findings, scrolled };
   };

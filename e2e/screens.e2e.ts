@@ -1,12 +1,14 @@
 /**
  * A tour of every screen (and the sheets and boxes that open over them) in both languages, each
  * passing the screen checks: nothing cut off or too small, tap targets large enough, nothing under
- * the tab bar or More button, no console error. A new screen adds its stop to `STOPS`.
+ * the tab bar or More button, no console error; in Malay, no English beyond the texts the app
+ * keeps in English (`e2e/malaySweep.ts`). A new screen adds its stop to `STOPS`.
  */
 import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, FIXED_CAPTCHA, activePage, messageBox, openApp, signInByApi, waitForPath, type Tokens } from './harness';
 import { useJourneyEnvironment } from './journey';
+import { expectMalay } from './malaySweep';
 import { checkScreen } from './screenChecks';
 
 type Account = 'crew' | 'manager' | 'newhire';
@@ -73,9 +75,10 @@ const STOPS: Stop[] = [
   { label: 'maintenance notice', path: '/maintenanceStatic', ready: 'h1' },
   { label: 'home', path: '/home', as: 'crew', ready: '[data-test="home-highlights"]' },
   { label: 'home of a manager', path: '/home', as: 'manager', ready: '[data-test="home-highlights"]' },
-  // The details are checked by their own journeys (news.e2e.ts, notification.e2e.ts).
   { label: 'news', path: '/news', as: 'crew', ready: '[data-test="news-card"]', then: loadAllPages },
+  { label: 'news detail', path: '/news/detail?id=1', as: 'crew', ready: '[data-test="news-detail-title"]' },
   { label: 'notifications', path: '/notification', as: 'crew', ready: '[data-test="notice"]' },
+  { label: 'notice', path: '/notification/detail?id=1', as: 'crew', ready: '[data-test="notice-detail"]' },
   {
     label: 'pulse survey',
     path: '/home',
@@ -140,6 +143,30 @@ const STOPS: Stop[] = [
     then: async (page) => {
       await activePage(page).locator('[data-test="history-tab-transfer"]').click();
       await toHistoryEnd(page, 'history-transfer');
+    },
+  },
+  { label: 'attendance history', path: '/attendance/attendanceHistory', as: 'crew', ready: '[data-test="history-me-day"]' },
+  {
+    label: "attendance history of a manager's staff",
+    path: '/attendance/attendanceHistory',
+    as: 'manager',
+    ready: '[data-test="history-tab-employee"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-test="history-tab-employee"]').click();
+      await activePage(page).locator('[data-test="history-record"]').first().waitFor();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    label: 'attendance history filter',
+    path: '/attendance/attendanceHistory',
+    as: 'manager',
+    ready: '[data-test="history-tab-employee"]',
+    then: async (page) => {
+      await activePage(page).locator('[data-test="history-tab-employee"]').click();
+      await activePage(page).locator('[data-test="history-open-filter"]').click();
+      await page.locator('ion-modal.show-modal').waitFor();
+      await page.waitForTimeout(500);
     },
   },
   { label: 'redemption', path: '/redemption', as: 'crew', ready: '[data-test="greeting"]' },
@@ -243,6 +270,7 @@ describe.concurrent.each(['Ms', 'En'] as const)('every screen in %s', (lang) => 
       await page.waitForTimeout(700);
       await stop.then?.(page);
       await checkScreen(page, `${stop.label} (${lang})`);
+      if (lang === 'Ms') await expectMalay(page, stop.label);
     } finally {
       await context.close();
     }

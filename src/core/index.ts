@@ -32,5 +32,5 @@ export { getAppVersion, versionFor } from './utils/appVersion';
 export { runDeviceCheck } from './utils/deviceCheck';
 export { getDeviceAppUuid, DEVICE_APP_UUID_KEY } from './utils/deviceAppUuid';
 export { runLaunchSequence, firstScreenFor, type RequireFlags } from './launch/launchSequence';
-export { t, getLocale, setLocale, localizedField } from './catalogue';
+export { t, getLocale, dateLanguage, setLocale, localizedField } from './catalogue';
 export { expiryDateText, figureOf, hasExpiringPoints, pointsRowKind, roleOf, switchLanguage, type Role } from './userRecord';

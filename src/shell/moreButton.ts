@@ -12,5 +12,15 @@ export function setMoreButtonDisplay(shown: boolean, root: ParentNode = document
   if (root === document) document.documentElement.classList.toggle('shell-more', shown);
 }
 
+/**
+ * What a toast at the bottom of the screen sits on, so that neither covers it: the More button
+ * while it floats in the lower half of the screen, else the tab bar (none when neither shows).
+ */
+export function bottomToastAnchor(): HTMLElement | undefined {
+  const more = document.querySelector<HTMLElement>(`.${MORE_BUTTON_MARKER}`);
+  if (more && getComputedStyle(more).display !== 'none' && more.getBoundingClientRect().top > window.innerHeight / 2) return more;
+  return document.querySelector<HTMLElement>('.tab-bar') ?? undefined;
+}
+
 export const showMoreButton = (): void => setMoreButtonDisplay(true);
 export const hideMoreButton = (): void => setMoreButtonDisplay(false);

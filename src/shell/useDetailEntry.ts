@@ -1,6 +1,8 @@
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { onUnmounted, watch } from 'vue';
-import { useRoute } from 'vue-router';
+import { useRoute, type Router } from 'vue-router';
+import { ResponseUtil, ResultCode, type AppStore } from '@/core';
+import { sendWithLoading } from './form/submission';
 
 /**
  * The entry of a detail screen at `path`: `enter` runs on every entry, and again when the screen is
@@ -26,4 +28,19 @@ export function useDetailEntry(path: string, enter: () => unknown, leave: () => 
     leave();
   });
   onUnmounted(leave);
+}
+
+/**
+ * The load of a detail on entry, under the loading overlay: `load` dispatches the detail's action,
+ * `code` reads its result code afterwards. False when the screen has been taken over: a critical
+ * code was handled, or the back end does not know the id and the not-found page replaces the
+ * screen.
+ */
+export async function loadDetail(store: AppStore, router: Router, load: () => Promise<unknown>, code: () => number): Promise<boolean> {
+  await sendWithLoading(store, load);
+  const result = code();
+  if (ResponseUtil.checkAndHandleCriticalErrorCode(result)) return false;
+  if (result !== ResultCode.DATA_NOT_EXISTS) return true;
+  await router.replace('/error404');
+  return false;
 }

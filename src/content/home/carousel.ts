@@ -7,6 +7,11 @@ export const CAROUSEL_DELAY_MS = 3000;
 /** Advance every 3000 ms and keep going after the user has swiped. */
 export const CAROUSEL_AUTOPLAY = { delay: CAROUSEL_DELAY_MS, disableOnInteraction: false } as const;
 
+/** Swiper's own words for the page dots, in the app's language ("{{index}}" is Swiper's placeholder). */
+export function carouselA11y(t: (key: string, params: Record<string, unknown>) => string): { paginationBulletMessage: string } {
+  return { paginationBulletMessage: t('Go to slide {count}', { count: '{{index}}' }) };
+}
+
 /**
  * Whether the screen holding the carousels is the one on show. Ionic keeps a left page alive,
  * so without this its carousels would go on sliding behind the next screen.

@@ -4,6 +4,7 @@ import {
   newsSlideEvent, notificationUnreadNumText, pinnedItems, screenInfoOf, stripDate, stripStates,
   surveySlideEvent, type BannerRecord, type WeekOverview,
 } from './homeRules';
+import { dateLanguage } from '@/core';
 
 describe('home rules', () => {
   it.each([
@@ -131,7 +132,15 @@ describe('home date texts', () => {
     ['2026-05-03', 'de-DE', { day: '3', month: 'Mai' }],
     ['2026-05-03', 'not a locale!', { day: '3', month: 'May' }],
     ['next week', undefined, null],
-  ])('strip date of %s on a device in %s', (key, language, expected) => {
+  ])('strip date of %s in %s', (key, language, expected) => {
     expect(stripDate(key, language)).toEqual(expected);
+  });
+
+  // The app's language decides, whatever the phone speaks: an English screen never reads "28 Dis".
+  it.each([
+    ['En', { day: '28', month: 'Dec' }],
+    ['Ms', { day: '28', month: 'Dis' }],
+  ] as const)('strip date in the app language %s', (code, expected) => {
+    expect(stripDate('2026-12-28', dateLanguage(code))).toEqual(expected);
   });
 });

@@ -69,15 +69,16 @@ export function stripStates(day: { status: string; is_today: boolean }): string[
 
 /**
  * A strip box's date from its key ("2026-03-18"): the day without a leading zero and the short
- * month name in the device's language, United States English when the device names none.
+ * month name in the given language (the app's, see `dateLanguage`), United States English when
+ * none is given.
  */
-export function stripDate(dateKey: string, deviceLanguage?: string): { day: string; month: string } | null {
+export function stripDate(dateKey: string, language?: string): { day: string; month: string } | null {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(dateKey);
   const date = match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : new Date(dateKey);
   if (Number.isNaN(date.getTime())) return null;
   let month: string;
   try {
-    month = date.toLocaleDateString(deviceLanguage || 'en-US', { month: 'short' });
+    month = date.toLocaleDateString(language || 'en-US', { month: 'short' });
   } catch {
     month = date.toLocaleDateString('en-US', { month: 'short' });
   }

@@ -199,6 +199,11 @@ export function getLocale(): LocaleCode {
   return toLocale(catalogue().global.locale.value);
 }
 
+/** The language the app writes its own dates in: the current one's, not the phone's. */
+export function dateLanguage(code: LocaleCode = getLocale()): string {
+  return code === 'En' ? 'en-US' : 'ms-MY';
+}
+
 /** Switches every visible text at once; storing the choice is the caller's business. */
 export function setLocale(code: string): void {
   catalogue().global.locale.value = toLocale(code);

@@ -4,6 +4,7 @@ export {
   setStartupLanguage,
   t,
   getLocale,
+  dateLanguage,
   setLocale,
   localizedField,
   isLocaleCode,
