@@ -271,66 +271,79 @@ export function requireEmployee(req: FastifyRequest): AuthEmployee {
   return req.employee;
 }
 
+/** The API token's row, from the session cache or the database; undefined for an unknown token. */
+async function apiTokenRow(ctx: AppContext, cache: SessionCache, token: string): Promise<ApiTokenRow | undefined> {
+  if (!token) return undefined;
+  const cached = cache.apiRow(token);
+  if (cached) return cached;
+  const generation = cache.generation;
+  const row = await ctx.db.get<ApiTokenRow>('SELECT client_key, created_at, expires_at, renewed_at FROM api_tokens WHERE token_hash = ?', [tokenHash(token)]);
+  if (row) cache.keepApi(token, row, generation);
+  return row;
+}
+
+/** The user token's row with its employee, from the session cache or the database. */
+async function userTokenRow(ctx: AppContext, cache: SessionCache, token: string): Promise<UserTokenRow | undefined> {
+  if (!token) return undefined;
+  const cached = cache.userRow(token);
+  if (cached) return cached;
+  const generation = cache.generation;
+  const row = await ctx.db.get<UserTokenRow>(
+    `SELECT t.employee_id, t.device_id, t.created_at, t.expires_at, t.renewed_at, t.session_started_at, e.employee_no, e.name, e.store_id, e.is_manager, e.status
+       FROM user_tokens t JOIN employees e ON e.id = t.employee_id
+      WHERE t.token_hash = ?`,
+    [tokenHash(token)],
+  );
+  if (row) cache.keepUser(token, row, generation);
+  return row;
+}
+
+/**
+ * The session check of one request, before any body is read (a stranger's large body is refused
+ * unread): maintenance, then the API token, then (on employee routes) the user token; a token in
+ * the last tenth of its life gets its successor into the reply.
+ */
+async function checkSession(ctx: AppContext, cache: SessionCache, req: FastifyRequest): Promise<void> {
+  const level = req.routeOptions.config.auth ?? 'employee';
+  if (ctx.config.maintenance.status === 1 && level !== 'none' && !req.routeOptions.config.duringMaintenance) {
+    throw new ApiError(ResultCode.APP_SYSTEM_MAINTENANCE);
+  }
+  if (level === 'none') return;
+  const now = unixSeconds(ctx.clock.now());
+  const { api: apiToken, user: userToken } = parseAuthorization(req.headers.authorization);
+  const apiRow = await apiTokenRow(ctx, cache, apiToken);
+  if (!apiRow || apiRow.expires_at <= now) throw new ApiError(ResultCode.HTTP_UNAUTHORIZED);
+  req.apiClientKey = apiRow.client_key;
+  if (inLastTenth(apiRow, now)) {
+    const apiTokenInfo = await renewApiToken(ctx, apiToken, apiRow, now);
+    if (apiTokenInfo) req.refreshTokens = { ...req.refreshTokens, apiTokenInfo };
+  }
+  if (level !== 'employee') return;
+
+  const userRow = await userTokenRow(ctx, cache, userToken);
+  if (!userRow || userRow.expires_at <= now || userRow.status !== 'active') {
+    throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
+  }
+  req.employee = {
+    id: userRow.employee_id,
+    employeeNo: userRow.employee_no,
+    name: userRow.name,
+    storeId: userRow.store_id,
+    isManager: userRow.is_manager === 1,
+  };
+  if (inLastTenth(userRow, now)) {
+    const userTokenInfo = await renewUserToken(ctx, userToken, userRow, now);
+    if (userTokenInfo) req.refreshTokens = { ...req.refreshTokens, userTokenInfo };
+  }
+}
+
 /** Installs the session hooks on the API scope. */
 export function installAuth(api: FastifyInstance, ctx: AppContext): void {
   api.decorateRequest('employee', null);
   api.decorateRequest('apiClientKey', null);
   api.decorateRequest('refreshTokens', null);
   const cache = sessionCache(ctx);
-
-  // On request, before any body is read: a stranger's large body is refused unread.
-  api.addHook('onRequest', async (req: FastifyRequest) => {
-    const level = req.routeOptions.config.auth ?? 'employee';
-    if (ctx.config.maintenance.status === 1 && level !== 'none' && !req.routeOptions.config.duringMaintenance) {
-      throw new ApiError(ResultCode.APP_SYSTEM_MAINTENANCE);
-    }
-    if (level === 'none') return;
-    const now = unixSeconds(ctx.clock.now());
-    const { api: apiToken, user: userToken } = parseAuthorization(req.headers.authorization);
-    let apiRow = apiToken ? cache.apiRow(apiToken) : undefined;
-    if (apiToken && !apiRow) {
-      const generation = cache.generation;
-      apiRow = await ctx.db.get<ApiTokenRow>(
-        'SELECT client_key, created_at, expires_at, renewed_at FROM api_tokens WHERE token_hash = ?',
-        [tokenHash(apiToken)],
-      );
-      if (apiRow) cache.keepApi(apiToken, apiRow, generation);
-    }
-    if (!apiRow || apiRow.expires_at <= now) throw new ApiError(ResultCode.HTTP_UNAUTHORIZED);
-    req.apiClientKey = apiRow.client_key;
-    if (inLastTenth(apiRow, now)) {
-      const apiTokenInfo = await renewApiToken(ctx, apiToken, apiRow, now);
-      if (apiTokenInfo) req.refreshTokens = { ...req.refreshTokens, apiTokenInfo };
-    }
-    if (level !== 'employee') return;
-
-    let userRow = userToken ? cache.userRow(userToken) : undefined;
-    if (userToken && !userRow) {
-      const userGeneration = cache.generation;
-      userRow = await ctx.db.get<UserTokenRow>(
-        `SELECT t.employee_id, t.device_id, t.created_at, t.expires_at, t.renewed_at, t.session_started_at, e.employee_no, e.name, e.store_id, e.is_manager, e.status
-           FROM user_tokens t JOIN employees e ON e.id = t.employee_id
-          WHERE t.token_hash = ?`,
-        [tokenHash(userToken)],
-      );
-      if (userRow) cache.keepUser(userToken, userRow, userGeneration);
-    }
-    if (!userRow || userRow.expires_at <= now || userRow.status !== 'active') {
-      throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
-    }
-    req.employee = {
-      id: userRow.employee_id,
-      employeeNo: userRow.employee_no,
-      name: userRow.name,
-      storeId: userRow.store_id,
-      isManager: userRow.is_manager === 1,
-    };
-    if (inLastTenth(userRow, now)) {
-      const userTokenInfo = await renewUserToken(ctx, userToken, userRow, now);
-      if (userTokenInfo) req.refreshTokens = { ...req.refreshTokens, userTokenInfo };
-    }
-  });
-
+  api.addHook('onRequest', (req: FastifyRequest) => checkSession(ctx, cache, req));
   api.addHook('preSerialization', (req: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (err: null, value: unknown) => void) => {
     if (req.refreshTokens && isEnvelope(payload)) {
       payload.response.refreshToken = { ...payload.response.refreshToken, ...req.refreshTokens };
