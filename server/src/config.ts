@@ -156,7 +156,8 @@ function ownHostNames(): string[] {
   return [...names];
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+/** Where the server runs: port, folders, database, deadlines, processes. */
+function placesSettings(env: NodeJS.ProcessEnv) {
   return {
     port: int(env, 'PORT', 8080),
     host: text(env, 'HOST', '0.0.0.0'),
@@ -178,10 +179,26 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     shutdownDrainMs: int(env, 'SHUTDOWN_DRAIN_MS', 5_000),
     workers: int(env, 'WORKERS', 1),
     publicOrigin: text(env, 'PUBLIC_ORIGIN', ''),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  } satisfies Partial<Config>;
+}
+
+/** Tokens: lifetimes, API clients, renewal. */
+function sessionsSettings(env: NodeJS.ProcessEnv) {
+  return {
     apiTokenTtl: int(env, 'API_TOKEN_TTL', 2 * 3600),
     sessionReuseMs: int(env, 'TOKEN_CACHE_MS', 5_000),
     userTokenTtl: int(env, 'USER_TOKEN_TTL', 7 * 24 * 3600),
     apiClients: clients(env),
+    sessionKey: env.SESSION_KEY ? env.SESSION_KEY : null,
+    tokenRenewalGrace: int(env, 'TOKEN_RENEWAL_GRACE', 60),
+    sessionMaxAge: int(env, 'SESSION_MAX_AGE', 30 * 24 * 3600),
+  } satisfies Partial<Config>;
+}
+
+/** Sign-in rules: lockout, temporary passwords, fast login, picture codes, password hashing. */
+function signInSettings(env: NodeJS.ProcessEnv) {
+  return {
     lockoutThreshold: int(env, 'LOCKOUT_THRESHOLD', 5),
     lockoutSeconds: int(env, 'LOCKOUT_SECONDS', 30 * 60),
     lockoutMaxSeconds: int(env, 'LOCKOUT_MAX_SECONDS', 24 * 3600),
@@ -201,6 +218,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       parallel: int(env, 'PASSWORD_HASH_PARALLEL', Math.max(1, Number(env.UV_THREADPOOL_SIZE) || 4)),
       queue: int(env, 'PASSWORD_HASH_QUEUE', 128),
     },
+  } satisfies Partial<Config>;
+}
+
+/** What a client may send and hold, and the check-in rules. */
+function limitsSettings(env: NodeJS.ProcessEnv) {
+  return {
     rateLimit: {
       clientPerMinute: int(env, 'RATE_CLIENT_PER_MINUTE', 300),
       signInPerMinute: int(env, 'RATE_SIGNIN_PER_MINUTE', 60),
@@ -216,6 +239,23 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       // A check-in selfie of 2 MB travels as a data URL of about 2.7 MB.
       maxFieldLength: int(env, 'FORM_MAX_FIELD_LENGTH', 3 * 1024 * 1024),
     },
+    connections: {
+      perAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+      bodyMs: int(env, 'BODY_TIMEOUT_MS', 30_000),
+      uploadMs: int(env, 'UPLOAD_BODY_TIMEOUT_MS', 120_000),
+      idleMs: int(env, 'IDLE_TIMEOUT_MS', 120_000),
+    },
+    pictures: { concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()), queue: int(env, 'PICTURE_QUEUE', 256) },
+    allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
+    surveyTicketTtl: int(env, 'SURVEY_TICKET_TTL', 2 * 3600),
+    checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
+    checkInWithoutRadius: env.CHECKIN_WITHOUT_RADIUS === '1',
+  } satisfies Partial<Config>;
+}
+
+/** What the app is told: maintenance, minimum versions, external links; the outbox. */
+function appFacingSettings(env: NodeJS.ProcessEnv) {
+  return {
     maintenance: {
       status: int(env, 'MAINTENANCE_STATUS', 0),
       messageEn: text(env, 'MAINTENANCE_MESSAGE_EN', '<p>Veltari is under scheduled maintenance. Please come back later.</p>'),
@@ -237,21 +277,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       orientation: text(env, 'ORIENTATION_URL', '/demo-links/orientation'),
       orientationRsc: text(env, 'ORIENTATION_RSC_URL', '/demo-links/orientation-office'),
     },
-    checkInWithoutRadius: env.CHECKIN_WITHOUT_RADIUS === '1',
-    allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
     mailToConsole: env.MAIL_CONSOLE === '1',
-    checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,
-    connections: {
-      perAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
-      bodyMs: int(env, 'BODY_TIMEOUT_MS', 30_000),
-      uploadMs: int(env, 'UPLOAD_BODY_TIMEOUT_MS', 120_000),
-      idleMs: int(env, 'IDLE_TIMEOUT_MS', 120_000),
-    },
-    pictures: { concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()), queue: int(env, 'PICTURE_QUEUE', 256) },
-    sessionKey: env.SESSION_KEY ? env.SESSION_KEY : null,
-    tokenRenewalGrace: int(env, 'TOKEN_RENEWAL_GRACE', 60),
-    surveyTicketTtl: int(env, 'SURVEY_TICKET_TTL', 2 * 3600),
-    sessionMaxAge: int(env, 'SESSION_MAX_AGE', 30 * 24 * 3600),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
-  };
+  } satisfies Partial<Config>;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  return { ...placesSettings(env), ...sessionsSettings(env), ...signInSettings(env), ...limitsSettings(env), ...appFacingSettings(env) };
 }
