@@ -305,6 +305,8 @@ export const APP_TEXT_KEYS: readonly string[] = [
   "No crew in this outlet",
   "New",
   "Try Again",
+  "The content could not be loaded.",
+  "No connection. The content loads again once you are back online.",
   "Opening camera...",
   "Location has not been captured. Please try again!",
   "Please Go Settings > Apps > Veltari > Permissions > Enable Camera",
