@@ -1,0 +1,116 @@
+/**
+ * A screen whose load fails says so where its data goes, in the current language, with "Try
+ * Again"; it never shows the failure as an empty list or an end line. With the connection gone it
+ * keeps what it showed, says there is no connection, and loads again by itself once the
+ * connection is back.
+ */
+import { beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { ACCOUNTS, activePage, openApp, signInByApi, waitForPath, type Tokens } from './harness';
+import { useJourneyEnvironment } from './journey';
+import { checkScreen } from './screenChecks';
+
+type Account = 'crew' | 'manager';
+type Lang = 'En' | 'Ms';
+
+interface FailStop {
+  label: string;
+  path: string;
+  as: Account;
+  lang: Lang;
+  /** API paths whose replies fail. */
+  fail: string[];
+  /** What shows once the data is in. */
+  ready: string;
+  /** The list's end line: never after a failed load, back once a page arrives. */
+  end?: string;
+  /** With the connection gone, makes the screen load again (a step inside it, or leaving and coming back). */
+  again: (page: Page) => Promise<void>;
+  /** The data on show before stays while the connection is gone. */
+  keeps?: boolean;
+}
+
+const TEXTS: Record<Lang, { failed: string; offline: string; retry: string }> = {
+  En: { failed: 'The content could not be loaded.', offline: 'No connection. The content loads again once you are back online.', retry: 'Try Again' },
+  Ms: { failed: 'Kandungan tidak dapat dimuatkan.', offline: 'Tiada sambungan. Kandungan akan dimuatkan semula sebaik sahaja anda kembali dalam talian.', retry: 'Cuba Lagi' },
+};
+
+/** Navigates inside the app, as a tap on a link would (a full page load would need the network). */
+const appNavigate = (path: string) => async (page: Page) => {
+  await page.evaluate(async (to) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }).__vue_app__;
+    await app.config.globalProperties.$router.push(to);
+  }, path);
+};
+
+/** Taps the news category at `index` of the tab row. */
+const newsCategory = (index: number) => async (page: Page) => {
+  await activePage(page).locator('[data-test="news-tabs"] ion-segment-button').nth(index).click();
+};
+
+const STOPS: FailStop[] = [
+  { label: 'news item', path: '/news/detail?id=1', as: 'crew', lang: 'En', fail: ['/app/news/get/1', '/app/news/get/2'], ready: '[data-test="news-detail-title"]:not(:empty)', again: appNavigate('/news/detail?id=2') },
+  { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
+];
+
+/** Console errors the failing requests cause on purpose. */
+const EXPECTED_CONSOLE = [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/];
+
+describe('failed loads', () => {
+  const env = useJourneyEnvironment();
+  const sessions = {} as Record<Account, Tokens>;
+
+  beforeAll(async () => {
+    [sessions.crew, sessions.manager] = await Promise.all([
+      signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
+      signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password),
+    ]);
+  });
+
+  it.concurrent.for(STOPS)('$label says what failed, tries again, and loads by itself once back online ($lang)', async (stop, { expect }) => {
+    const failing = (url: URL) => stop.fail.some((path) => url.pathname === `/api/v1${path}`);
+    const { context, page } = await openApp(env.browser, env.server, {
+      lang: stop.lang,
+      session: sessions[stop.as],
+      path: stop.path,
+      prepare: async (ctx) => {
+        await ctx.route(failing, (route) => route.fulfill({ status: 500, body: '' }));
+      },
+    });
+    const texts = TEXTS[stop.lang];
+    try {
+      await waitForPath(page, stop.path.split('?')[0]!);
+      const screen = activePage(page);
+      const notice = screen.locator('[data-test="load-failure"]');
+      await notice.waitFor({ timeout: 15_000 });
+      expect(await notice.getAttribute('data-problem')).toBe('failed');
+      expect(await notice.locator('p').innerText()).toBe(texts.failed);
+      for (const selector of [stop.end, stop.ready]) if (selector) expect(await screen.locator(selector).count(), selector).toBe(0);
+      await checkScreen(page, `${stop.label} failed (${stop.lang})`, { expectedConsole: EXPECTED_CONSOLE });
+
+      await context.unroute(failing);
+      await notice.getByRole('button', { name: texts.retry }).click();
+      await screen.locator(stop.ready).first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => notice.count()).toBe(0);
+      const shownBefore = await screen.locator(stop.ready).count();
+
+      await context.setOffline(true);
+      await stop.again(page);
+      const offline = activePage(page).locator('[data-test="load-failure"]');
+      await offline.waitFor({ timeout: 15_000 });
+      expect(await offline.getAttribute('data-problem')).toBe('offline');
+      expect(await offline.locator('p').innerText()).toBe(texts.offline);
+      if (stop.end) expect(await activePage(page).locator(stop.end).count(), 'end line offline').toBe(0);
+      if (stop.keeps) expect(await activePage(page).locator(stop.ready).count()).toBe(shownBefore);
+      await checkScreen(page, `${stop.label} offline (${stop.lang})`, { expectedConsole: EXPECTED_CONSOLE });
+
+      // Nothing is tapped: the connection coming back is enough.
+      await context.setOffline(false);
+      await activePage(page).locator(stop.ready).first().waitFor({ timeout: 15_000 });
+      await expect.poll(() => activePage(page).locator('[data-test="load-failure"]').count(), { timeout: 15_000 }).toBe(0);
+      if (stop.end) await activePage(page).locator(stop.end).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
