@@ -6,7 +6,7 @@
  */
 import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, activePage, openApp, signInByApi, waitForPath, type Tokens } from './harness';
+import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type Tokens } from './harness';
 import { useJourneyEnvironment } from './journey';
 import { checkScreen } from './screenChecks';
 
@@ -43,6 +43,17 @@ const appNavigate = (path: string) => async (page: Page) => {
   }, path);
 };
 
+/** Pulls the screen's list down to load it again, as a finger would, and waits for the refresher to close. */
+const pullToRefresh = async (page: Page) => {
+  const box = (await activePage(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 40 + step * 25);
+  await page.mouse.up();
+  await activePage(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+};
+
 /** Taps the news category at `index` of the tab row. */
 const newsCategory = (index: number) => async (page: Page) => {
   await activePage(page).locator('[data-test="news-tabs"] ion-segment-button').nth(index).click();
@@ -50,8 +61,17 @@ const newsCategory = (index: number) => async (page: Page) => {
 
 const STOPS: FailStop[] = [
   { label: 'news item', path: '/news/detail?id=1', as: 'crew', lang: 'En', fail: ['/app/news/get/1', '/app/news/get/2'], ready: '[data-test="news-detail-title"]:not(:empty)', again: appNavigate('/news/detail?id=2') },
+  { label: 'notifications', path: '/notification', as: 'crew', lang: 'En', fail: ['/app/employeeNotification'], ready: '[data-test="notice"]', again: pullToRefresh, keeps: true },
+  {
+    label: 'notice', path: '/notification/detail?id={notice0}', as: 'crew', lang: 'Ms', fail: ['/app/employeeNotification/get/{notice0}', '/app/employeeNotification/get/{notice1}'],
+    ready: '[data-test="notice-detail-subject"]:not(:empty)', again: (page) => appNavigate(`/notification/detail?id=${ids.notice1}`)(page),
+  },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
+
+/** Ids of the demo data, for the `{name}` places of the paths. */
+const ids: Record<string, string> = {};
+const withIds = (text: string) => text.replace(/\{(\w+)\}/g, (_, name: string) => ids[name] ?? name);
 
 /** Console errors the failing requests cause on purpose. */
 const EXPECTED_CONSOLE = [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/];
@@ -65,21 +85,24 @@ describe('failed loads', () => {
       signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
       signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password),
     ]);
+    const notices = await apiCall<{ list: { enid: number }[] }>(env.server, '/app/employeeNotification?page=1&perpage=100', {}, sessions.crew, 'get');
+    notices.data.list.slice(0, 2).forEach((notice, at) => (ids[`notice${at}`] = String(notice.enid)));
   });
 
   it.concurrent.for(STOPS)('$label says what failed, tries again, and loads by itself once back online ($lang)', async (stop, { expect }) => {
-    const failing = (url: URL) => stop.fail.some((path) => url.pathname === `/api/v1${path}`);
+    const failing = (url: URL) => stop.fail.some((path) => url.pathname === `/api/v1${withIds(path)}`);
+    const path = withIds(stop.path);
     const { context, page } = await openApp(env.browser, env.server, {
       lang: stop.lang,
       session: sessions[stop.as],
-      path: stop.path,
+      path,
       prepare: async (ctx) => {
         await ctx.route(failing, (route) => route.fulfill({ status: 500, body: '' }));
       },
     });
     const texts = TEXTS[stop.lang];
     try {
-      await waitForPath(page, stop.path.split('?')[0]!);
+      await waitForPath(page, path.split('?')[0]!);
       const screen = activePage(page);
       const notice = screen.locator('[data-test="load-failure"]');
       await notice.waitFor({ timeout: 15_000 });
