@@ -43,7 +43,7 @@ const appNavigate = (path: string) => async (page: Page) => {
   }, path);
 };
 
-/** Pulls the screen's list down to load it again, as a finger would, and waits for the refresher to close. */
+/** Pulls the screen's list down to load it again, as a finger would. */
 const pullToRefresh = async (page: Page) => {
   const box = (await activePage(page).locator('ion-content').boundingBox())!;
   const x = box.x + box.width / 2;
@@ -51,7 +51,6 @@ const pullToRefresh = async (page: Page) => {
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 40 + step * 25);
   await page.mouse.up();
-  await activePage(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
 };
 
 /** Taps the news category at `index` of the tab row. */
@@ -65,6 +64,11 @@ const STOPS: FailStop[] = [
   {
     label: 'notice', path: '/notification/detail?id={notice0}', as: 'crew', lang: 'Ms', fail: ['/app/employeeNotification/get/{notice0}', '/app/employeeNotification/get/{notice1}'],
     ready: '[data-test="notice-detail-subject"]:not(:empty)', again: (page) => appNavigate(`/notification/detail?id=${ids.notice1}`)(page),
+  },
+  { label: 'surveys', path: '/survey', as: 'crew', lang: 'Ms', fail: ['/app/survey'], ready: '[data-test="survey-card"]', end: '[data-test="survey-end"]', again: pullToRefresh, keeps: true },
+  {
+    label: 'survey', path: '/survey/detail?id={survey0}', as: 'crew', lang: 'En', fail: ['/app/survey/get/{survey0}', '/app/survey/get/{survey1}'],
+    ready: '[data-test="survey-title"]', again: (page) => appNavigate(`/survey/detail?id=${ids.survey1}`)(page),
   },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
@@ -87,6 +91,8 @@ describe('failed loads', () => {
     ]);
     const notices = await apiCall<{ list: { enid: number }[] }>(env.server, '/app/employeeNotification?page=1&perpage=100', {}, sessions.crew, 'get');
     notices.data.list.slice(0, 2).forEach((notice, at) => (ids[`notice${at}`] = String(notice.enid)));
+    const surveys = await apiCall<{ list: { sid: number }[] }>(env.server, '/app/survey?page=1&perpage=6', {}, sessions.crew, 'get');
+    surveys.data.list.slice(0, 2).forEach((survey, at) => (ids[`survey${at}`] = String(survey.sid)));
   });
 
   it.concurrent.for(STOPS)('$label says what failed, tries again, and loads by itself once back online ($lang)', async (stop, { expect }) => {
@@ -122,6 +128,8 @@ describe('failed loads', () => {
       const offline = activePage(page).locator('[data-test="load-failure"]');
       await offline.waitFor({ timeout: 15_000 });
       expect(await offline.getAttribute('data-problem')).toBe('offline');
+      // A pull's refresher closes once its load has ended.
+      await activePage(page).locator('ion-refresher.refresher-active').waitFor({ state: 'detached', timeout: 10_000 });
       expect(await offline.locator('p').innerText()).toBe(texts.offline);
       if (stop.end) expect(await activePage(page).locator(stop.end).count(), 'end line offline').toBe(0);
       if (stop.keeps) expect(await activePage(page).locator(stop.ready).count()).toBe(shownBefore);
