@@ -70,6 +70,11 @@ const STOPS: FailStop[] = [
     label: 'survey', path: '/survey/detail?id={survey0}', as: 'crew', lang: 'En', fail: ['/app/survey/get/{survey0}', '/app/survey/get/{survey1}'],
     ready: '[data-test="survey-title"]', again: (page) => appNavigate(`/survey/detail?id=${ids.survey1}`)(page),
   },
+  { label: 'manuals', path: '/manual', as: 'crew', lang: 'En', fail: ['/app/manual'], ready: '[data-test="manual-grid"] [data-mcid="1"]', again: pullToRefresh, keeps: true },
+  {
+    label: 'manual', path: '/manual/detail?id=1', as: 'crew', lang: 'Ms', fail: ['/app/manual/get/1', '/app/manual/get/2'],
+    ready: '[data-test="manual-title"]', again: appNavigate('/manual/detail?id=2'),
+  },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
 
