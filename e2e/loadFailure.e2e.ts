@@ -75,6 +75,7 @@ const STOPS: FailStop[] = [
     label: 'manual', path: '/manual/detail?id=1', as: 'crew', lang: 'Ms', fail: ['/app/manual/get/1', '/app/manual/get/2'],
     ready: '[data-test="manual-title"]', again: appNavigate('/manual/detail?id=2'),
   },
+  { label: 'work schedule', path: '/e_schedule', as: 'crew', lang: 'Ms', fail: ['/app/eSchedule'], ready: '[data-test="schedule-day"]', again: pullToRefresh, keeps: true },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
 
