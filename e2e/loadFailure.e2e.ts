@@ -46,10 +46,11 @@ const appNavigate = (path: string) => async (page: Page) => {
 /** Pulls the screen's list down to load it again, as a finger would. */
 const pullToRefresh = async (page: Page) => {
   const box = (await activePage(page).locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
+  // From the middle, away from the tab rows at the top that a drag would switch.
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, box.y + 40 + step * 25);
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
 };
 
@@ -76,6 +77,10 @@ const STOPS: FailStop[] = [
     ready: '[data-test="manual-title"]', again: appNavigate('/manual/detail?id=2'),
   },
   { label: 'work schedule', path: '/e_schedule', as: 'crew', lang: 'Ms', fail: ['/app/eSchedule'], ready: '[data-test="schedule-day"]', again: pullToRefresh, keeps: true },
+  {
+    label: 'attendance history', path: '/attendance/attendanceHistory', as: 'manager', lang: 'En', fail: ['/app/ownCheckInHistory', '/app/allCheckInHistory'],
+    ready: '[data-test="history-me-day"]', again: pullToRefresh, keeps: true,
+  },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
 
@@ -83,8 +88,8 @@ const STOPS: FailStop[] = [
 const ids: Record<string, string> = {};
 const withIds = (text: string) => text.replace(/\{(\w+)\}/g, (_, name: string) => ids[name] ?? name);
 
-/** Console errors the failing requests cause on purpose. */
-const EXPECTED_CONSOLE = [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/];
+/** Console errors the failing requests cause on purpose (the offline worker's script too, registered 3 s after the start). */
+const EXPECTED_CONSOLE = [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/, /An unknown error occurred when fetching the script/];
 
 describe('failed loads', () => {
   const env = useJourneyEnvironment();
