@@ -81,6 +81,10 @@ const STOPS: FailStop[] = [
     label: 'attendance history', path: '/attendance/attendanceHistory', as: 'manager', lang: 'En', fail: ['/app/ownCheckInHistory', '/app/allCheckInHistory'],
     ready: '[data-test="history-me-day"]', again: pullToRefresh, keeps: true,
   },
+  {
+    label: 'kudo history', path: '/kudoHistory', as: 'crew', lang: 'Ms', fail: ['/app/pointHistory/list', '/app/allocationHistory/list'],
+    ready: '[data-test="history-entry"]', end: '[data-test="history-end"]', again: pullToRefresh, keeps: true,
+  },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
 

@@ -60,7 +60,7 @@ const STOPS: HeldStop[] = [
     hold: ['/app/pointHistory/list'],
     absent: ['[data-test="history-empty"]', '[data-test="history-entry"]'],
     ready: '[data-test="history-entry"]',
-    failed: '[data-test="history-empty"]',
+    failed: '[data-test="load-failure"]',
   },
   { label: 'redemption', path: '/redemption', as: 'crew', hold: ['/app/employee/getRoleAndPoints'], absent: ['[data-test="employee-points"]'], ready: '[data-test="employee-points"]', check: true },
   {
