@@ -43,16 +43,19 @@ const appNavigate = (path: string) => async (page: Page) => {
   }, path);
 };
 
-/** Pulls the screen's list down to load it again, as a finger would. */
-const pullToRefresh = async (page: Page) => {
+/**
+ * Pulls the screen down to load it again, as a finger would, from `from` of its height: by default
+ * a third down, away from the tab rows at the top that a drag would switch.
+ */
+const pullFrom = (from: number) => async (page: Page) => {
   const box = (await activePage(page).locator('ion-content').boundingBox())!;
-  // From the middle, away from the tab rows at the top that a drag would switch.
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 3];
+  const [x, y] = [box.x + box.width / 2, box.y + box.height * from];
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
 };
+const pullToRefresh = pullFrom(1 / 3);
 
 /** Taps the news category at `index` of the tab row. */
 const newsCategory = (index: number) => async (page: Page) => {
@@ -60,6 +63,7 @@ const newsCategory = (index: number) => async (page: Page) => {
 };
 
 const STOPS: FailStop[] = [
+  { label: 'home', path: '/home', as: 'crew', lang: 'En', fail: ['/app/home'], ready: '[data-test="home-highlights"]', again: pullFrom(0.05), keeps: true },
   { label: 'news item', path: '/news/detail?id=1', as: 'crew', lang: 'En', fail: ['/app/news/get/1', '/app/news/get/2'], ready: '[data-test="news-detail-title"]:not(:empty)', again: appNavigate('/news/detail?id=2') },
   { label: 'notifications', path: '/notification', as: 'crew', lang: 'En', fail: ['/app/employeeNotification'], ready: '[data-test="notice"]', again: pullToRefresh, keeps: true },
   {
@@ -130,6 +134,8 @@ describe('failed loads', () => {
       expect(await notice.getAttribute('data-problem')).toBe('failed');
       expect(await notice.locator('p').innerText()).toBe(texts.failed);
       for (const selector of [stop.end, stop.ready]) if (selector) expect(await screen.locator(selector).count(), selector).toBe(0);
+      // The wait is over: no skeleton still says the content is on its way.
+      await expect.poll(() => screen.locator('[data-test="skeleton"][role="status"]').count()).toBe(0);
       await checkScreen(page, `${stop.label} failed (${stop.lang})`, { expectedConsole: EXPECTED_CONSOLE });
 
       await context.unroute(failing);
