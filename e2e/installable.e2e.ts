@@ -151,6 +151,40 @@ describe('installable web app', () => {
     expect(await page.locator('#app').count()).toBe(0);
   });
 
+  it('started offline, home says there is no connection and fills itself once the connection is back', async () => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.origin + '/');
+    await waitForPath(page, '/login', 20_000);
+    await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+    const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+    await page.evaluate((tokens) => {
+      localStorage.setItem('lang', 'Ms');
+      localStorage.setItem('veltari-api-token', tokens.apiToken);
+      localStorage.setItem('veltari-api-token-expire', String(tokens.apiExpire));
+      localStorage.setItem('veltari-user-token', tokens.userToken);
+      localStorage.setItem('veltari-user-token-expire', String(tokens.userExpire));
+    }, session);
+    await page.goto(server.origin + '/home');
+    await activePage(page).locator('[data-test="home-highlights"]').waitFor({ timeout: 20_000 });
+
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await waitForPath(page, '/home', 20_000);
+      const failure = activePage(page).locator('[data-test="load-failure"]');
+      await failure.waitFor({ timeout: 20_000 });
+      expect(await failure.getAttribute('data-problem')).toBe('offline');
+      expect(await failure.locator('p').innerText()).toBe('Tiada sambungan. Kandungan akan dimuatkan semula sebaik sahaja anda kembali dalam talian.');
+      expect(await activePage(page).locator('[data-test="home-highlights-wait"]').count()).toBe(0);
+    } finally {
+      await context.setOffline(false);
+    }
+    // Nothing is tapped: the content and the name arrive, and both notices go.
+    await activePage(page).locator('[data-test="home-highlights"]').waitFor({ timeout: 20_000 });
+    await activePage(page).locator('[data-test="home-name"]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('[data-test="load-failure"], [data-test="connection-notice"]').count(), { timeout: 20_000 }).toBe(0);
+  });
+
   /** A server of its own over a copy of the build, whose files a case may then change. */
   async function ownServer(): Promise<{ server: TestServer; files: string }> {
     const files = mkdtempSync(join(tmpdir(), 'veltari-dist-'));
