@@ -89,6 +89,14 @@ const STOPS: FailStop[] = [
     label: 'kudo history', path: '/kudoHistory', as: 'crew', lang: 'Ms', fail: ['/app/pointHistory/list', '/app/allocationHistory/list'],
     ready: '[data-test="history-entry"]', end: '[data-test="history-end"]', again: pullToRefresh, keeps: true,
   },
+  {
+    label: 'redemption', path: '/redemption', as: 'crew', lang: 'En', fail: ['/app/employee/getCurrentUserInfo', '/app/employee/getRoleAndPoints'],
+    ready: '[data-test="employee-points"]', again: pullToRefresh, keeps: true,
+  },
+  {
+    label: 'personal code', path: '/qrcode', as: 'crew', lang: 'Ms', fail: ['/app/employee/getCurrentUserInfo', '/app/employee/getRoleAndPoints'],
+    ready: '[data-test="qr-code"]', again: pullToRefresh, keeps: true,
+  },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
 
