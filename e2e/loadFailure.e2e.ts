@@ -28,6 +28,8 @@ interface FailStop {
   again: (page: Page) => Promise<void>;
   /** The data on show before stays while the connection is gone. */
   keeps?: boolean;
+  /** Runs `again` once while still online too, so that the code of the screens it passes is loaded. */
+  warm?: boolean;
 }
 
 const TEXTS: Record<Lang, { failed: string; offline: string; retry: string }> = {
@@ -41,6 +43,14 @@ const appNavigate = (path: string) => async (page: Page) => {
     const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: { push(path: string): Promise<unknown> } } } } }).__vue_app__;
     await app.config.globalProperties.$router.push(to);
   }, path);
+};
+
+/** Leaves for `via` and comes back to `back`, each shown before the next step. */
+const roundTrip = (via: string, back: string) => async (page: Page) => {
+  await appNavigate(via)(page);
+  await waitForPath(page, via);
+  await appNavigate(back)(page);
+  await waitForPath(page, back);
 };
 
 /**
@@ -97,6 +107,10 @@ const STOPS: FailStop[] = [
     label: 'personal code', path: '/qrcode', as: 'crew', lang: 'Ms', fail: ['/app/employee/getCurrentUserInfo', '/app/employee/getRoleAndPoints'],
     ready: '[data-test="qr-code"]', again: pullToRefresh, keeps: true,
   },
+  {
+    label: 'member center', path: '/employee/memberCenter', as: 'crew', lang: 'En', fail: ['/app/employee/getCurrentUserInfo', '/app/employee/getRoleAndPoints'],
+    ready: '[data-test="member-name"]', warm: true, again: roundTrip('/qrcode', '/employee/memberCenter'),
+  },
   { label: 'news', path: '/news', as: 'crew', lang: 'Ms', fail: ['/app/news'], ready: '[data-test="news-card"]', end: '[data-test="news-end"]', again: newsCategory(1) },
 ];
 
@@ -151,6 +165,7 @@ describe('failed loads', () => {
       await screen.locator(stop.ready).first().waitFor({ timeout: 15_000 });
       await expect.poll(() => notice.count()).toBe(0);
       const shownBefore = await screen.locator(stop.ready).count();
+      if (stop.warm) await stop.again(page);
 
       await context.setOffline(true);
       await stop.again(page);
