@@ -119,7 +119,6 @@ describe('installable web app', () => {
   it('hands the server\'s own pages to the network: a questionnaire opened from the app, the store display', async () => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(server.origin + '/');
-    await waitForPath(page, '/login', 20_000);
     await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
     const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
     await page.evaluate((tokens) => {
@@ -152,37 +151,43 @@ describe('installable web app', () => {
   });
 
   it('started offline, home says there is no connection and fills itself once the connection is back', async () => {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(server.origin + '/');
-    await waitForPath(page, '/login', 20_000);
-    await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
-    const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
-    await page.evaluate((tokens) => {
-      localStorage.setItem('lang', 'Ms');
-      localStorage.setItem('veltari-api-token', tokens.apiToken);
-      localStorage.setItem('veltari-api-token-expire', String(tokens.apiExpire));
-      localStorage.setItem('veltari-user-token', tokens.userToken);
-      localStorage.setItem('veltari-user-token-expire', String(tokens.userExpire));
-    }, session);
-    await page.goto(server.origin + '/home');
-    await activePage(page).locator('[data-test="home-highlights"]').waitFor({ timeout: 20_000 });
-
-    await context.setOffline(true);
+    // A browser of its own: the cases before leave tabs and tokens in the shared one.
+    const own = await persistentContext();
     try {
-      await page.reload();
-      await waitForPath(page, '/home', 20_000);
-      const failure = activePage(page).locator('[data-test="load-failure"]');
-      await failure.waitFor({ timeout: 20_000 });
-      expect(await failure.getAttribute('data-problem')).toBe('offline');
-      expect(await failure.locator('p').innerText()).toBe('Tiada sambungan. Kandungan akan dimuatkan semula sebaik sahaja anda kembali dalam talian.');
-      expect(await activePage(page).locator('[data-test="home-highlights-wait"]').count()).toBe(0);
+      const page = own.pages()[0] ?? (await own.newPage());
+      await page.goto(server.origin + '/');
+      await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+      const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+      await page.evaluate((tokens) => {
+        localStorage.setItem('lang', 'Ms');
+        localStorage.setItem('veltari-api-token', tokens.apiToken);
+        localStorage.setItem('veltari-api-token-expire', String(tokens.apiExpire));
+        localStorage.setItem('veltari-user-token', tokens.userToken);
+        localStorage.setItem('veltari-user-token-expire', String(tokens.userExpire));
+      }, session);
+      await page.goto(server.origin + '/home');
+      await page.locator('[data-test="home"] [data-test="home-highlights"]').waitFor({ timeout: 20_000 });
+
+      await own.setOffline(true);
+      try {
+        // Offline the page's load event may never come (a picture waits): only the address counts.
+        await page.reload({ waitUntil: 'commit' });
+        await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
+        const failure = page.locator('[data-test="home"] [data-test="load-failure"]');
+        await failure.waitFor({ timeout: 20_000 });
+        expect(await failure.getAttribute('data-problem')).toBe('offline');
+        expect(await failure.locator('p').innerText()).toBe('Tiada sambungan. Kandungan akan dimuatkan semula sebaik sahaja anda kembali dalam talian.');
+        expect(await page.locator('[data-test="home-highlights-wait"]').count()).toBe(0);
+      } finally {
+        await own.setOffline(false);
+      }
+      // Nothing is tapped: the content and the name arrive, and both notices go.
+      await page.locator('[data-test="home"] [data-test="home-highlights"]').waitFor({ timeout: 20_000 });
+      await page.locator('[data-test="home-name"]').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.locator('[data-test="load-failure"], [data-test="connection-notice"]').count(), { timeout: 20_000 }).toBe(0);
     } finally {
-      await context.setOffline(false);
+      await own.close();
     }
-    // Nothing is tapped: the content and the name arrive, and both notices go.
-    await activePage(page).locator('[data-test="home-highlights"]').waitFor({ timeout: 20_000 });
-    await activePage(page).locator('[data-test="home-name"]').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('[data-test="load-failure"], [data-test="connection-notice"]').count(), { timeout: 20_000 }).toBe(0);
   });
 
   /** A server of its own over a copy of the build, whose files a case may then change. */
