@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firebaseWebStub, ionicWrappers, precacheDigests, precompress, vueI18nStaticVue } from './vite.plugins';
+import { ROUTE_ORDER } from './src/core/router/RouteRegistry';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -14,6 +15,8 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   define: {
     __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version),
+    // The app's routes, for the service worker: it answers only these with the app's page.
+    __APP_ROUTES__: JSON.stringify(ROUTE_ORDER),
     __VUE_I18N_FULL_INSTALL__: true,
     __VUE_I18N_LEGACY_API__: false,
     __INTLIFY_PROD_DEVTOOLS__: false,

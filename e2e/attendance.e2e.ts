@@ -406,4 +406,27 @@ describe('store display kiosk', () => {
     await expect.poll(() => page.locator('#notice').isHidden()).toBe(true);
     await context.close();
   });
+
+  it('with a wrong key, or once its key is changed, says in both languages that the address is no longer valid', async () => {
+    const browser = await launchBrowser();
+    browsers.push(browser);
+    const context = await browser.newContext({ viewport: { width: 800, height: 1280 } });
+    const page = await context.newPage();
+    const reply = await page.goto(`${server.origin}/store-display?storeNo=1001&key=${server.displayKey()}-old`);
+    expect(reply?.status()).toBe(404);
+    expect(await page.locator('h1').allTextContents()).toEqual(['This store display address is no longer valid', 'Alamat paparan kedai ini tidak lagi sah']);
+    expect(await page.locator('[lang="ms"] p').textContent()).toContain('pengurus kedai atau ibu pejabat');
+    await checkScreen(page, 'store display with a wrong key');
+
+    // A running display whose key is changed on the server: its next renewal finds the address gone.
+    await page.clock.install();
+    await page.goto(`${server.origin}/store-display?storeNo=1001&key=${server.displayKey()}`);
+    await page.locator('#qr').waitFor();
+    await page.route('**/store-display?**', (route) => route.continue({ url: route.request().url().replace(`key=${server.displayKey()}`, `key=${server.displayKey()}-old`) }));
+    await page.route('**/store-display/code**', (route) => route.fulfill({ status: 404, body: '' }));
+    await page.clock.runFor(31_000);
+    await expect.poll(() => page.locator('h1').first().textContent(), { timeout: 10_000 }).toBe('This store display address is no longer valid');
+    expect(await page.locator('#qr').count()).toBe(0);
+    await context.close();
+  });
 });

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type TestServer, type Tokens } from './harness';
 import { recordRequests, useJourneyEnvironment } from './journey';
+import { checkScreen } from './screenChecks';
 
 interface RoleAndPoints {
   is_manager: boolean | number;
@@ -112,6 +113,30 @@ describe('home screen', () => {
     await waitForPath(page, '/home');
     await expect.poll(() => loads.map((seen) => seen.length)).toEqual([1, 1]);
     await expect.poll(running).toEqual([true, true, true]);
+    await close();
+  });
+
+  it.each([
+    { lang: 'En' as const, card: 'hrms', address: 'https://hr.veltari.example/self-service' },
+    { lang: 'Ms' as const, card: 'orientation', address: 'https://learn.veltari.example/orientation' },
+  ])('opens the $card address once, in a new tab, and leaves the app on home ($lang)', async ({ lang, card, address }) => {
+    const { page, home, close } = await openHome(env.browser, env.server, crew, lang);
+    const context = page.context();
+    // The external sites are not reached from the test machine: any address off the server gets a stand-in page.
+    await context.route((url) => url.origin !== env.server.origin, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title>' }));
+    const opened: string[] = [];
+    context.on('page', (tab) => opened.push(tab.url()));
+    const [tab] = await Promise.all([context.waitForEvent('page'), home.locator(`[data-card="${card}"]`).click()]);
+    await tab.waitForLoadState('domcontentloaded');
+    expect(tab.url()).toBe(address);
+    // Nothing else opens, and the app's own tab is still the home screen with its content.
+    await page.waitForTimeout(1000);
+    expect(opened).toHaveLength(1);
+    expect(context.pages()).toHaveLength(2);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await expect(home.locator('[data-test="home-greeting"]').isVisible()).resolves.toBe(true);
+    await tab.close();
+    await checkScreen(page, `home after ${card} (${lang})`);
     await close();
   });
 

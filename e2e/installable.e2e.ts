@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { CHROMIUM_FLAGS, ROOT, activePage, findChromium, startServer, waitForPath, type TestServer } from './harness';
+import { ACCOUNTS, CHROMIUM_FLAGS, ROOT, activePage, apiCall, findChromium, signInByApi, startServer, waitForPath, type TestServer } from './harness';
 
 describe('installable web app', () => {
   let server: TestServer;
@@ -114,6 +114,80 @@ describe('installable web app', () => {
     await page.goto(server.origin + '/');
     await waitForPath(page, '/login', 20_000);
     await expect.poll(() => page.locator('[data-test="connection-notice"]').count()).toBe(0);
+  });
+
+  it('hands the server\'s own pages to the network: a questionnaire opened from the app, the store display', async () => {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.origin + '/');
+    await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+    const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+    await page.evaluate((tokens) => {
+      localStorage.setItem('lang', 'En');
+      localStorage.setItem('veltari-api-token', tokens.apiToken);
+      localStorage.setItem('veltari-api-token-expire', String(tokens.apiExpire));
+      localStorage.setItem('veltari-user-token', tokens.userToken);
+      localStorage.setItem('veltari-user-token-expire', String(tokens.userExpire));
+    }, session);
+    const { list } = (await apiCall<{ list: { sid: number }[] }>(server, '/app/survey?page=1&perpage=6', {}, session, 'get')).data;
+    const sid = list[0]!.sid;
+
+    await page.goto(`${server.origin}/survey/detail?id=${sid}`);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const open = activePage(page).locator('[data-test="survey-open"]');
+    await open.waitFor({ timeout: 20_000 });
+    const [questionnaire] = await Promise.all([context.waitForEvent('page'), open.click()]);
+    await questionnaire.waitForLoadState('domcontentloaded');
+    expect(new URL(questionnaire.url()).pathname).toBe(`/survey-form/${sid}`);
+    await questionnaire.locator('form').waitFor({ timeout: 10_000 });
+    expect(await questionnaire.locator('#app').count()).toBe(0);
+    await questionnaire.close();
+
+    // A restaurant's screen opened in the same browser gets its code page, not the app.
+    const key = readFileSync(join(server.dataDir, 'store-display.key'), 'utf8').trim();
+    const display = await page.goto(`${server.origin}/store-display?storeNo=1001&key=${key}`);
+    expect(display?.fromServiceWorker()).toBe(false);
+    await page.locator('#qr').waitFor({ timeout: 10_000 });
+    expect(await page.locator('#app').count()).toBe(0);
+  });
+
+  it('started offline, home says there is no connection and fills itself once the connection is back', async () => {
+    // A browser of its own: the cases before leave tabs and tokens in the shared one.
+    const own = await persistentContext();
+    try {
+      const page = own.pages()[0] ?? (await own.newPage());
+      await page.goto(server.origin + '/');
+      await expect.poll(() => activeWorker(page), { timeout: 20_000 }).toBe('activated');
+      const session = await signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
+      await page.evaluate((tokens) => {
+        localStorage.setItem('lang', 'Ms');
+        localStorage.setItem('veltari-api-token', tokens.apiToken);
+        localStorage.setItem('veltari-api-token-expire', String(tokens.apiExpire));
+        localStorage.setItem('veltari-user-token', tokens.userToken);
+        localStorage.setItem('veltari-user-token-expire', String(tokens.userExpire));
+      }, session);
+      await page.goto(server.origin + '/home');
+      await page.locator('[data-test="home"] [data-test="home-highlights"]').waitFor({ timeout: 20_000 });
+
+      await own.setOffline(true);
+      try {
+        // Offline the page's load event may never come (a picture waits): only the address counts.
+        await page.reload({ waitUntil: 'commit' });
+        await expect.poll(() => new URL(page.url()).pathname, { timeout: 20_000 }).toBe('/home');
+        const failure = page.locator('[data-test="home"] [data-test="load-failure"]');
+        await failure.waitFor({ timeout: 20_000 });
+        expect(await failure.getAttribute('data-problem')).toBe('offline');
+        expect(await failure.locator('p').innerText()).toBe('Tiada sambungan. Kandungan akan dimuatkan semula sebaik sahaja anda kembali dalam talian.');
+        expect(await page.locator('[data-test="home-highlights-wait"]').count()).toBe(0);
+      } finally {
+        await own.setOffline(false);
+      }
+      // Nothing is tapped: the content and the name arrive, and both notices go.
+      await page.locator('[data-test="home"] [data-test="home-highlights"]').waitFor({ timeout: 20_000 });
+      await page.locator('[data-test="home-name"]').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.locator('[data-test="load-failure"], [data-test="connection-notice"]').count(), { timeout: 20_000 }).toBe(0);
+    } finally {
+      await own.close();
+    }
   });
 
   /** A server of its own over a copy of the build, whose files a case may then change. */

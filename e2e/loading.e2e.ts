@@ -45,7 +45,7 @@ const STOPS: HeldStop[] = [
     hold: ['/app/news'],
     absent: ['[data-test="news-card"]', '[data-test="news-end"]'],
     ready: '[data-test="news-card"]',
-    failed: '[data-test="news-end"]',
+    failed: '[data-test="load-failure"]',
   },
   { label: 'notifications', path: '/notification', as: 'crew', hold: ['/app/employeeNotification'], absent: ['[data-test="notice"]'], ready: '[data-test="notice"]' },
   { label: 'surveys', path: '/survey', as: 'crew', hold: ['/app/survey'], absent: ['[data-test="survey-card"]', '[data-test="survey-end"]'], ready: '[data-test="survey-card"]' },
@@ -60,7 +60,7 @@ const STOPS: HeldStop[] = [
     hold: ['/app/pointHistory/list'],
     absent: ['[data-test="history-empty"]', '[data-test="history-entry"]'],
     ready: '[data-test="history-entry"]',
-    failed: '[data-test="history-empty"]',
+    failed: '[data-test="load-failure"]',
   },
   { label: 'redemption', path: '/redemption', as: 'crew', hold: ['/app/employee/getRoleAndPoints'], absent: ['[data-test="employee-points"]'], ready: '[data-test="employee-points"]', check: true },
   {

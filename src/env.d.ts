@@ -16,4 +16,6 @@ declare module 'vue-router' {
 declare global {
   /** package.json's version, written in by the build. */
   const __APP_VERSION__: string;
+  /** The app's route paths, written in by the build for the service worker. */
+  const __APP_ROUTES__: readonly string[];
 }

@@ -507,11 +507,16 @@ describe('store display page', () => {
     ['the head office', 'storeNo=0001&key=KEY'],
     ['a key sent as a list', 'storeNo=1001&key[0]=KEY'],
     ['a store number longer than any', `storeNo=${'1'.repeat(21)}&key=KEY`],
-  ])('shows nothing for %s', async (_name, query) => {
-    for (const base of ['/store-display', '/store-display/code']) {
-      const r = await t.app.inject({ url: `${base}?${query.replace('KEY', key())}` });
-      expect(r.statusCode).toBe(404);
-      expect(r.body).toBe('');
-    }
+  ])('for %s says in both languages that the address is no longer valid, and gives no code', async (_name, query) => {
+    const page = await t.app.inject({ url: `/store-display?${query.replace('KEY', key())}` });
+    expect(page.statusCode).toBe(404);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.body).toContain('This store display address is no longer valid');
+    expect(page.body).toContain('Alamat paparan kedai ini tidak lagi sah');
+    expect(page.body).not.toContain('data-code');
+    const code = await t.app.inject({ url: `/store-display/code?${query.replace('KEY', key())}` });
+    expect(code.statusCode).toBe(404);
+    expect(code.body).toBe('');
   });
 });

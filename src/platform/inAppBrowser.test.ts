@@ -11,6 +11,8 @@ describe('in-app browser', () => {
     const win = { open: vi.fn() };
     await expect(createBrowserInAppBrowser(win).open(url, 'popover')).rejects.toThrow(/not http/);
     await expect(createNativeInAppBrowser().open(url, 'popover')).rejects.toThrow(/not http/);
+    await expect(createBrowserInAppBrowser(win).follow(url)).rejects.toThrow(/not http/);
+    await expect(createNativeInAppBrowser().follow(url)).rejects.toThrow(/not http/);
     expect(win.open).not.toHaveBeenCalled();
     expect(nativeOpen).not.toHaveBeenCalled();
   });
@@ -19,6 +21,21 @@ describe('in-app browser', () => {
     const win = { open: vi.fn() };
     await createBrowserInAppBrowser(win).open('HTTPS://example.com/a%20b?x=1', 'fullscreen');
     expect(win.open).toHaveBeenCalledWith('HTTPS://example.com/a%20b?x=1', '_blank', 'noopener,noreferrer');
+  });
+
+  it('follows an address out of the app: a new tab in a browser, the web view itself on a phone', async () => {
+    const win = { open: vi.fn() };
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    try {
+      await expect(createBrowserInAppBrowser(win).follow('https://hr.example/self')).resolves.toBe(true);
+      expect(win.open.mock.calls).toEqual([['https://hr.example/self', '_blank', 'noopener,noreferrer']]);
+      expect(assign).not.toHaveBeenCalled();
+      await expect(createNativeInAppBrowser().follow('https://hr.example/self')).resolves.toBe(false);
+      expect(assign.mock.calls).toEqual([['https://hr.example/self']]);
+      expect(win.open).toHaveBeenCalledTimes(1);
+    } finally {
+      assign.mockRestore();
+    }
   });
 
   it('hands the presentation style to the native browser', async () => {

@@ -15,6 +15,7 @@ import { createBrowserGeolocation, createNativeGeolocation, type GeolocationServ
 import { createImageViewer, type ImageViewerService } from './imageViewer';
 import { createBrowserInAppBrowser, createNativeInAppBrowser, type InAppBrowserService } from './inAppBrowser';
 import { createBrowserKeyboard, createNativeKeyboard, type KeyboardService } from './keyboard';
+import { createBrowserNetwork, createNativeNetwork, type NetworkService } from './network';
 import { createBrowserOrientation, createNativeOrientation, type OrientationService } from './orientation';
 import { createBrowserPreferences, createNativePreferences, type PreferencesService } from './preferences';
 import { createBrowserPrivacy, createNativePrivacy, type PrivacyService } from './privacy';
@@ -38,6 +39,7 @@ export interface PlatformServices {
   privacy: PrivacyService;
   appState: AppStateService;
   keyboard: KeyboardService;
+  network: NetworkService;
   inAppBrowser: InAppBrowserService;
   analytics: AnalyticsService;
   rootCheck: RootCheckService;
@@ -66,6 +68,7 @@ export function createPlatformServices(native: boolean = isNativePlatform()): Pl
       privacy: createNativePrivacy(),
       appState: createNativeAppState(),
       keyboard: createNativeKeyboard(),
+      network: createNativeNetwork(),
       inAppBrowser: createNativeInAppBrowser(),
       analytics: createNativeAnalytics(),
       rootCheck: createNativeRootCheck(),
@@ -87,6 +90,7 @@ export function createPlatformServices(native: boolean = isNativePlatform()): Pl
     privacy: createBrowserPrivacy(),
     appState: createBrowserAppState(),
     keyboard: createBrowserKeyboard(),
+    network: createBrowserNetwork(),
     inAppBrowser: createBrowserInAppBrowser(),
     analytics: createBrowserAnalytics(),
     rootCheck: createBrowserRootCheck(),
@@ -128,6 +132,7 @@ export type { PermissionAnswer } from './permissions';
 export type { AnalyticsConfig, AnalyticsParams, AnalyticsService } from './analytics';
 export type { AppStateService } from './appState';
 export type { BadgeService } from './badge';
+export type { NetworkService } from './network';
 export {
   BIOMETRIC_SECRET_INVALIDATED,
   BIOMETRIC_UNAVAILABLE,

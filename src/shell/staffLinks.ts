@@ -6,6 +6,7 @@
 import {
   InAppBrowser, isWebAddress, Logger, orientationLinkFor, ResponseUtil, ResultCode, type AppStore,
 } from '@/core';
+import { platform } from '@/platform';
 import { logButtonClick } from './analytics';
 
 export interface StaffLinkEvent {
@@ -20,20 +21,28 @@ export function externalLinkEvent(btnName: string, link: string, screen?: string
 }
 
 /**
- * The external-link event, ending with the app view's own location set to the link (inside the
- * phone's shell that hands the address to the system browser). Only http(s) addresses are followed.
+ * The external-link event, ending with the address followed out of the app: on a phone the app
+ * view's own location (the shell hands it to the system browser), in a browser a new tab, the
+ * app's own tab left as it was. Only http(s) addresses are followed.
  */
-export async function trackExternalLink(
-  link: string,
-  { name, screen }: StaffLinkEvent,
-  assign: (url: string) => void = (url) => window.location.assign(url),
-): Promise<void> {
-  await logButtonClick(externalLinkEvent(name, link, screen), 'external_button_click', screen ?? '');
-  if (isWebAddress(link)) assign(link.trim());
-  else Logger.warn('refused to open an address that is not http(s)');
+export async function trackExternalLink(link: string, event: StaffLinkEvent): Promise<void> {
+  await followExternalLink(link, event);
 }
 
-/** Leave and payroll: fetch the address, report it, follow it and open it in the in-app browser. Non-success shows nothing. */
+/** `trackExternalLink`, resolving true when the address is then on show already (the browser's tab). */
+async function followExternalLink(link: string, { name, screen }: StaffLinkEvent): Promise<boolean> {
+  await logButtonClick(externalLinkEvent(name, link, screen), 'external_button_click', screen ?? '');
+  if (!isWebAddress(link)) {
+    Logger.warn('refused to open an address that is not http(s)');
+    return false;
+  }
+  return platform.inAppBrowser.follow(link.trim());
+}
+
+/**
+ * Leave and payroll: fetch the address, report it, follow it and, unless following showed it
+ * already (a browser's new tab), open it in the in-app browser. Non-success shows nothing.
+ */
 export async function onClickHrmsBtn(store: AppStore, event: StaffLinkEvent): Promise<void> {
   try {
     store.commit('loading/show');
@@ -46,8 +55,7 @@ export async function onClickHrmsBtn(store: AppStore, event: StaffLinkEvent): Pr
       Logger.warn('no usable leave and payroll address');
       return;
     }
-    await trackExternalLink(link, event);
-    await InAppBrowser.open(link, 'popover');
+    if (!(await followExternalLink(link, event))) await InAppBrowser.open(link, 'popover');
   } catch (err) {
     store.commit('loading/hide');
     Logger.warn('leave and payroll failed', err);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { ApiService, bindAppContext, createAppStore, LocalStore, type AppStore } from '@/core';
 import { resetPlatformServices, setPlatformServices } from '@/platform';
+import { createBrowserInAppBrowser, createNativeInAppBrowser } from '@/platform/inAppBrowser';
 import { shellModules } from '@/shell';
 import { homeModules } from './index';
 import { CONTENT_SWAP_MS } from './homeStore';
@@ -18,11 +19,14 @@ describe('home actions', () => {
   const logEvent = vi.fn((_name: string, _params?: unknown) => Promise.resolve());
   const setCurrentScreen = vi.fn((_name: string) => Promise.resolve());
   const router = { push } as unknown as Router;
+  const newTab = vi.fn((_url?: string | URL, _target?: string, _features?: string) => null);
 
   function phone(platformName: 'android' | 'web') {
+    // Following an address out of the app is the platform's own: the web view on a phone, a tab in a browser.
+    const { follow } = platformName === 'web' ? createBrowserInAppBrowser({ open: newTab }) : createNativeInAppBrowser();
     setPlatformServices({
       device: { getInfo: async () => ({ platform: platformName, operatingSystem: '', osVersion: '', model: '' }), getId: async () => 'id' },
-      inAppBrowser: { open, onFinished: () => () => {} },
+      inAppBrowser: { open, onFinished: () => () => {}, follow },
       analytics: { init: () => {}, setCurrentScreen, logEvent },
     });
   }
@@ -37,6 +41,7 @@ describe('home actions', () => {
     sent = [];
     push.mockClear();
     open.mockClear();
+    newTab.mockClear();
     logEvent.mockClear();
     setCurrentScreen.mockClear();
     phone('android');
@@ -119,6 +124,18 @@ describe('home actions', () => {
     );
     expect(push.mock.calls.map(([p]) => p)).toEqual(pushed ? [pushed] : []);
     expect(store.getters['msgLB/isShow']).toBe(false);
+  });
+
+  it.each(['hrms', 'orientation'] as const)('%s in a browser opens one new tab and leaves the app where it was', async (link) => {
+    phone('web');
+    answers['/app/employee/getHrmsLink'] = { errorCode: 1, data: { hrmsLink: 'https://hr.test/self' } };
+    store.commit('userInfo/setEmployee', { employee: { name: 'A', employeeNo: '1', jobTitle: 'Store Crew' }, orientationLink: 'https://ops.test', orientationLinkRSC: 'https://rsc.test' });
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => {});
+    const actions = useHomeActions(store, router);
+    await (link === 'hrms' ? actions.onClickHrmsBtn() : actions.onClickOrientationBtn());
+    expect(newTab.mock.calls).toEqual([[link === 'hrms' ? 'https://hr.test/self' : 'https://ops.test', '_blank', 'noopener,noreferrer']]);
+    expect(open).not.toHaveBeenCalled();
+    expect(assign).not.toHaveBeenCalled();
   });
 
   it.each([

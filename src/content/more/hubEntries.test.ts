@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { ApiService, bindAppContext, createAppStore, LocalStore, type AppStore } from '@/core';
 import { resetPlatformServices, setPlatformServices } from '@/platform';
+import { createBrowserInAppBrowser, createNativeInAppBrowser } from '@/platform/inAppBrowser';
 import { shellModules } from '@/shell';
 import { closeMenu, moreMenuEntries, peopleEntries, socialLinks } from './hubEntries';
 
@@ -26,7 +27,8 @@ describe('more menu and people shortcuts', () => {
     historyBack = '/home';
     setPlatformServices({
       device: { getInfo: async () => ({ platform: 'android', operatingSystem: '', osVersion: '', model: '' }), getId: async () => 'id' },
-      inAppBrowser: { open, onFinished: () => () => {} },
+      // A phone: the web view follows the address, its shell hands it to the system browser.
+      inAppBrowser: { open, onFinished: () => () => {}, follow: createNativeInAppBrowser().follow },
       analytics: { init: () => {}, setCurrentScreen, logEvent },
     });
     vi.spyOn(window.location, 'assign').mockImplementation((url) => void calls.push(`location ${String(url)}`));
@@ -77,6 +79,14 @@ describe('more menu and people shortcuts', () => {
       'location https://hr.test',
       'browser https://hr.test',
     ]);
+  });
+
+  it('leave and payroll in a browser opens the address once, in a new tab', async () => {
+    const { follow } = createBrowserInAppBrowser({ open: (url) => (calls.push(`tab ${String(url)}`), null) });
+    setPlatformServices({ inAppBrowser: { open, onFinished: () => () => {}, follow } });
+    vi.spyOn(ApiService.GetInstance(), 'sendAPI').mockResolvedValue({ status: 200, data: { response: { errorCode: 1, data: { hrmsLink: 'https://hr.test' } } } });
+    await tap(peopleEntries({ store, router, operation: false }), 'hrms');
+    expect(calls.filter((call) => !call.startsWith('screen') && !call.startsWith('event'))).toEqual(['tab https://hr.test']);
   });
 
   it('orientation from the people screen uses its own names', async () => {

@@ -10,6 +10,7 @@
 import { PrecacheController, PrecacheRoute, cleanupOutdatedCaches } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { verifiedCachePlugin, workboxEntries, type PrecacheEntry } from './verifiedPrecache';
+import { appPagePattern } from './appPages';
 
 /** Replaced by the list of files at build time. */
 const entries = (self as unknown as { __WB_MANIFEST: PrecacheEntry[] }).__WB_MANIFEST;
@@ -20,12 +21,13 @@ controller.precache(workboxEntries(entries));
 registerRoute(new PrecacheRoute(controller));
 cleanupOutdatedCaches();
 
-// Every address of the app opens its one page. The network copy, when the kept one is missing or
-// damaged, is taken as it comes: a newer version of the page is just as good.
+// Every route of the app opens its one page; any other address is the server's own page and goes
+// to the network. The network copy, when the kept one is missing or damaged, is taken as it comes:
+// a newer version of the page is just as good.
 const page = new URL('index.html', here).href;
 registerRoute(
   new NavigationRoute(
     ({ event }) => controller.strategy.handle({ event, request: new Request(page), params: { cacheKey: controller.getCacheKeyForURL(page) } }),
-    { denylist: [/^\/api\//, /^\/uploads\//, /^\/demo-files\//, /^\/demo-links\//, /^\/store-display/] },
+    { allowlist: [appPagePattern(__APP_ROUTES__)] },
   ),
 );

@@ -13,7 +13,7 @@ const CONTENT =
 
 function setup(...args: [html?: unknown]) {
   const html = args.length ? args[0] : CONTENT;
-  const browser = { open: vi.fn(async () => undefined), onFinished: vi.fn(() => () => undefined) } satisfies InAppBrowserService;
+  const browser = { open: vi.fn(async () => undefined), onFinished: vi.fn(() => () => undefined), follow: vi.fn(async () => false) } satisfies InAppBrowserService;
   const viewer = { open: vi.fn(async () => undefined), close: vi.fn(), isOpen: vi.fn(() => false) } satisfies ImageViewerService;
   setPlatformServices({ inAppBrowser: browser, imageViewer: viewer });
   const wrapper = mount(RichContentView, { props: { html }, attachTo: document.body });
@@ -77,7 +77,7 @@ describe('rich content', () => {
 
 describe('rich content as a preview', () => {
   it('opens nothing, keeps the app page and lets the tap reach the row', async () => {
-    const browser = { open: vi.fn(async () => undefined), onFinished: vi.fn(() => () => undefined) } satisfies InAppBrowserService;
+    const browser = { open: vi.fn(async () => undefined), onFinished: vi.fn(() => () => undefined), follow: vi.fn(async () => false) } satisfies InAppBrowserService;
     const viewer = { open: vi.fn(async () => undefined), close: vi.fn(), isOpen: vi.fn(() => false) } satisfies ImageViewerService;
     setPlatformServices({ inAppBrowser: browser, imageViewer: viewer });
     const row = vi.fn((event: MouseEvent) => event.defaultPrevented);

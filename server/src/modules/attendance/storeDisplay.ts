@@ -2,8 +2,10 @@
  * "/store-display": the kiosk screen in a restaurant (a tablet on the wall) with the store's
  * name, the current check-in code as a large QR picture, a clock and the seconds until the next
  * code. Its script renews the code every 30 seconds without a reload and says plainly when the
- * server cannot be reached; without script the page reloads itself. Without the right key, or
- * for an unknown store, it shows nothing.
+ * server cannot be reached; without script the page reloads itself. Without the right key (a
+ * mistyped address, or one from before the key was changed), or for an unknown store, the page
+ * says in both languages that the address is no longer valid and whom to ask; the code answers
+ * nothing.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
@@ -25,6 +27,45 @@ function nothing(reply: FastifyReply): FastifyReply {
   return reply.status(404).header('cache-control', 'no-store').type('text/html; charset=utf-8').send('');
 }
 
+/** Which of the key or the store was wrong is not said: the page must not help anyone guess a key. */
+function invalidAddress(reply: FastifyReply): FastifyReply {
+  const html = `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Address no longer valid · Alamat tidak lagi sah</title>
+<style>
+html,body{margin:0;height:100%;background:#fff;color:#1a1a1a;font-family:Arial,Helvetica,sans-serif}
+main{min-height:100%;box-sizing:border-box;padding:4vh 6vw;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:4vh;text-align:center}
+section{max-width:40em}
+h1{margin:0 0 1.5vh;font-size:clamp(24px,5vmin,56px);line-height:1.2}
+p{margin:0;font-size:clamp(16px,3vmin,32px);line-height:1.4}
+</style>
+</head>
+<body>
+<main>
+<section>
+<h1>This store display address is no longer valid</h1>
+<p>Ask your store manager or head office for the current store display address of this restaurant.</p>
+</section>
+<section lang="ms">
+<h1>Alamat paparan kedai ini tidak lagi sah</h1>
+<p>Minta alamat paparan kedai yang terkini untuk restoran ini daripada pengurus kedai atau ibu pejabat anda.</p>
+</section>
+</main>
+</body>
+</html>
+`;
+  return reply
+    .status(404)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
 export function registerStoreDisplay(root: FastifyInstance, ctx: AppContext): void {
   const app = typedRoutes(root);
   // Per client address: a display renews twice a minute; nobody needs codes faster than that.
@@ -36,7 +77,7 @@ export function registerStoreDisplay(root: FastifyInstance, ctx: AppContext): vo
   };
 
   // A query that fails its schema reaches the handler (`validationError`), to be answered like a
-  // wrong key: the kiosk routes answer 404 with nothing, never an envelope.
+  // wrong key: a 404, never an envelope.
   const route = { onRequest: limited, schema: { querystring: StoreDisplayQuerySchema }, attachValidation: true };
 
   /** The code on show for the asked store; null for a wrong key, an unknown store or malformed fields. */
@@ -72,7 +113,7 @@ export function registerStoreDisplay(root: FastifyInstance, ctx: AppContext): vo
 
   app.get('/store-display', route, async (req, reply) => {
     const shown = await current(req);
-    if (!shown) return nothing(reply);
+    if (!shown) return invalidAddress(reply);
     const name = escapeHtml(`${shown.store.store_no} ${shown.store.name}`);
     const html = `<!doctype html>
 <html lang="en">

@@ -46,6 +46,8 @@ export const KIOSK_SCRIPT = `'use strict';
     var query = '?storeNo=' + encodeURIComponent(params.get('storeNo') || '') + '&key=' + encodeURIComponent(params.get('key') || '');
     fetch('/store-display/code' + query, { cache: 'no-store' })
       .then(function (r) {
+        // The key was changed (or the store closed) while this screen ran: the page itself then says so.
+        if (r.status === 404) { location.reload(); return new Promise(function () {}); }
         if (!r.ok) throw new Error('HTTP ' + r.status);
         return r.json();
       })
