@@ -66,56 +66,52 @@ p{margin:0;font-size:clamp(16px,3vmin,32px);line-height:1.4}
     .send(html);
 }
 
-export function registerStoreDisplay(root: FastifyInstance, ctx: AppContext): void {
-  const app = typedRoutes(root);
-  // Per client address: a display renews twice a minute; nobody needs codes faster than that.
-  const perAddress = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.storeDisplayPerMinute, 60_000, ctx.clock.now);
-  const limited = async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!(await perAddress.take(`store-display:${req.ip}`))) {
-      return reply.status(429).header('cache-control', 'no-store').header('retry-after', '60').type('text/plain; charset=utf-8').send('');
-    }
-  };
+type DisplayQuery = { query: Static<typeof StoreDisplayQuerySchema>; validationError?: Error };
 
-  // A query that fails its schema reaches the handler (`validationError`), to be answered like a
-  // wrong key: a 404, never an envelope.
-  const route = { onRequest: limited, schema: { querystring: StoreDisplayQuerySchema }, attachValidation: true };
+interface ShownCode {
+  store: { id: number; store_no: string; name: string };
+  issuedAt: number;
+  code: string;
+}
 
-  /** The code on show for the asked store; null for a wrong key, an unknown store or malformed fields. */
-  async function current(req: { query: Static<typeof StoreDisplayQuerySchema>; validationError?: Error }) {
-    if (req.validationError) return null;
-    let key: string;
-    let storeNo: string;
-    try {
-      key = optText(req.query.key, { max: 200 }) ?? '';
-      storeNo = optText(req.query.storeNo, { max: 20 }) ?? '';
-    } catch {
-      return null;
-    }
-    if (storeNo === '') return null;
-    const store = await ctx.db.get<{ id: number; store_no: string; name: string }>(
-      'SELECT id, store_no, name FROM stores WHERE store_no = ? AND is_headquarter = 0',
-      [storeNo],
-    );
-    // The key of one store opens that store only.
-    if (!store || !(await displayKeyOpens(ctx.db, store.id, key))) return null;
-    const issuedAt = unixSeconds(ctx.clock.now());
-    return { store, issuedAt, code: storeCodeText(ctx.secrets.checkIn, store.store_no, issuedAt) };
+const HEADERS = {
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+};
+
+const KIOSK_CSP = "default-src 'none'; script-src 'self'; connect-src 'self'; img-src data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+async function qrPicture(code: string): Promise<string> {
+  return `data:image/svg+xml;base64,${Buffer.from(await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).toString('base64')}`;
+}
+
+/** The code on show for the asked store; null for a wrong key, an unknown store or malformed fields. */
+async function currentCode(ctx: AppContext, req: DisplayQuery): Promise<ShownCode | null> {
+  if (req.validationError) return null;
+  let key: string;
+  let storeNo: string;
+  try {
+    key = optText(req.query.key, { max: 200 }) ?? '';
+    storeNo = optText(req.query.storeNo, { max: 20 }) ?? '';
+  } catch {
+    return null;
   }
+  if (storeNo === '') return null;
+  const store = await ctx.db.get<{ id: number; store_no: string; name: string }>(
+    'SELECT id, store_no, name FROM stores WHERE store_no = ? AND is_headquarter = 0',
+    [storeNo],
+  );
+  // The key of one store opens that store only.
+  if (!store || !(await displayKeyOpens(ctx.db, store.id, key))) return null;
+  const issuedAt = unixSeconds(ctx.clock.now());
+  return { store, issuedAt, code: storeCodeText(ctx.secrets.checkIn, store.store_no, issuedAt) };
+}
 
-  const headers = {
-    'cache-control': 'no-store',
-    'referrer-policy': 'no-referrer',
-    'x-content-type-options': 'nosniff',
-  };
-
-  const picture = async (code: string) =>
-    `data:image/svg+xml;base64,${Buffer.from(await QRCode.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 2 })).toString('base64')}`;
-
-  app.get('/store-display', route, async (req, reply) => {
-    const shown = await current(req);
-    if (!shown) return invalidAddress(reply);
-    const name = escapeHtml(`${shown.store.store_no} ${shown.store.name}`);
-    const html = `<!doctype html>
+/** The kiosk page of a shown code: the store, the QR picture, the clock and the next renewal. */
+function kioskPage(shown: ShownCode, picture: string): string {
+  const name = escapeHtml(`${shown.store.store_no} ${shown.store.name}`);
+  return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
@@ -142,7 +138,7 @@ h1{margin:0;font-size:clamp(28px,6vmin,72px);line-height:1.15}
 <main>
 <h1>${name}</h1>
 <p class="hint"><span>Scan with Veltari to check in</span><span lang="ms">Imbas dengan Veltari untuk daftar masuk</span></p>
-<img class="qr" id="qr" src="${await picture(shown.code)}" alt="Check-in QR code · Kod QR daftar masuk">
+<img class="qr" id="qr" src="${picture}" alt="Check-in QR code · Kod QR daftar masuk">
 <p class="notice" id="notice" role="alert" hidden></p>
 <div class="times">
 <div><small>Time · <span lang="ms">Masa</span></small><span id="clock">--:--:--</span></div>
@@ -153,31 +149,44 @@ h1{margin:0;font-size:clamp(28px,6vmin,72px);line-height:1.15}
 </body>
 </html>
 `;
-    return reply
-      .headers(headers)
-      .header(
-        'content-security-policy',
-        "default-src 'none'; script-src 'self'; connect-src 'self'; img-src data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-      )
-      .type('text/html; charset=utf-8')
-      .send(html);
-  });
+}
 
+async function displayPage(ctx: AppContext, req: DisplayQuery, reply: FastifyReply): Promise<FastifyReply> {
+  const shown = await currentCode(ctx, req);
+  if (!shown) return invalidAddress(reply);
+  return reply.headers(HEADERS).header('content-security-policy', KIOSK_CSP).type('text/html; charset=utf-8').send(kioskPage(shown, await qrPicture(shown.code)));
+}
+
+// The same code as data, for displays that draw the picture themselves (and for tests).
+async function displayCode(ctx: AppContext, req: DisplayQuery, reply: FastifyReply): Promise<FastifyReply> {
+  const shown = await currentCode(ctx, req);
+  if (!shown) return nothing(reply);
+  return reply.headers(HEADERS).send({
+    storeNo: shown.store.store_no,
+    code: shown.code,
+    issuedAt: shown.issuedAt,
+    validUntil: shown.issuedAt + CODE_MAX_AGE_S,
+    renewIn: DISPLAY_REFRESH_S,
+    picture: await qrPicture(shown.code),
+  });
+}
+
+export function registerStoreDisplay(root: FastifyInstance, ctx: AppContext): void {
+  const app = typedRoutes(root);
+  // Per client address: a display renews twice a minute; nobody needs codes faster than that.
+  const perAddress = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.storeDisplayPerMinute, 60_000, ctx.clock.now);
+  const limited = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!(await perAddress.take(`store-display:${req.ip}`))) {
+      return reply.status(429).header('cache-control', 'no-store').header('retry-after', '60').type('text/plain; charset=utf-8').send('');
+    }
+  };
+  // A query that fails its schema reaches the handler (`validationError`), to be answered like a
+  // wrong key: a 404, never an envelope.
+  const route = { onRequest: limited, schema: { querystring: StoreDisplayQuerySchema }, attachValidation: true };
+
+  app.get('/store-display', route, (req, reply) => displayPage(ctx, req, reply));
   app.get('/store-display/kiosk.js', async (_req, reply) =>
-    reply.headers(headers).header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(KIOSK_SCRIPT),
+    reply.headers(HEADERS).header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(KIOSK_SCRIPT),
   );
-
-  // The same code as data, for displays that draw the picture themselves (and for tests).
-  app.get('/store-display/code', route, async (req, reply) => {
-    const shown = await current(req);
-    if (!shown) return nothing(reply);
-    return reply.headers(headers).send({
-      storeNo: shown.store.store_no,
-      code: shown.code,
-      issuedAt: shown.issuedAt,
-      validUntil: shown.issuedAt + CODE_MAX_AGE_S,
-      renewIn: DISPLAY_REFRESH_S,
-      picture: await picture(shown.code),
-    });
-  });
+  app.get('/store-display/code', route, (req, reply) => displayCode(ctx, req, reply));
 }

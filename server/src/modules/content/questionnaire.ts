@@ -6,6 +6,7 @@
  * the survey detail: one answer per member and survey, none without a ticket.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { escapeHtml } from '../../http/html.js';
@@ -108,36 +109,78 @@ function notice(reply: FastifyReply, status: number, lang: Lang, text: string): 
   return page(reply, status, lang, text, `<div class="card"><p>${escapeHtml(text)}</p></div>`);
 }
 
+type Answers = { rating: number; keep: string; change: string };
+type Held = { text: string; ticket: SurveyTicket };
+
+const nowOf = (ctx: AppContext): number => unixSeconds(ctx.clock.now());
+
+async function surveyOf(ctx: AppContext, req: FastifyRequest): Promise<SurveyRow | undefined> {
+  const id = pathId(req);
+  if (id === null) return undefined;
+  return ctx.db.get<SurveyRow>('SELECT id, title_en, title_ms, desc_en, desc_ms FROM surveys WHERE id = ? AND published = 1', [id]);
+}
+
+function ticketOf(ctx: AppContext, req: FastifyRequest, found: SurveyRow): Held | null {
+  const given = (req.query as Record<string, unknown> | undefined)?.ticket;
+  if (typeof given !== 'string') return null;
+  const ticket = readSurveyTicket(ctx.secrets.session, given, found.id, nowOf(ctx));
+  return ticket ? { text: given, ticket } : null;
+}
+
+async function answered(ctx: AppContext, surveyId: number, employeeId: number): Promise<boolean> {
+  return (await ctx.db.get('SELECT 1 AS x FROM survey_participants WHERE survey_id = ? AND employee_id = ?', [surveyId, employeeId])) !== undefined;
+}
+
+function gone(reply: FastifyReply, lang: Lang): FastifyReply {
+  return page(reply, 404, lang, TEXTS[lang].gone, `<p>${escapeHtml(TEXTS[lang].gone)}</p>`);
+}
+
+/** The first answer of a member counts; a second one (or one of a burst) is refused, unstored. */
+async function storeAnswer(ctx: AppContext, found: SurveyRow, held: Held, answers: Answers): Promise<boolean> {
+  return ctx.db.tx(async (db) => {
+    const first = await db.get(
+      'INSERT INTO survey_participants (survey_id, employee_id) VALUES (?, ?) ON CONFLICT DO NOTHING RETURNING survey_id',
+      [found.id, held.ticket.employeeId],
+    );
+    if (!first) return false;
+    await db.run('INSERT INTO survey_answers (survey_id, answered_at, rating, keep_doing, to_change, ticket_nonce) VALUES (?, ?, ?, ?, ?, ?)', [
+      found.id,
+      nowOf(ctx),
+      answers.rating,
+      answers.keep,
+      answers.change,
+      held.ticket.nonce,
+    ]);
+    return true;
+  });
+}
+
+function readAnswers(body: Static<typeof SurveyFormBody>, validationError: Error | undefined): Answers | null {
+  try {
+    if (validationError) throw validationError;
+    return {
+      rating: whole(body.rating, { min: 1, max: 5 }),
+      keep: optText(body.keep, { max: ANSWER_MAX }) ?? '',
+      change: optText(body.change, { max: ANSWER_MAX }) ?? '',
+    };
+  } catch {
+    return null;
+  }
+}
+
 export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): void {
   const app = typedRoutes(root);
   const pages = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.surveyPagePerMinute, 60_000, ctx.clock.now);
   const posts = new SharedRateLimiter(ctx.db, ctx.config.rateLimit.surveyPostPerMinute, 60_000, ctx.clock.now);
-  const now = () => unixSeconds(ctx.clock.now());
-
-  async function survey(req: FastifyRequest): Promise<SurveyRow | undefined> {
-    const id = pathId(req);
-    if (id === null) return undefined;
-    return ctx.db.get<SurveyRow>('SELECT id, title_en, title_ms, desc_en, desc_ms FROM surveys WHERE id = ? AND published = 1', [id]);
-  }
-
-  function ticketOf(req: FastifyRequest, found: SurveyRow): { text: string; ticket: SurveyTicket } | null {
-    const given = (req.query as Record<string, unknown> | undefined)?.ticket;
-    if (typeof given !== 'string') return null;
-    const ticket = readSurveyTicket(ctx.secrets.session, given, found.id, now());
-    return ticket ? { text: given, ticket } : null;
-  }
-
-  const answered = async (surveyId: number, employeeId: number) =>
-    (await ctx.db.get('SELECT 1 AS x FROM survey_participants WHERE survey_id = ? AND employee_id = ?', [surveyId, employeeId])) !== undefined;
 
   app.get('/survey-form/:id', async (req, reply) => {
     const lang = langOf(req);
     if (!(await pages.take(`survey-page:${req.ip}`))) return notice(reply, 429, lang, TEXTS[lang].busy);
-    const found = await survey(req);
-    if (!found) return page(reply, 404, lang, TEXTS[lang].gone, `<p>${escapeHtml(TEXTS[lang].gone)}</p>`);
-    const held = ticketOf(req, found);
+    const found = await surveyOf(ctx, req);
+    if (!found) return gone(reply, lang);
+    const held = ticketOf(ctx, req, found);
     if (!held) return notice(reply, 403, lang, TEXTS[lang].ticket);
-    if (await answered(found.id, held.ticket.employeeId)) return notice(reply, 200, lang, TEXTS[lang].already);
+    if (await answered(ctx, found.id, held.ticket.employeeId)) return notice(reply, 200, lang, TEXTS[lang].already);
     return page(reply, 200, lang, lang === 'en' ? found.title_en : found.title_ms, formPage(found, lang, held.text));
   });
 
@@ -146,39 +189,13 @@ export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): v
   app.post('/survey-form/:id', { schema: { body: SurveyFormBody }, attachValidation: true }, async (req, reply) => {
     const lang = langOf(req);
     if (!(await posts.take(`survey-post:${req.ip}`))) return notice(reply, 429, lang, TEXTS[lang].busy);
-    const found = await survey(req);
-    if (!found) return page(reply, 404, lang, TEXTS[lang].gone, `<p>${escapeHtml(TEXTS[lang].gone)}</p>`);
-    const held = ticketOf(req, found);
+    const found = await surveyOf(ctx, req);
+    if (!found) return gone(reply, lang);
+    const held = ticketOf(ctx, req, found);
     if (!held) return notice(reply, 403, lang, TEXTS[lang].ticket);
-    let answers: { rating: number; keep: string; change: string };
-    try {
-      if (req.validationError) throw req.validationError;
-      answers = {
-        rating: whole(req.body.rating, { min: 1, max: 5 }),
-        keep: optText(req.body.keep, { max: ANSWER_MAX }) ?? '',
-        change: optText(req.body.change, { max: ANSWER_MAX }) ?? '',
-      };
-    } catch {
-      return page(reply, 400, lang, TEXTS[lang].missing, formPage(found, lang, held.text, TEXTS[lang].missing));
-    }
-    // The first answer of a member counts; a second one (or one of a burst) is refused, unstored.
-    const stored = await ctx.db.tx(async (db) => {
-      const first = await db.get(
-        'INSERT INTO survey_participants (survey_id, employee_id) VALUES (?, ?) ON CONFLICT DO NOTHING RETURNING survey_id',
-        [found.id, held.ticket.employeeId],
-      );
-      if (!first) return false;
-      await db.run('INSERT INTO survey_answers (survey_id, answered_at, rating, keep_doing, to_change, ticket_nonce) VALUES (?, ?, ?, ?, ?, ?)', [
-        found.id,
-        now(),
-        answers.rating,
-        answers.keep,
-        answers.change,
-        held.ticket.nonce,
-      ]);
-      return true;
-    });
-    if (!stored) return notice(reply, 409, lang, TEXTS[lang].already);
+    const answers = readAnswers(req.body, req.validationError);
+    if (!answers) return page(reply, 400, lang, TEXTS[lang].missing, formPage(found, lang, held.text, TEXTS[lang].missing));
+    if (!(await storeAnswer(ctx, found, held, answers))) return notice(reply, 409, lang, TEXTS[lang].already);
     return page(reply, 200, lang, TEXTS[lang].thanks, `<div class="card"><h1>${escapeHtml(TEXTS[lang].thanks)}</h1><p>${escapeHtml(TEXTS[lang].close)}</p></div>`);
   });
 }
