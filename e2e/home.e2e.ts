@@ -117,9 +117,11 @@ describe('home screen', () => {
   });
 
   it.each([
-    { lang: 'En' as const, card: 'hrms', address: 'https://hr.veltari.example/self-service' },
-    { lang: 'Ms' as const, card: 'orientation', address: 'https://learn.veltari.example/orientation' },
-  ])('opens the $card address once, in a new tab, and leaves the app on home ($lang)', async ({ lang, card, address }) => {
+    // The reference server's own demo pages stand in for the chain's HR and orientation sites.
+    { lang: 'En' as const, card: 'hrms', path: '/demo-links/hr' },
+    { lang: 'Ms' as const, card: 'orientation', path: '/demo-links/orientation' },
+  ])('opens the $card address once, in a new tab, and leaves the app on home ($lang)', async ({ lang, card, path }) => {
+    const address = `${env.server.origin}${path}`;
     const { page, home, close } = await openHome(env.browser, env.server, crew, lang);
     const context = page.context();
     // The external sites are not reached from the test machine: any address off the server gets a stand-in page.

@@ -143,7 +143,7 @@ describe('installable web app', () => {
     await questionnaire.close();
 
     // A restaurant's screen opened in the same browser gets its code page, not the app.
-    const key = readFileSync(join(server.dataDir, 'store-display.key'), 'utf8').trim();
+    const key = server.displayKey();
     const display = await page.goto(`${server.origin}/store-display?storeNo=1001&key=${key}`);
     expect(display?.fromServiceWorker()).toBe(false);
     await page.locator('#qr').waitFor({ timeout: 10_000 });
