@@ -5,6 +5,7 @@
  */
 import crypto from 'node:crypto';
 import type { Db } from '../../db.js';
+import { sameText } from '../../passwords.js';
 import { tokenHash } from '../../tokens.js';
 
 export interface DisplayKey {
@@ -52,8 +53,5 @@ export async function rotateDisplayKey(db: Db, storeNo: string, now: number): Pr
 export async function displayKeyOpens(db: Db, storeId: number, key: string): Promise<boolean> {
   if (key === '') return false;
   const row = await db.get<{ key_hash: string }>('SELECT key_hash FROM store_display_keys WHERE store_id = ?', [storeId]);
-  if (!row) return false;
-  const given = Buffer.from(tokenHash(key), 'hex');
-  const kept = Buffer.from(row.key_hash, 'hex');
-  return given.length === kept.length && crypto.timingSafeEqual(given, kept);
+  return row !== undefined && sameText(tokenHash(key), row.key_hash);
 }

@@ -6,6 +6,7 @@
  * while nothing stored ties an answer to a member.
  */
 import crypto from 'node:crypto';
+import { sameText } from '../../passwords.js';
 
 export interface SurveyTicket {
   surveyId: number;
@@ -28,9 +29,7 @@ export function readSurveyTicket(key: string, ticket: string, surveyId: number, 
   const m = /^(\d{1,12})\.(\d{1,12})\.([A-Za-z0-9_-]{16})\.(\d{1,12})\.([A-Za-z0-9_-]{43})$/.exec(ticket);
   if (!m) return null;
   const [, survey, employee, nonce, expires, given] = m as unknown as [string, string, string, string, string, string];
-  const expected = Buffer.from(signature(key, `${survey}.${employee}.${nonce}.${expires}`));
-  const got = Buffer.from(given);
-  if (got.length !== expected.length || !crypto.timingSafeEqual(got, expected)) return null;
+  if (!sameText(given, signature(key, `${survey}.${employee}.${nonce}.${expires}`))) return null;
   if (Number(survey) !== surveyId || Number(expires) <= now) return null;
   return { surveyId, employeeId: Number(employee), nonce, expiresAt: Number(expires) };
 }
