@@ -1,7 +1,7 @@
 /** What every journey file shares: its own server and browser, and request recorders. */
 import { afterAll, beforeAll } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser, startServer, type ServerOptions, type TestServer } from './harness';
+import { ACCOUNTS, launchBrowser, signInByApi, startServer, type ServerOptions, type TestServer, type Tokens } from './harness';
 
 export interface JourneyEnvironment {
   readonly server: TestServer;
@@ -19,6 +19,18 @@ export function useJourneyEnvironment(options: ServerOptions = {}): JourneyEnvir
     await env.server?.stop();
   });
   return env;
+}
+
+/** The crew and manager accounts signed in through the API once, before the file's journeys. */
+export function useCrewAndManager(env: JourneyEnvironment): Record<'crew' | 'manager', Tokens> {
+  const sessions = {} as Record<'crew' | 'manager', Tokens>;
+  beforeAll(async () => {
+    [sessions.crew, sessions.manager] = await Promise.all([
+      signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
+      signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password),
+    ]);
+  });
+  return sessions;
 }
 
 /** Every request the page sends to the API path (e.g. "/app/login"), in order. */

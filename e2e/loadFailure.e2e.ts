@@ -6,8 +6,8 @@
  */
 import { beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, activePage, apiCall, openApp, signInByApi, waitForPath, type Tokens } from './harness';
-import { useJourneyEnvironment } from './journey';
+import { activePage, apiCall, openApp, waitForPath } from './harness';
+import { useCrewAndManager, useJourneyEnvironment } from './journey';
 import { checkScreen } from './screenChecks';
 
 type Account = 'crew' | 'manager';
@@ -129,13 +129,9 @@ const EXPECTED_CONSOLE = [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/
 
 describe('failed loads', () => {
   const env = useJourneyEnvironment();
-  const sessions = {} as Record<Account, Tokens>;
+  const sessions = useCrewAndManager(env);
 
   beforeAll(async () => {
-    [sessions.crew, sessions.manager] = await Promise.all([
-      signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
-      signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password),
-    ]);
     const notices = await apiCall<{ list: { enid: number }[] }>(env.server, '/app/employeeNotification?page=1&perpage=100', {}, sessions.crew, 'get');
     notices.data.list.slice(0, 2).forEach((notice, at) => (ids[`notice${at}`] = String(notice.enid)));
     const surveys = await apiCall<{ list: { sid: number }[] }>(env.server, '/app/survey?page=1&perpage=6', {}, sessions.crew, 'get');

@@ -3,10 +3,10 @@
  * language, never a made-up figure, an empty-list line or a blank page; once the reply is let
  * through, the real data replaces them, and once it fails, the screen's own empty look does.
  */
-import { beforeAll, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import { ACCOUNTS, activePage, openApp, signInByApi, waitForPath, type Tokens } from './harness';
-import { useJourneyEnvironment } from './journey';
+import { activePage, openApp, waitForPath } from './harness';
+import { useCrewAndManager, useJourneyEnvironment } from './journey';
 import { checkScreen } from './screenChecks';
 
 type Account = 'crew' | 'manager';
@@ -120,14 +120,7 @@ const runs: (HeldStop & { lang: 'En' | 'Ms'; outcome: Outcome })[] = [
 
 describe('loading looks', () => {
   const env = useJourneyEnvironment();
-  const sessions = {} as Record<Account, Tokens>;
-
-  beforeAll(async () => {
-    [sessions.crew, sessions.manager] = await Promise.all([
-      signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
-      signInByApi(env.server, ACCOUNTS.manager.email, ACCOUNTS.manager.password),
-    ]);
-  });
+  const sessions = useCrewAndManager(env);
 
   // Each run holds its own context's replies, so they run side by side (the test's own `expect`).
   it.concurrent.for(runs)('$label shows skeletons while its reply is held, then its $outcome look ($lang)', async (stop, { expect }) => {
