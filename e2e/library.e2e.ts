@@ -172,10 +172,24 @@ describe('work schedule, more menu and people', () => {
     const [form] = await Promise.all([page.context().waitForEvent('page'), detail.locator('[data-test="survey-open"]').click()]);
     await form.waitForLoadState();
     expect(new URL(form.url()).pathname).toBe(`/survey-form/${all[1]!.sid}`);
+    const address = form.url();
+    await expectAccessible(form, 'questionnaire');
     await form.locator('input[name="rating"][value="5"]').check();
     await form.locator('textarea[name="keep"]').fill('The crew meals');
     await form.locator('button[type="submit"]').click();
     await form.locator('h1').filter({ hasText: /Thank you|Terima kasih/ }).waitFor();
+    // The member's ticket takes one answer; without a ticket the page sends the member back to the app.
+    for (const [lang, answered, noTicket] of [
+      ['en', 'You have already answered this survey.', 'Open the survey again from the Veltari app.'],
+      ['ms', 'Anda telah pun menjawab tinjauan ini.', 'Buka semula tinjauan daripada aplikasi Veltari.'],
+    ] as const) {
+      await form.goto(`${address}&lang=${lang}`);
+      await form.locator('p').filter({ hasText: answered }).waitFor();
+      await expectAccessible(form, `questionnaire answered (${lang})`);
+      await form.goto(`${env.server.origin}/survey-form/${all[1]!.sid}?lang=${lang}`);
+      await form.locator('p').filter({ hasText: noTicket }).waitFor();
+      await expectAccessible(form, `questionnaire without a ticket (${lang})`);
+    }
 
     await activePage(page).locator('[data-test="back"]').click();
     await waitForPath(page, '/survey');
