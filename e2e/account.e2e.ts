@@ -351,10 +351,11 @@ describe('account screens', () => {
     }, { times: 1 });
     await submit.click();
     await expect.poll(() => submit.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
-    expect(await page.locator('.loading-overlay').count()).toBe(1);
+    // The overlay is drawn a frame after the button is disabled; it stays while the request is held.
+    await expect.poll(() => page.locator('.loading-overlay').count()).toBe(1);
     release();
     await expect.poll(() => submit.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(false);
-    expect(await page.locator('.loading-overlay').count()).toBe(0);
+    await expect.poll(() => page.locator('.loading-overlay').count()).toBe(0);
     expect(await screen.locator('[data-field="desc"] textarea').inputValue()).toBe('Slip gaji bulan ini belum diterima.');
     expect(await screen.locator('[data-field="contact"]').evaluate((el) => (el as HTMLElement & { checked: boolean }).checked)).toBe(true);
 
