@@ -74,6 +74,10 @@ describe('console rights', () => {
   });
 });
 
+async function employeeNoOf(who: Session): Promise<string> {
+  return (await t.ctx.db.get<{ employee_no: string }>('SELECT employee_no FROM employees WHERE id = ?', [who.employeeId]))!.employee_no;
+}
+
 describe('the audit log', () => {
   const actor = (): Staff => ({ kind: 'office', id: office.employeeId, name: 'Tan Mei Ling', storeId: 4, at: 1_800_000_000 });
 
@@ -100,9 +104,10 @@ describe('the audit log', () => {
     const subjects = async (query: Record<string, unknown>) =>
       ((await consoleCall(t, 'GET', consoleEndpoints.auditList.path, { auth: office, query: { kind: 'test.filter', ...query } })).data as { rows: { subject: string }[] }).rows.map((r) => r.subject);
     expect(await subjects({})).toEqual(['newer', 'older']);
-    expect(await subjects({ storeId: 2 })).toEqual(['older']);
-    expect(await subjects({ person: manager.employeeId })).toEqual(['newer']);
-    expect(await subjects({ person: office.employeeId })).toEqual(['newer', 'older']);
+    expect(await subjects({ storeNo: '1002' })).toEqual(['older']);
+    expect(await subjects({ person: await employeeNoOf(manager) })).toEqual(['newer']);
+    expect(await subjects({ person: await employeeNoOf(office) })).toEqual(['newer', 'older']);
+    expect(await subjects({ person: 'V-nobody' })).toEqual([]);
     expect(await subjects({ page: 2, perpage: 1 })).toEqual(['older']);
   });
 
@@ -113,3 +118,4 @@ describe('the audit log', () => {
     for (const method of ['POST', 'PUT', 'DELETE', 'PATCH'] as const) expect(t.app.hasRoute({ method, url: `${CONSOLE_PREFIX}/audit` })).toBe(false);
   });
 });
+
