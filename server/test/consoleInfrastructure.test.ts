@@ -2,6 +2,9 @@
  * The console's server infrastructure: rights checked on every console route before its body is
  * read, one refusal per case, and the audit log written inside the change's own transaction.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordChange } from '../src/audit.js';
 import { ApiError } from '../src/envelope.js';
@@ -119,3 +122,42 @@ describe('the audit log', () => {
   });
 });
 
+describe('serving the console', () => {
+  let site: TestApp;
+  let dist: string;
+  const APP_CSP = "default-src 'self'; script-src 'self'";
+  const CONSOLE_CSP = "default-src 'self'; script-src 'self'; connect-src 'self'";
+  const page = (csp: string, mark: string) => `<!doctype html><meta http-equiv="Content-Security-Policy" content="${csp}"><div id="${mark}"></div>`;
+
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-console-dist-'));
+    fs.mkdirSync(path.join(dist, 'console', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), page(APP_CSP, 'app'));
+    fs.writeFileSync(path.join(dist, 'console', 'index.html'), page(CONSOLE_CSP, 'console'));
+    fs.writeFileSync(path.join(dist, 'console', 'assets', 'index-abc.js'), 'export {};');
+    site = await createTestApp({ env: { DIST_DIR: dist } });
+  });
+  afterAll(async () => {
+    await site.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['its root', '/console/', 'console', CONSOLE_CSP],
+    ['a history route of the console', '/console/people?page=2', 'console', CONSOLE_CSP],
+    ['a deeper one', '/console/people/12', 'console', CONSOLE_CSP],
+    ['the crew app beside it', '/home', 'app', APP_CSP],
+    ['a crew route that merely starts alike', '/consoles', 'app', APP_CSP],
+  ])('%s (%s) gets its own page under its own policy', async (_name, url, mark, csp) => {
+    const r = await site.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain(`<div id="${mark}">`);
+    expect(r.headers['content-security-policy']).toBe(`${csp}; frame-ancestors 'none'`);
+    expect(String(r.headers['cache-control'])).toContain('no-cache');
+  });
+
+  it('serves its built files, and no page in place of a missing one', async () => {
+    expect((await site.app.inject({ method: 'GET', url: '/console/assets/index-abc.js' })).statusCode).toBe(200);
+    expect((await site.app.inject({ method: 'GET', url: '/console/assets/gone.js' })).statusCode).toBe(404);
+  });
+});
