@@ -4,10 +4,12 @@
  * `consolePut` of `./table`) and joins them here with one line.
  */
 import { auditEndpoints } from './audit';
+import { peopleEndpoints } from './people';
 import { shellEndpoints } from './shell';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
+  ...peopleEndpoints,
   ...auditEndpoints,
 } as const;
 

@@ -281,7 +281,8 @@ async function updateProfile(req: RouteRequest<{ body: typeof UpdateProfileBody 
   await ctx.db.run(
     `UPDATE employees SET name = @name, phone = @phone,
             avatar_path = COALESCE(@avatar, avatar_path),
-            require_edit_profile_first = CASE WHEN @completes THEN 2 ELSE require_edit_profile_first END
+            require_edit_profile_first = CASE WHEN @completes THEN 2 ELSE require_edit_profile_first END,
+            version = version + 1
       WHERE id = @id`,
     { name, phone, avatar: stored?.path ?? null, completes, id: me.id },
   );
