@@ -210,7 +210,7 @@ async function takenFaults(db: Db, values: PersonValues, exceptId: number): Prom
 }
 
 function throwFaults(faults: PersonFaults): void {
-  if (Object.keys(faults).length) throw invalidFields(faults as Record<string, NonNullable<PersonFaults[keyof PersonFaults]>>);
+  if (Object.keys(faults).length) throw invalidFields(faults);
 }
 
 export async function insertPerson(db: Db, values: PersonValues, at: number): Promise<PersonDbRow> {
