@@ -2,7 +2,8 @@
 import type {
   CheckInHistoryQuery, CheckInRequest, EmployeeFilterQuery, OwnCheckInHistoryQuery, StoreDisplayQuery,
 } from '#contract/attendance';
-import { formOf, Text, Type } from '../../http/schema.js';
+import type { ConsoleStoreListQuery, ConsoleStoreSaveRequest, StoreDisplayRotateRequest } from '#contract/console/stores';
+import { formOf, MaybeWholeNumber, PageFields, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
 
@@ -34,3 +35,19 @@ export const EmployeeFilterQuerySchema = formOf<EmployeeFilterQuery>()({ storeNo
 
 // Both optional: a missing one is answered like a wrong one, with nothing to show.
 export const StoreDisplayQuerySchema = formOf<StoreDisplayQuery>()({ storeNo: Opt(Text), key: Opt(Text) });
+
+export const ConsoleStoreListQuerySchema = formOf<ConsoleStoreListQuery>()({ search: Opt(Text), ...PageFields });
+
+export const ConsoleStoreSaveBody = formOf<ConsoleStoreSaveRequest>()({
+  // All optional here: the field reader names each missing or bad field for the form.
+  storeNo: Opt(Text),
+  name: Opt(Text),
+  address: Opt(Text),
+  latitude: Opt(Text),
+  longitude: Opt(Text),
+  radius: Opt(Text),
+  isOpen: Opt(Text),
+  version: Opt(MaybeWholeNumber),
+});
+
+export const StoreDisplayRotateBody = formOf<StoreDisplayRotateRequest>()({ storeNo: Text });

@@ -2,6 +2,9 @@
 import type {
   AddPointsRequest, AllocationHistoryQuery, AvailablePointsQuery, CampaignEmployeesQuery, CampaignTransferRequest, PointHistoryQuery,
 } from '#contract/points';
+import type {
+  AllocateRequest, AllocationListQuery, ConsoleCampaignEndRequest, ConsoleCampaignListQuery, ConsoleCampaignSaveRequest,
+} from '#contract/console/campaigns';
 import { formOf, MaybeWholeNumber, PageFields, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
 
 const Opt = Type.Optional;
@@ -22,3 +25,22 @@ export const CampaignTransferBody = formOf<CampaignTransferRequest>()({
 export const PointHistoryQuerySchema = formOf<PointHistoryQuery>()(PageFields);
 
 export const AllocationHistoryQuerySchema = formOf<AllocationHistoryQuery>()(PageFields);
+
+export const ConsoleCampaignListQuerySchema = formOf<ConsoleCampaignListQuery>()({ search: Opt(Text), ...PageFields });
+
+export const ConsoleCampaignSaveBody = formOf<ConsoleCampaignSaveRequest>()({
+  id: Opt(MaybeWholeNumber),
+  version: Opt(MaybeWholeNumber),
+  // Optional here: the field reader names each missing or bad field for the form.
+  titleEn: Opt(Text),
+  titleMs: Opt(Text),
+  startDate: Opt(Text),
+  endDate: Opt(Text),
+  maxPerTransfer: Opt(Text),
+});
+
+export const ConsoleCampaignEndBody = formOf<ConsoleCampaignEndRequest>()({ id: WholeNumber, version: WholeNumber });
+
+export const AllocationListQuerySchema = formOf<AllocationListQuery>()({ campaignId: WholeNumber });
+
+export const AllocateBody = formOf<AllocateRequest>()({ campaignId: WholeNumber, employee_no_list: TextList, points: TextList });
