@@ -1,5 +1,6 @@
 /** Console: Kudo campaigns, and the allocations managers give Kudos from. */
-import type { Endpoint, Nothing } from '../endpoints';
+import type { Nothing } from '../endpoints';
+import { consoleGet, consolePost, type ConsolePage, type ConsolePageQuery } from './table';
 
 export type CampaignState = 'upcoming' | 'running' | 'ended';
 
@@ -19,25 +20,20 @@ export interface ConsoleCampaign {
   givenTotal: number;
 }
 
-export type ConsoleCampaignListQuery = { search?: string; page?: string; perpage?: string };
+export type ConsoleCampaignListQuery = ConsolePageQuery & { search?: string };
 
-export interface ConsoleCampaignListReply {
-  list: ConsoleCampaign[];
-  total: number;
-  page: number;
-  perpage: number;
-}
+export type ConsoleCampaignListReply = ConsolePage<ConsoleCampaign>;
 
 /** Create (no `id`) or edit (`id` and the `version` the form was loaded with). */
 export type ConsoleCampaignSaveRequest = {
-  id?: string;
-  version?: string;
-  titleEn?: string;
-  titleMs?: string;
-  startDate?: string;
-  endDate?: string;
-  /** Empty: no amount rule. */
-  maxPerTransfer?: string;
+  id?: number;
+  version?: number;
+  titleEn: string;
+  titleMs: string;
+  startDate: string;
+  endDate: string;
+  /** Null: no amount rule. */
+  maxPerTransfer: number | null;
 };
 
 export interface ConsoleCampaignReply {
@@ -45,17 +41,20 @@ export interface ConsoleCampaignReply {
 }
 
 /** Ends a running or upcoming campaign now: managers can give nothing more from it. */
-export type ConsoleCampaignEndRequest = { id: string; version: string };
+export type ConsoleCampaignEndRequest = { id: number; version: number };
 
+/**
+ * Fields a refused save names (`INVALID_FIELDS`): a date not in the form "YYYY-MM-DD" or not a
+ * day is `format`, an end before the start `range` on `endDate`.
+ */
 export type CampaignField = 'titleEn' | 'titleMs' | 'startDate' | 'endDate' | 'maxPerTransfer';
-export type CampaignFieldReason = 'required' | 'tooLong' | 'badDate' | 'endBeforeStart' | 'outOfRange' | 'ended';
 
-/** `data` of a FAIL reply to a save whose fields break a rule. */
-export interface CampaignFieldProblems {
-  fields: { field: CampaignField; reason: CampaignFieldReason }[];
+/** `data` of the FAIL that answers an edit, an end or an allocation of a campaign that has ended. */
+export interface CampaignEnded {
+  ended: true;
 }
 
-export type AllocationListQuery = { campaignId: string };
+export type AllocationListQuery = { campaignId: number };
 
 /** One manager's allocation of a campaign: `given` = `allocated` − `remaining`. */
 export interface ConsoleAllocation {
@@ -74,19 +73,18 @@ export interface AllocationListReply {
 }
 
 /**
- * Sets the allocation of each listed manager (parallel lists, as the transfer sends them) to the
+ * Sets the allocation of each listed manager to the
  * amount given: new ones are made, existing ones raised or lowered, never below what was given.
  * All lines or none: one bad line refuses the whole request with every bad line named.
  */
 export type AllocateRequest = {
-  campaignId: string;
-  employee_no_list: string[];
-  points: string[];
+  campaignId: number;
+  lines: { employeeNo: string; points: number }[];
 };
 
-export type AllocationRowReason = 'unknownManager' | 'notANumber' | 'outOfRange' | 'belowGiven' | 'duplicate';
+export type AllocationRowReason = 'unknownManager' | 'format' | 'range' | 'belowGiven' | 'duplicate';
 
-/** `data` of a FAIL reply to an allocation with bad lines; `index` counts from 0 in the lists sent. */
+/** `data` of `INVALID_ROWS`, the answer to an allocation with bad lines; `index` counts from 0. */
 export interface AllocationRowProblems {
   rows: { index: number; employeeNo: string; reason: AllocationRowReason; given?: number }[];
 }
@@ -116,15 +114,11 @@ export const CAMPAIGN_LIMITS = {
   linesMax: 1000,
 } as const;
 
-function entry<M extends 'get' | 'post', Req, Query, Reply>(method: M, path: string): Endpoint<M, string, Req, Query, Reply> {
-  return { method, path, access: 'employee' };
-}
-
-export const campaignEndpoints = {
-  consoleCampaigns: entry<'get', Nothing, ConsoleCampaignListQuery, ConsoleCampaignListReply>('get', '/campaigns'),
-  consoleCampaignSave: entry<'post', ConsoleCampaignSaveRequest, Nothing, ConsoleCampaignReply>('post', '/campaigns/save'),
-  consoleCampaignEnd: entry<'post', ConsoleCampaignEndRequest, Nothing, ConsoleCampaignReply>('post', '/campaigns/end'),
-  consoleAllocations: entry<'get', Nothing, AllocationListQuery, AllocationListReply>('get', '/campaigns/allocations'),
-  consoleAllocate: entry<'post', AllocateRequest, Nothing, AllocateReply>('post', '/campaigns/allocate'),
-  consoleManagers: entry<'get', Nothing, Nothing, ManagerListReply>('get', '/campaigns/managers'),
+export const campaignsEndpoints = {
+  consoleCampaigns: consoleGet<ConsoleCampaignListQuery, ConsoleCampaignListReply>()('/campaigns', 'office'),
+  consoleCampaignSave: consolePost<ConsoleCampaignSaveRequest, ConsoleCampaignReply>()('/campaigns/save', 'office'),
+  consoleCampaignEnd: consolePost<ConsoleCampaignEndRequest, ConsoleCampaignReply>()('/campaigns/end', 'office'),
+  consoleAllocations: consoleGet<AllocationListQuery, AllocationListReply>()('/campaigns/allocations', 'office'),
+  consoleAllocate: consolePost<AllocateRequest, AllocateReply>()('/campaigns/allocate', 'office'),
+  consoleManagers: consoleGet<Nothing, ManagerListReply>()('/campaigns/managers', 'office'),
 } as const;

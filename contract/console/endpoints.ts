@@ -4,11 +4,15 @@
  * `consolePut` of `./table`) and joins them here with one line.
  */
 import { auditEndpoints } from './audit';
+import { campaignsEndpoints } from './campaigns';
 import { shellEndpoints } from './shell';
+import { storesEndpoints } from './stores';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
   ...auditEndpoints,
+  ...storesEndpoints,
+  ...campaignsEndpoints,
 } as const;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -1,5 +1,5 @@
 /** Console: the restaurants, their check-in position and radius, and their store display addresses. */
-import type { Endpoint, Nothing } from '../endpoints';
+import { consoleGet, consolePost, type ConsolePage, type ConsolePageQuery } from './table';
 
 /** One restaurant as the console lists and edits it. */
 export interface ConsoleStore {
@@ -19,31 +19,25 @@ export interface ConsoleStore {
   displayKeySince: number | null;
 }
 
-export type ConsoleStoreListQuery = {
+export type ConsoleStoreListQuery = ConsolePageQuery & {
   /** Part of the number or the name. */
   search?: string;
-  page?: string;
-  perpage?: string;
 };
 
-export interface ConsoleStoreListReply {
-  list: ConsoleStore[];
-  total: number;
-  page: number;
-  perpage: number;
-}
+/** A manager's page holds their own restaurant only. */
+export type ConsoleStoreListReply = ConsolePage<ConsoleStore>;
 
-/** Create (no `version`) or edit (with the version the form was loaded with). Figures as decimal texts. */
+/** Create (no `version`) or edit (with the version the form was loaded with); the store number names the store. */
 export type ConsoleStoreSaveRequest = {
-  storeNo?: string;
-  name?: string;
+  storeNo: string;
+  name: string;
   address?: string;
-  latitude?: string;
-  longitude?: string;
-  radius?: string;
-  /** "1" open, "0" closed. */
-  isOpen?: string;
-  version?: string;
+  latitude: number | null;
+  longitude: number | null;
+  /** Required: a store without a radius would take check-ins from anywhere. */
+  radius: number | null;
+  isOpen: boolean;
+  version?: number;
 };
 
 /**
@@ -64,14 +58,8 @@ export interface StoreDisplayRotateReply {
   displayKeySince: number;
 }
 
-/** Fields a refused save names, with the reason, for the message beside the field. */
+/** Fields a refused save names (`INVALID_FIELDS`), each with its `FieldProblem`. */
 export type StoreField = 'storeNo' | 'name' | 'address' | 'latitude' | 'longitude' | 'radius' | 'isOpen';
-export type StoreFieldReason = 'required' | 'outOfRange' | 'notANumber' | 'badFormat' | 'tooLong' | 'taken';
-
-/** `data` of a FAIL reply to a save whose fields break a rule. */
-export interface StoreFieldProblems {
-  fields: { field: StoreField; reason: StoreFieldReason }[];
-}
 
 /** Bounds the server holds a store to; the form checks the same before it sends. */
 export const STORE_LIMITS = {
@@ -82,12 +70,8 @@ export const STORE_LIMITS = {
   addressMax: 300,
 } as const;
 
-function entry<M extends 'get' | 'post', Req, Query, Reply>(method: M, path: string): Endpoint<M, string, Req, Query, Reply> {
-  return { method, path, access: 'employee' };
-}
-
-export const storeEndpoints = {
-  consoleStores: entry<'get', Nothing, ConsoleStoreListQuery, ConsoleStoreListReply>('get', '/stores'),
-  consoleStoreSave: entry<'post', ConsoleStoreSaveRequest, Nothing, ConsoleStoreSaveReply>('post', '/stores/save'),
-  storeDisplayRotate: entry<'post', StoreDisplayRotateRequest, Nothing, StoreDisplayRotateReply>('post', '/stores/display/rotate'),
+export const storesEndpoints = {
+  consoleStores: consoleGet<ConsoleStoreListQuery, ConsoleStoreListReply>()('/stores', 'staff'),
+  consoleStoreSave: consolePost<ConsoleStoreSaveRequest, ConsoleStoreSaveReply>()('/stores/save', 'office'),
+  storeDisplayRotate: consolePost<StoreDisplayRotateRequest, StoreDisplayRotateReply>()('/stores/display/rotate', 'staff'),
 } as const;

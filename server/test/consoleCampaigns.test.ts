@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type {
-  AllocateReply, AllocationListReply, AllocationRowProblems, CampaignFieldProblems, ConsoleCampaign, ConsoleCampaignListReply, ConsoleCampaignReply,
-  ManagerListReply,
+  AllocateReply, AllocationListReply, AllocationRowProblems, ConsoleCampaign, ConsoleCampaignListReply, ConsoleCampaignReply, ManagerListReply,
 } from '#contract/console/campaigns';
-import { call, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
+import { ConsoleResultCode } from '#contract/console/resultCodes';
+import type { InvalidFields } from '#contract/console/table';
+import { call, consoleCall, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let office: Session;
@@ -22,19 +23,21 @@ afterEach(async () => {
   await t.close();
 });
 
-const consoleCall = (method: 'GET' | 'POST', path: string, auth: Session, params?: Record<string, unknown>) => call(t, method, path, { auth, params });
+const { CHANGED_MEANWHILE, CONSOLE_OFFICE_ONLY, CONSOLE_STAFF_ONLY, INVALID_FIELDS, INVALID_ROWS } = ConsoleResultCode;
+const get = (path: string, query: Record<string, unknown> = {}, auth = office) => consoleCall(t, 'GET', path, { auth, query });
+const post = (path: string, body: Record<string, unknown>, auth = office) => consoleCall(t, 'POST', path, { auth, body });
 const no = (id: number) => `V${String(id).padStart(9, '0')}`;
 // TEST_NOW is 18 March 2026.
-const CAMPAIGN = { titleEn: 'Ramadan Kindness', titleMs: 'Kebaikan Ramadan', startDate: '2026-03-01', endDate: '2026-04-30', maxPerTransfer: '50' };
+const CAMPAIGN = { titleEn: 'Ramadan Kindness', titleMs: 'Kebaikan Ramadan', startDate: '2026-03-01', endDate: '2026-04-30', maxPerTransfer: 50 };
 
 async function create(fields: Record<string, unknown> = CAMPAIGN): Promise<ConsoleCampaign> {
-  const r = await consoleCall('POST', '/campaigns/save', office, fields);
+  const r = await post('/campaigns/save', fields);
   expect(r.errorCode).toBe(1);
   return (r.data as ConsoleCampaignReply).campaign;
 }
-const allocate = (campaignId: number, lines: [string, string | number][], who = office) =>
-  consoleCall('POST', '/campaigns/allocate', who, { campaignId, employee_no_list: lines.map((l) => l[0]), points: lines.map((l) => l[1]) });
-const allocations = async (campaignId: number) => ((await consoleCall('GET', '/campaigns/allocations', office, { campaignId })).data as AllocationListReply).list;
+const allocate = (campaignId: number, lines: [string, unknown][]) =>
+  post('/campaigns/allocate', { campaignId, lines: lines.map(([employeeNo, points]) => ({ employeeNo, points })) });
+const allocations = async (campaignId: number) => ((await get('/campaigns/allocations', { campaignId })).data as AllocationListReply).list;
 const transfer = (campaign: number, recipient: number, points: string | number) =>
   call(t, 'POST', '/app/campaigns/transfer', {
     auth: manager,
@@ -48,13 +51,11 @@ describe('rights', () => {
     ['GET', '/campaigns/allocations', { campaignId: 1 }],
     ['POST', '/campaigns/save', CAMPAIGN],
     ['POST', '/campaigns/end', { id: 1, version: 1 }],
-    ['POST', '/campaigns/allocate', { campaignId: 1, employee_no_list: [no(2)], points: ['900'] }],
+    ['POST', '/campaigns/allocate', { campaignId: 1, lines: [{ employeeNo: no(2), points: 900 }] }],
   ] as const)('%s %s is for office staff only', async (method, path, params) => {
-    for (const who of [manager, crew]) {
-      const r = await consoleCall(method, path, who, params);
-      expect(r.errorCode).toBe(100401);
-      expect(r.data).toBeNull();
-    }
+    const as = (auth: Session) => (method === 'GET' ? get(path, params, auth) : post(path, params, auth));
+    expect((await as(manager)).errorCode).toBe(CONSOLE_OFFICE_ONLY);
+    expect((await as(crew)).errorCode).toBe(CONSOLE_STAFF_ONLY);
     const seeded = await t.ctx.db.get<{ n: number; a: number }>('SELECT (SELECT COUNT(*) FROM campaigns) AS n, (SELECT allocated_points FROM allocations WHERE campaign_id = 1 AND manager_id = 2) AS a');
     expect(seeded).toEqual({ n: 3, a: 500 });
   });
@@ -64,32 +65,33 @@ describe('campaigns', () => {
   it('a new campaign is listed with its period, amount rule and state', async () => {
     const made = await create();
     expect(made).toMatchObject({ ...CAMPAIGN, maxPerTransfer: 50, state: 'running', version: 1, allocatedTotal: 0, givenTotal: 0 });
-    const upcoming = await create({ ...CAMPAIGN, startDate: '2026-05-01', endDate: '2026-05-01', maxPerTransfer: '' });
+    const upcoming = await create({ ...CAMPAIGN, startDate: '2026-05-01', endDate: '2026-05-01', maxPerTransfer: null });
     expect(upcoming).toMatchObject({ state: 'upcoming', maxPerTransfer: null, endDate: '2026-05-01' });
-    const listed = (await consoleCall('GET', '/campaigns', office, { search: 'ramadan' })).data as ConsoleCampaignListReply;
-    expect(listed.list.map((c) => c.id).sort()).toEqual([made.id, upcoming.id].sort());
+    const listed = (await get('/campaigns', { search: 'ramadan' })).data as ConsoleCampaignListReply;
+    expect(listed.rows.map((c) => c.id).sort()).toEqual([made.id, upcoming.id].sort());
   });
 
   it.each([
-    ['no titles', { titleEn: '', titleMs: ' ' }, [{ field: 'titleEn', reason: 'required' }, { field: 'titleMs', reason: 'required' }]],
-    ['end before start', { endDate: '2026-02-28' }, [{ field: 'endDate', reason: 'endBeforeStart' }]],
-    ['a day that does not exist', { startDate: '2026-02-30' }, [{ field: 'startDate', reason: 'badDate' }]],
-    ['a date in another form', { endDate: '30/04/2026' }, [{ field: 'endDate', reason: 'badDate' }]],
-    ['no period', { startDate: undefined, endDate: undefined }, [{ field: 'startDate', reason: 'required' }, { field: 'endDate', reason: 'required' }]],
-    ['an amount rule of 0', { maxPerTransfer: '0' }, [{ field: 'maxPerTransfer', reason: 'outOfRange' }]],
-    ['an amount rule with a fraction', { maxPerTransfer: '2.5' }, [{ field: 'maxPerTransfer', reason: 'outOfRange' }]],
+    ['no titles', { titleEn: '', titleMs: ' ' }, { titleEn: 'required', titleMs: 'required' }],
+    ['an end before the start', { endDate: '2026-02-28' }, { endDate: 'range' }],
+    ['a day that does not exist', { startDate: '2026-02-30' }, { startDate: 'format' }],
+    ['a date in another form', { endDate: '30/04/2026' }, { endDate: 'format' }],
+    ['no period', { startDate: undefined, endDate: undefined }, { startDate: 'required', endDate: 'required' }],
+    ['an amount rule of 0', { maxPerTransfer: 0 }, { maxPerTransfer: 'range' }],
+    ['an amount rule with a fraction', { maxPerTransfer: 2.5 }, { maxPerTransfer: 'format' }],
+    ['an amount rule as text', { maxPerTransfer: '50' }, { maxPerTransfer: 'format' }],
   ])('refuses %s, naming the field', async (_label, change, fields) => {
-    const r = await consoleCall('POST', '/campaigns/save', office, { ...CAMPAIGN, ...change });
-    expect(r.errorCode).toBe(-1);
-    expect((r.data as CampaignFieldProblems).fields).toEqual(fields);
+    const r = await post('/campaigns/save', { ...CAMPAIGN, ...change });
+    expect(r.errorCode).toBe(INVALID_FIELDS);
+    expect((r.data as InvalidFields).fields).toEqual(fields);
     expect((await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM campaigns'))!.n).toBe(3);
   });
 
   it('of two office edits from one version, one is kept and the other told "changed meanwhile"', async () => {
     const made = await create();
-    const edit = (who: Session, titleEn: string) => consoleCall('POST', '/campaigns/save', who, { ...CAMPAIGN, id: made.id, version: made.version, titleEn });
+    const edit = (who: Session, titleEn: string) => post('/campaigns/save', { ...CAMPAIGN, id: made.id, version: made.version, titleEn }, who);
     const [a, b] = await Promise.all([edit(office, 'Kindness A'), edit(office2, 'Kindness B')]);
-    expect([a.errorCode, b.errorCode].sort()).toEqual([1, 409]);
+    expect([a.errorCode, b.errorCode].sort((x, y) => x - y)).toEqual([1, CHANGED_MEANWHILE]);
     const kept = a.errorCode === 1 ? 'Kindness A' : 'Kindness B';
     const refused = (a.errorCode === 1 ? b : a).data as { current: ConsoleCampaign };
     expect(refused.current).toMatchObject({ titleEn: kept, version: 2 });
@@ -108,22 +110,23 @@ describe('campaigns', () => {
   it('an ended campaign leaves the manager\'s list, takes no transfer, no edit and no allocation', async () => {
     const made = await create();
     await allocate(made.id, [[no(2), 100]]);
-    const ended = await consoleCall('POST', '/campaigns/end', office, { id: made.id, version: made.version });
+    const ended = await post('/campaigns/end', { id: made.id, version: made.version });
     expect(ended.errorCode).toBe(1);
     expect((ended.data as ConsoleCampaignReply).campaign).toMatchObject({ state: 'ended', endDate: '2026-03-18', version: 2 });
     const live = (await call(t, 'GET', '/app/campaigns/list', { auth: manager })).data as { campaign_id: number }[];
     expect(live.map((c) => c.campaign_id)).not.toContain(made.id);
     expect((await transfer(made.id, 7, 5)).errorCode).toBe(10);
-    expect((await consoleCall('POST', '/campaigns/save', office, { ...CAMPAIGN, id: made.id, version: 2 })).data).toEqual({ fields: [{ field: 'endDate', reason: 'ended' }] });
-    expect((await allocate(made.id, [[no(2), 300]])).errorCode).toBe(-1);
-    expect((await consoleCall('POST', '/campaigns/end', office, { id: made.id, version: 1 })).errorCode).toBe(409);
+    expect((await post('/campaigns/save', { ...CAMPAIGN, id: made.id, version: 2 })).data).toEqual({ ended: true });
+    expect((await allocate(made.id, [[no(2), 300]])).data).toEqual({ ended: true });
+    expect((await post('/campaigns/end', { id: made.id, version: 1 })).errorCode).toBe(CHANGED_MEANWHILE);
+    expect((await post('/campaigns/end', { id: made.id, version: 2 })).data).toEqual({ ended: true });
   });
 });
 
 describe('allocations', () => {
   it('gives many managers at once and shows each remainder and what was given', async () => {
     const made = await create();
-    const managers = ((await consoleCall('GET', '/campaigns/managers', office)).data as ManagerListReply).list;
+    const managers = ((await get('/campaigns/managers')).data as ManagerListReply).list;
     expect(managers.map((m) => m.employeeNo)).toEqual([no(2), no(13), no(19)]);
     const r = await allocate(made.id, managers.map((m) => [m.employeeNo, 120]));
     expect(r.errorCode).toBe(1);
@@ -148,27 +151,33 @@ describe('allocations', () => {
       [no(13), 100],
       [no(2), 39],
       [no(1), 10],
-      [no(19), '1e3'],
+      [no(19), '100'],
       [no(13), 5],
       ['V999999999', 0],
+      [no(19), 2.5],
     ]);
-    expect(r.errorCode).toBe(-1);
+    expect(r.errorCode).toBe(INVALID_ROWS);
     expect((r.data as AllocationRowProblems).rows).toEqual([
-      { index: 3, employeeNo: no(19), reason: 'notANumber' },
+      { index: 3, employeeNo: no(19), reason: 'format' },
       { index: 4, employeeNo: no(13), reason: 'duplicate' },
-      { index: 5, employeeNo: 'V999999999', reason: 'outOfRange' },
+      { index: 5, employeeNo: 'V999999999', reason: 'range' },
+      { index: 6, employeeNo: no(19), reason: 'duplicate' },
     ]);
     // With the malformed lines mended, the lines the database refuses are named.
     const second = await allocate(made.id, [[no(13), 100], [no(2), 39], [no(1), 10]]);
+    expect(second.errorCode).toBe(INVALID_ROWS);
     expect((second.data as AllocationRowProblems).rows).toEqual([
       { index: 1, employeeNo: no(2), reason: 'belowGiven', given: 40 },
       { index: 2, employeeNo: no(1), reason: 'unknownManager' },
     ]);
     expect(await allocations(made.id)).toEqual([expect.objectContaining({ employeeNo: no(2), allocated: 100, remaining: 60, given: 40 })]);
+    // The refused requests left no audit line either: only the first allocation is recorded.
+    const log = await t.ctx.db.all<{ kind: string; after_json: string }>("SELECT kind, after_json FROM audit_log WHERE kind = 'allocation.set'");
+    expect(log.map((l) => JSON.parse(l.after_json) as unknown)).toEqual([{ allocated: 100, remaining: 100 }]);
   });
 
   it('allocation edits racing transfers never go below what was given, and what is debited is credited', async () => {
-    const made = await create({ ...CAMPAIGN, titleEn: 'Burst Kudos', maxPerTransfer: '' });
+    const made = await create({ ...CAMPAIGN, titleEn: 'Burst Kudos', maxPerTransfer: null });
     await allocate(made.id, [[no(2), 100]]);
     const jobs = Array.from({ length: 120 }, (_, i) =>
       i % 4 === 0

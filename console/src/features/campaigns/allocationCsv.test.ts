@@ -17,11 +17,11 @@ describe('readAllocationCsv', () => {
 
   it.each([
     ['an unknown manager', 'V000000001,10', 'unknownManager'],
-    ['a fraction', 'V000000002,2.5', 'notANumber'],
-    ['a sign', 'V000000002,+5', 'notANumber'],
-    ['nothing', 'V000000002,', 'notANumber'],
-    ['zero', 'V000000002,0', 'outOfRange'],
-    ['above the largest allocation', 'V000000002,1000001', 'outOfRange'],
+    ['a fraction', 'V000000002,2.5', 'format'],
+    ['a sign', 'V000000002,+5', 'format'],
+    ['nothing', 'V000000002,', 'format'],
+    ['zero', 'V000000002,0', 'range'],
+    ['above the largest allocation', 'V000000002,1000001', 'range'],
     ['no employee number', ',10', 'missingEmployeeNo'],
   ])('marks a row with %s', (_label, row, reason) => {
     const r = readAllocationCsv(`employeeNo,points\nV000000019,50\n${row}\n`, MANAGERS);

@@ -50,9 +50,9 @@ export function readAllocationCsv(text: string, managers: ReadonlySet<string>): 
 function judge(employeeNo: string, points: string, seen: Set<string>, managers: ReadonlySet<string>): CsvRowReason | null {
   if (employeeNo === '') return 'missingEmployeeNo';
   if (seen.has(employeeNo)) return 'duplicate';
-  if (!/^\d{1,9}$/.test(points)) return 'notANumber';
+  if (!/^\d{1,9}$/.test(points)) return 'format';
   const n = Number(points);
-  if (n < 1 || n > CAMPAIGN_LIMITS.pointsMax) return 'outOfRange';
+  if (n < 1 || n > CAMPAIGN_LIMITS.pointsMax) return 'range';
   if (!managers.has(employeeNo)) return 'unknownManager';
   return null;
 }

@@ -13,13 +13,13 @@ describe('storeFormProblems', () => {
   });
 
   it.each([
-    [{ radius: '9' }, { radius: 'outOfRange' }],
-    [{ radius: '5001' }, { radius: 'outOfRange' }],
-    [{ latitude: '-90.01' }, { latitude: 'outOfRange' }],
-    [{ longitude: '180.5' }, { longitude: 'outOfRange' }],
-    [{ latitude: '3,11' }, { latitude: 'notANumber' }],
-    [{ longitude: 'Infinity' }, { longitude: 'notANumber' }],
-    [{ storeNo: '10/50' }, { storeNo: 'badFormat' }],
+    [{ radius: '9' }, { radius: 'range' }],
+    [{ radius: '5001' }, { radius: 'range' }],
+    [{ latitude: '-90.01' }, { latitude: 'range' }],
+    [{ longitude: '180.5' }, { longitude: 'range' }],
+    [{ latitude: '3,11' }, { latitude: 'format' }],
+    [{ longitude: 'Infinity' }, { longitude: 'format' }],
+    [{ storeNo: '10/50' }, { storeNo: 'format' }],
     [{ name: 'x'.repeat(101) }, { name: 'tooLong' }],
   ] as const)('%o gives %o', (change, problems) => {
     expect(storeFormProblems({ ...GOOD, ...change })).toEqual(problems);
@@ -27,10 +27,10 @@ describe('storeFormProblems', () => {
 });
 
 describe('saveRequestOf', () => {
-  it('sends trimmed texts, the opening state as 1 or 0 and the version only for an edit', () => {
-    expect(saveRequestOf({ ...GOOD, name: ' Bangsar ', isOpen: false }, null)).toEqual({
-      storeNo: '1050', name: 'Bangsar', address: '', latitude: '3.1107', longitude: '101.6654', radius: '150', isOpen: '0',
+  it('sends trimmed texts, figures as numbers and the version only for an edit', () => {
+    expect(saveRequestOf({ ...GOOD, name: ' Bangsar ', radius: ' ', isOpen: false }, null)).toEqual({
+      storeNo: '1050', name: 'Bangsar', address: '', latitude: 3.1107, longitude: 101.6654, radius: null, isOpen: false,
     });
-    expect(saveRequestOf(GOOD, 4)).toMatchObject({ isOpen: '1', version: '4' });
+    expect(saveRequestOf(GOOD, 4)).toMatchObject({ radius: 150, isOpen: true, version: 4 });
   });
 });

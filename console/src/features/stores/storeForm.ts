@@ -2,7 +2,8 @@
  * The store form's fields and the rules it checks before sending (the server holds the same
  * bounds and answers the field it refuses, which the form shows in the same place).
  */
-import { STORE_LIMITS, type ConsoleStore, type ConsoleStoreSaveRequest, type StoreField, type StoreFieldReason } from '#contract/console/stores';
+import { STORE_LIMITS, type ConsoleStore, type ConsoleStoreSaveRequest, type StoreField } from '#contract/console/stores';
+import type { FieldProblem } from '#contract/console/table';
 
 export interface StoreForm {
   storeNo: string;
@@ -14,7 +15,7 @@ export interface StoreForm {
   isOpen: boolean;
 }
 
-export type StoreFormProblems = Partial<Record<StoreField, StoreFieldReason>>;
+export type StoreFormProblems = Partial<Record<StoreField, FieldProblem>>;
 
 export const EMPTY_STORE_FORM: StoreForm = { storeNo: '', name: '', address: '', latitude: '', longitude: '', radius: '', isOpen: true };
 
@@ -31,12 +32,12 @@ export function formOfStore(s: ConsoleStore): StoreForm {
   };
 }
 
-function decimal(value: string, min: number, max: number): StoreFieldReason | null {
+function decimal(value: string, min: number, max: number): FieldProblem | null {
   const s = value.trim();
   if (s === '') return 'required';
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return 'notANumber';
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return 'format';
   const n = Number(s);
-  return n >= min && n <= max ? null : 'outOfRange';
+  return n >= min && n <= max ? null : 'range';
 }
 
 /** Every rule the form breaks, by field; empty when it may be sent. */
@@ -45,7 +46,7 @@ export function storeFormProblems(f: StoreForm): StoreFormProblems {
   const storeNo = f.storeNo.trim();
   if (storeNo === '') problems.storeNo = 'required';
   else if (storeNo.length > 20) problems.storeNo = 'tooLong';
-  else if (!new RegExp(STORE_LIMITS.storeNoPattern).test(storeNo)) problems.storeNo = 'badFormat';
+  else if (!new RegExp(STORE_LIMITS.storeNoPattern).test(storeNo)) problems.storeNo = 'format';
   if (f.name.trim() === '') problems.name = 'required';
   else if (f.name.trim().length > STORE_LIMITS.nameMax) problems.name = 'tooLong';
   if (f.address.trim().length > STORE_LIMITS.addressMax) problems.address = 'tooLong';
@@ -58,15 +59,17 @@ export function storeFormProblems(f: StoreForm): StoreFormProblems {
   return problems;
 }
 
+const figureOf = (s: string): number | null => (s.trim() === '' ? null : Number(s.trim()));
+
 export function saveRequestOf(f: StoreForm, version: number | null): ConsoleStoreSaveRequest {
   return {
     storeNo: f.storeNo.trim(),
     name: f.name.trim(),
     address: f.address.trim(),
-    latitude: f.latitude.trim(),
-    longitude: f.longitude.trim(),
-    radius: f.radius.trim(),
-    isOpen: f.isOpen ? '1' : '0',
-    ...(version === null ? {} : { version: String(version) }),
+    latitude: figureOf(f.latitude),
+    longitude: figureOf(f.longitude),
+    radius: figureOf(f.radius),
+    isOpen: f.isOpen,
+    ...(version === null ? {} : { version }),
   };
 }

@@ -5,22 +5,22 @@
  * transaction with its audit line.
  */
 import type { FastifyReply } from 'fastify';
-import { unixSeconds } from '../../clock.js';
+import { changedFields, recordChange } from '../../audit.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
-import { fail, ok, ResultCode } from '../../envelope.js';
+import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
+import { consoleRoute, FieldCheck } from '../../http/consoleRoutes.js';
 import { optText } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
 import { pagingOf } from '../../http/paging.js';
-import { route, type Route, type RouteRequest } from '../../http/routes.js';
+import type { Route, RouteRequest } from '../../http/routes.js';
 import { storeDisplayUrl } from '../../secrets.js';
-import { consoleCaller, recordChange, changedMeanwhile, requireOffice } from '../../consoleSeams.js';
+import { requireStaff, requireStoreAccess, storeScope } from '../../staff.js';
 import { issueDisplayKey, rotateDisplayKey } from './displayKeys.js';
 import { ConsoleStoreListQuerySchema, ConsoleStoreSaveBody, StoreDisplayRotateBody } from './schemas.js';
-import {
-  STORE_LIMITS, storeEndpoints, type ConsoleStore, type ConsoleStoreListReply, type ConsoleStoreSaveReply, type StoreDisplayRotateReply,
-  type StoreField, type StoreFieldProblems, type StoreFieldReason,
-} from '#contract/console/stores';
+import { consoleEndpoints } from '#contract/console/endpoints';
+import { ConsoleResultCode } from '#contract/console/resultCodes';
+import { STORE_LIMITS, type ConsoleStore, type ConsoleStoreListReply, type ConsoleStoreSaveReply, type StoreDisplayRotateReply } from '#contract/console/stores';
 
 interface StoreRecordRow {
   id: number;
@@ -38,23 +38,25 @@ interface StoreRecordRow {
 const STORE_COLUMNS = `s.id, s.store_no, s.name, s.address, s.latitude, s.longitude, s.radius_m, s.is_open, s.version,
   (SELECT k.created_at FROM store_display_keys k WHERE k.store_id = s.id) AS key_since`;
 
+const figure = (n: number | null) => (n === null ? null : Number(n));
+
 function storeOf(r: StoreRecordRow): ConsoleStore {
   return {
     storeNo: r.store_no,
     name: r.name,
     address: r.address,
-    latitude: r.latitude,
-    longitude: r.longitude,
-    radius: r.radius_m,
-    isOpen: r.is_open === 1,
-    version: r.version,
-    displayKeySince: r.key_since,
+    latitude: figure(r.latitude),
+    longitude: figure(r.longitude),
+    radius: figure(r.radius_m),
+    isOpen: Number(r.is_open) === 1,
+    version: Number(r.version),
+    displayKeySince: figure(r.key_since),
   };
 }
 
 /** What the audit keeps of a store: its fields, never a key. */
-function audited(s: ConsoleStore) {
-  const { displayKeySince: _since, ...fields } = s;
+function audited(s: ConsoleStore): Record<string, unknown> {
+  const { displayKeySince: _since, version: _version, ...fields } = s;
   return fields;
 }
 
@@ -62,17 +64,17 @@ function findStore(db: Db, storeNo: string) {
   return db.get<StoreRecordRow>(`SELECT ${STORE_COLUMNS} FROM stores s WHERE s.store_no = ? AND s.is_headquarter = 0`, [storeNo]);
 }
 
-/** Escapes the LIKE wildcards of a search text (matched with ESCAPE '\'). */
-function likePattern(search: string): string {
+/** A LIKE pattern of a search text, its wildcards escaped with a backslash (the query's ESCAPE). */
+export function likePattern(search: string): string {
   return `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 async function listStores(req: RouteRequest<{ querystring: typeof ConsoleStoreListQuerySchema }>, _reply: FastifyReply, ctx: AppContext) {
-  const who = await consoleCaller(ctx, req);
+  const staff = requireStaff(req);
   const { page, perpage, offset } = pagingOf(req.query, 50);
   const search = optText(req.query.search, { max: 100 }) ?? '';
   // A manager sees their own restaurant only (0: every one).
-  const own = who.kind === 'office' ? 0 : who.storeId;
+  const own = storeScope(staff) ?? 0;
   const where = `s.is_headquarter = 0 AND (@own = 0 OR s.id = @own)
     AND (@search = '' OR lower(s.store_no) LIKE @like ESCAPE '\\' OR lower(s.name) LIKE @like ESCAPE '\\')`;
   const params = { own, search, like: likePattern(search) };
@@ -81,7 +83,7 @@ async function listStores(req: RouteRequest<{ querystring: typeof ConsoleStoreLi
     `SELECT ${STORE_COLUMNS} FROM stores s WHERE ${where} ORDER BY s.store_no LIMIT @limit OFFSET @offset`,
     { ...params, limit: perpage, offset },
   );
-  return ok({ list: rows.map(storeOf), total: Number(total?.n ?? 0), page, perpage } satisfies ConsoleStoreListReply);
+  return ok({ rows: rows.map(storeOf), total: Number(total?.n ?? 0), page, perpage } satisfies ConsoleStoreListReply);
 }
 
 interface StoreFields {
@@ -94,52 +96,41 @@ interface StoreFields {
   isOpen: boolean;
 }
 
-/** A decimal text within [min, max]; the reason when it is not one. */
-function decimal(value: string | undefined, min: number, max: number): number | StoreFieldReason {
-  const s = (value ?? '').trim();
-  if (s === '') return 'required';
-  if (s.length > 40 || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(s)) return 'notANumber';
-  const n = Number(s);
-  return n >= min && n <= max ? n : 'outOfRange';
+/** A number within [min, max]; anything else is noted against the field. */
+function figureIn(check: FieldCheck, field: string, value: unknown, min: number, max: number): number {
+  if (value === undefined || value === null || value === '') check.fault(field, 'required');
+  else if (typeof value !== 'number' || !Number.isFinite(value)) check.fault(field, 'format');
+  else if (value < min || value > max) check.fault(field, 'range');
+  return typeof value === 'number' ? value : NaN;
 }
 
-/** The fields of a save as typed, or every rule they break. */
-export function readStoreFields(body: Record<string, string | undefined>): StoreFields | StoreFieldProblems {
-  const problems: StoreFieldProblems['fields'] = [];
-  const bad = (field: StoreField, reason: StoreFieldReason) => problems.push({ field, reason });
-  const storeNo = (body.storeNo ?? '').trim();
-  if (storeNo === '') bad('storeNo', 'required');
-  else if (!new RegExp(STORE_LIMITS.storeNoPattern).test(storeNo)) bad('storeNo', storeNo.length > 20 ? 'tooLong' : 'badFormat');
-  const name = (body.name ?? '').trim();
-  if (name === '') bad('name', 'required');
-  else if (name.length > STORE_LIMITS.nameMax) bad('name', 'tooLong');
-  const address = (body.address ?? '').trim();
-  if (address.length > STORE_LIMITS.addressMax) bad('address', 'tooLong');
-  const numbers = {
-    latitude: decimal(body.latitude, -90, 90),
-    longitude: decimal(body.longitude, -180, 180),
-    radius: decimal(body.radius, STORE_LIMITS.radiusMin, STORE_LIMITS.radiusMax),
+/** The fields of a save, or the refusal naming each field at fault. */
+export function readStoreFields(body: Record<string, unknown>): StoreFields {
+  const check = new FieldCheck();
+  const fields = {
+    storeNo: check.text('storeNo', body.storeNo, { max: 20, pattern: new RegExp(STORE_LIMITS.storeNoPattern) }),
+    name: check.text('name', body.name, { max: STORE_LIMITS.nameMax }),
+    address: check.text('address', body.address, { max: STORE_LIMITS.addressMax, optional: true }),
+    latitude: figureIn(check, 'latitude', body.latitude, -90, 90),
+    longitude: figureIn(check, 'longitude', body.longitude, -180, 180),
+    radius: figureIn(check, 'radius', body.radius, STORE_LIMITS.radiusMin, STORE_LIMITS.radiusMax),
+    isOpen: body.isOpen === true,
   };
-  for (const [field, v] of Object.entries(numbers)) if (typeof v === 'string') bad(field as StoreField, v);
-  if (body.isOpen !== '1' && body.isOpen !== '0') bad('isOpen', 'required');
-  if (problems.length > 0) return { fields: problems };
-  return {
-    storeNo,
-    name,
-    address,
-    latitude: numbers.latitude as number,
-    longitude: numbers.longitude as number,
-    radius: numbers.radius as number,
-    isOpen: body.isOpen === '1',
-  };
+  if (typeof body.isOpen !== 'boolean') check.fault('isOpen', body.isOpen === undefined ? 'required' : 'format');
+  check.done();
+  return fields;
+}
+
+function versionOf(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) throw new ApiError(ResultCode.FAIL);
+  return value;
 }
 
 async function saveStore(req: RouteRequest<{ body: typeof ConsoleStoreSaveBody }>, _reply: FastifyReply, ctx: AppContext) {
-  const who = requireOffice(await consoleCaller(ctx, req));
+  const staff = requireStaff(req);
+  const version = versionOf(req.body.version);
   const fields = readStoreFields(req.body);
-  if ('fields' in fields) return fail(ResultCode.FAIL, fields);
-  const version = req.body.version === undefined || req.body.version === '' ? null : Number(req.body.version);
-  const now = unixSeconds(ctx.clock.now());
   const values = {
     no: fields.storeNo,
     name: fields.name,
@@ -156,10 +147,10 @@ async function saveStore(req: RouteRequest<{ body: typeof ConsoleStoreSaveBody }
          VALUES (@no, @name, @address, @lat, @lng, @radius, @open) ON CONFLICT (store_no) DO NOTHING RETURNING id`,
         values,
       );
-      if (!made) return fail(ResultCode.FAIL, { fields: [{ field: 'storeNo', reason: 'taken' }] } satisfies StoreFieldProblems);
-      const key = await issueDisplayKey(db, made.id, now);
+      if (!made) return fail(ConsoleResultCode.INVALID_FIELDS, { fields: { storeNo: 'taken' } });
+      const key = await issueDisplayKey(db, Number(made.id), staff.at);
       const store = storeOf((await findStore(db, fields.storeNo))!);
-      await recordChange(db, { actor: who, kind: 'store.create', storeId: made.id, subject: fields.storeNo, before: null, after: audited(store) });
+      await recordChange(db, { actor: staff, kind: 'store.create', storeId: Number(made.id), subject: `store ${fields.storeNo}`, before: null, after: audited(store) });
       return ok({ store, displayUrl: storeDisplayUrl(requestOrigin(ctx.config, req), fields.storeNo, key) } satisfies ConsoleStoreSaveReply);
     }
     const before = await findStore(db, fields.storeNo);
@@ -170,40 +161,45 @@ async function saveStore(req: RouteRequest<{ body: typeof ConsoleStoreSaveBody }
         WHERE store_no = @no AND is_headquarter = 0 AND version = @version`,
       { ...values, version },
     );
-    if (changes === 0) return changedMeanwhile(storeOf(before));
+    if (changes === 0) return fail(ConsoleResultCode.CHANGED_MEANWHILE, { current: storeOf(before) });
     const store = storeOf((await findStore(db, fields.storeNo))!);
-    await recordChange(db, { actor: who, kind: 'store.edit', storeId: before.id, subject: fields.storeNo, before: audited(storeOf(before)), after: audited(store) });
+    await recordChange(db, { actor: staff, kind: 'store.edit', storeId: Number(before.id), subject: `store ${fields.storeNo}`, ...changedFields(audited(storeOf(before)), audited(store)) });
     return ok({ store } satisfies ConsoleStoreSaveReply);
   });
 }
 
 async function rotateDisplay(req: RouteRequest<{ body: typeof StoreDisplayRotateBody }>, _reply: FastifyReply, ctx: AppContext) {
-  const who = await consoleCaller(ctx, req);
-  const storeNo = optText(req.body.storeNo, { max: 20 }) ?? '';
-  const now = unixSeconds(ctx.clock.now());
+  const staff = requireStaff(req);
+  const storeNo = typeof req.body.storeNo === 'string' ? req.body.storeNo.trim() : '';
   return ctx.db.tx(async (db) => {
     const store = await findStore(db, storeNo);
-    // Another store's manager is told the same as for a store that does not exist.
-    if (!store || (who.kind !== 'office' && who.storeId !== store.id)) return fail(ResultCode.DATA_NOT_EXISTS);
-    const made = (await rotateDisplayKey(db, storeNo, now))!;
+    if (!store) return fail(ResultCode.DATA_NOT_EXISTS);
+    requireStoreAccess(staff, Number(store.id));
+    const made = (await rotateDisplayKey(db, storeNo, staff.at))!;
+    // The key itself is never written to the log: only that a new one was made.
     await recordChange(db, {
-      actor: who,
+      actor: staff,
       kind: 'store.displayKey.rotate',
-      storeId: store.id,
-      subject: storeNo,
-      before: { displayKeySince: store.key_since },
-      after: { displayKeySince: now },
+      storeId: Number(store.id),
+      subject: `store ${storeNo}`,
+      before: { displayKeySince: figure(store.key_since) },
+      after: { displayKeySince: staff.at },
     });
-    return ok({
-      storeNo,
-      displayUrl: storeDisplayUrl(requestOrigin(ctx.config, req), storeNo, made.key),
-      displayKeySince: now,
-    } satisfies StoreDisplayRotateReply);
+    return ok({ storeNo, displayUrl: storeDisplayUrl(requestOrigin(ctx.config, req), storeNo, made.key), displayKeySince: staff.at } satisfies StoreDisplayRotateReply);
   });
 }
 
 export const consoleStoreRoutes: readonly Route[] = [
-  route(storeEndpoints.consoleStores, listStores, { schema: { querystring: ConsoleStoreListQuerySchema } }),
-  route(storeEndpoints.consoleStoreSave, saveStore, { schema: { body: ConsoleStoreSaveBody } }),
-  route(storeEndpoints.storeDisplayRotate, rotateDisplay, { schema: { body: StoreDisplayRotateBody } }),
+  consoleRoute(consoleEndpoints.consoleStores, listStores, {
+    summary: "A page of the restaurants (a manager's own only)",
+    schema: { querystring: ConsoleStoreListQuerySchema },
+  }),
+  consoleRoute(consoleEndpoints.consoleStoreSave, saveStore, {
+    summary: 'Create or edit a restaurant: position, check-in radius, opening state; a new one gets its store display address',
+    schema: { body: ConsoleStoreSaveBody },
+  }),
+  consoleRoute(consoleEndpoints.storeDisplayRotate, rotateDisplay, {
+    summary: "A new store display address for a restaurant; the old one stops at once",
+    schema: { body: StoreDisplayRotateBody },
+  }),
 ];

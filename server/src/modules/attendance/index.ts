@@ -13,6 +13,8 @@ export const attendanceModule: ServerModule = {
   name: 'attendance',
   async plugin(api, { ctx }) {
     serveRoutes(api, ctx, attendanceRoutes);
+  },
+  async consolePlugin(api, { ctx }) {
     serveRoutes(api, ctx, consoleStoreRoutes);
   },
   async rootPlugin(app, { ctx }) {

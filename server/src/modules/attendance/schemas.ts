@@ -3,7 +3,7 @@ import type {
   CheckInHistoryQuery, CheckInRequest, EmployeeFilterQuery, OwnCheckInHistoryQuery, StoreDisplayQuery,
 } from '#contract/attendance';
 import type { ConsoleStoreListQuery, ConsoleStoreSaveRequest, StoreDisplayRotateRequest } from '#contract/console/stores';
-import { formOf, MaybeWholeNumber, PageFields, Text, Type } from '../../http/schema.js';
+import { formOf, PageFields, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
 
@@ -38,16 +38,18 @@ export const StoreDisplayQuerySchema = formOf<StoreDisplayQuery>()({ storeNo: Op
 
 export const ConsoleStoreListQuerySchema = formOf<ConsoleStoreListQuery>()({ search: Opt(Text), ...PageFields });
 
+// JSON bodies whose fields are all read by the field check, which names each one at fault.
+const Any = Opt(Type.Unknown());
+
 export const ConsoleStoreSaveBody = formOf<ConsoleStoreSaveRequest>()({
-  // All optional here: the field reader names each missing or bad field for the form.
-  storeNo: Opt(Text),
-  name: Opt(Text),
-  address: Opt(Text),
-  latitude: Opt(Text),
-  longitude: Opt(Text),
-  radius: Opt(Text),
-  isOpen: Opt(Text),
-  version: Opt(MaybeWholeNumber),
+  storeNo: Any,
+  name: Any,
+  address: Any,
+  latitude: Any,
+  longitude: Any,
+  radius: Any,
+  isOpen: Any,
+  version: Any,
 });
 
 export const StoreDisplayRotateBody = formOf<StoreDisplayRotateRequest>()({ storeNo: Text });

@@ -7,22 +7,25 @@
  * one version is answered "changed meanwhile".
  */
 import type { FastifyReply } from 'fastify';
-import { businessDate, businessDateStart, unixSeconds } from '../../clock.js';
-import { changedMeanwhile, consoleCaller, recordChange, requireOffice } from '../../consoleSeams.js';
+import { changedFields, recordChange } from '../../audit.js';
+import { businessDate, businessDateStart } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
-import { optText, texts, whole } from '../../http/input.js';
+import { consoleRoute, FieldCheck } from '../../http/consoleRoutes.js';
+import { optText, whole } from '../../http/input.js';
 import { pagingOf } from '../../http/paging.js';
-import { route, type Route, type RouteRequest } from '../../http/routes.js';
+import type { Route, RouteRequest } from '../../http/routes.js';
+import { requireStaff } from '../../staff.js';
 import {
   AllocateBody, AllocationListQuerySchema, ConsoleCampaignEndBody, ConsoleCampaignListQuerySchema, ConsoleCampaignSaveBody,
 } from './schemas.js';
 import {
-  CAMPAIGN_LIMITS, campaignEndpoints, type AllocateReply, type AllocationListReply, type AllocationRowProblems, type CampaignField,
-  type CampaignFieldProblems, type CampaignFieldReason, type CampaignState, type ConsoleAllocation, type ConsoleCampaign,
-  type ConsoleCampaignListReply, type ConsoleCampaignReply, type ManagerListReply,
+  CAMPAIGN_LIMITS, type AllocateReply, type AllocationListReply, type AllocationRowProblems, type CampaignEnded, type CampaignState,
+  type ConsoleAllocation, type ConsoleCampaign, type ConsoleCampaignListReply, type ConsoleCampaignReply, type ManagerListReply,
 } from '#contract/console/campaigns';
+import { consoleEndpoints } from '#contract/console/endpoints';
+import { ConsoleResultCode } from '#contract/console/resultCodes';
 
 const DAY_S = 86_400;
 
@@ -49,23 +52,23 @@ function stateOf(r: { starts_at: number; ends_at: number }, now: number): Campai
 
 function campaignOf(r: CampaignRow, now: number): ConsoleCampaign {
   return {
-    id: r.id,
+    id: Number(r.id),
     titleEn: r.title_en,
     titleMs: r.title_ms,
     startDate: businessDate(r.starts_at * 1000),
     // `ends_at` is the first moment after the campaign; an early end may fall inside a day.
     endDate: businessDate((Math.max(r.ends_at, r.starts_at + 1) - 1) * 1000),
-    maxPerTransfer: r.max_per_transfer,
+    maxPerTransfer: r.max_per_transfer === null ? null : Number(r.max_per_transfer),
     state: stateOf(r, now),
-    version: r.version,
+    version: Number(r.version),
     allocatedTotal: Number(r.allocated_total ?? 0),
     givenTotal: Number(r.given_total ?? 0),
   };
 }
 
 /** What the audit keeps of a campaign: its own fields, not the figures that follow from allocations. */
-function audited(c: ConsoleCampaign) {
-  const { allocatedTotal: _a, givenTotal: _g, state: _s, ...fields } = c;
+function audited(c: ConsoleCampaign): Record<string, unknown> {
+  const { allocatedTotal: _a, givenTotal: _g, state: _s, version: _v, ...fields } = c;
   return fields;
 }
 
@@ -73,10 +76,8 @@ function findCampaign(db: Db, id: number) {
   return db.get<CampaignRow>(`SELECT ${CAMPAIGN_COLUMNS} FROM campaigns c WHERE c.id = ?`, [id]);
 }
 
-const nowOf = (ctx: AppContext) => unixSeconds(ctx.clock.now());
-
 async function listCampaigns(req: RouteRequest<{ querystring: typeof ConsoleCampaignListQuerySchema }>, _reply: FastifyReply, ctx: AppContext) {
-  requireOffice(await consoleCaller(ctx, req));
+  const staff = requireStaff(req);
   const { page, perpage, offset } = pagingOf(req.query, 50);
   const search = (optText(req.query.search, { max: 100 }) ?? '').toLowerCase();
   const like = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -86,8 +87,7 @@ async function listCampaigns(req: RouteRequest<{ querystring: typeof ConsoleCamp
     `SELECT ${CAMPAIGN_COLUMNS} FROM campaigns c WHERE ${where} ORDER BY c.ends_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
     { search, like, limit: perpage, offset },
   );
-  const now = nowOf(ctx);
-  return ok({ list: rows.map((r) => campaignOf(r, now)), total: Number(total?.n ?? 0), page, perpage } satisfies ConsoleCampaignListReply);
+  return ok({ rows: rows.map((r) => campaignOf(r, staff.at)), total: Number(total?.n ?? 0), page, perpage } satisfies ConsoleCampaignListReply);
 }
 
 interface CampaignFields {
@@ -98,47 +98,43 @@ interface CampaignFields {
   maxPerTransfer: number | null;
 }
 
-/** The fields of a save as typed, or every rule they break. */
-export function readCampaignFields(body: Record<string, string | undefined>): CampaignFields | CampaignFieldProblems {
-  const problems: CampaignFieldProblems['fields'] = [];
-  const bad = (field: CampaignField, reason: CampaignFieldReason) => problems.push({ field, reason });
-  const title = (field: 'titleEn' | 'titleMs') => {
-    const s = (body[field] ?? '').trim();
-    if (s === '') bad(field, 'required');
-    else if (s.length > CAMPAIGN_LIMITS.titleMax) bad(field, 'tooLong');
-    return s;
-  };
+/** The fields of a save, or the refusal naming each field at fault. */
+export function readCampaignFields(body: Record<string, unknown>): CampaignFields {
+  const check = new FieldCheck();
+  const titleEn = check.text('titleEn', body.titleEn, { max: CAMPAIGN_LIMITS.titleMax });
+  const titleMs = check.text('titleMs', body.titleMs, { max: CAMPAIGN_LIMITS.titleMax });
   const day = (field: 'startDate' | 'endDate') => {
-    const s = (body[field] ?? '').trim();
-    if (s === '') bad(field, 'required');
+    const s = check.text(field, body[field], { max: 10 });
     const ms = businessDateStart(s);
-    if (s !== '' && Number.isNaN(ms)) bad(field, 'badDate');
+    if (s !== '' && Number.isNaN(ms)) check.fault(field, 'format');
     return ms / 1000;
   };
-  const titleEn = title('titleEn');
-  const titleMs = title('titleMs');
   const startsAt = day('startDate');
   const lastDay = day('endDate');
-  if (!Number.isNaN(startsAt) && !Number.isNaN(lastDay) && lastDay < startsAt) bad('endDate', 'endBeforeStart');
-  const rule = (body.maxPerTransfer ?? '').trim();
-  let maxPerTransfer: number | null = null;
-  if (rule !== '') {
-    if (!/^\d{1,9}$/.test(rule) || Number(rule) < 1 || Number(rule) > CAMPAIGN_LIMITS.pointsMax) bad('maxPerTransfer', 'outOfRange');
-    else maxPerTransfer = Number(rule);
+  if (lastDay < startsAt) check.fault('endDate', 'range');
+  const rule = body.maxPerTransfer;
+  if (rule !== undefined && rule !== null) {
+    if (typeof rule !== 'number' || !Number.isInteger(rule)) check.fault('maxPerTransfer', 'format');
+    else if (rule < 1 || rule > CAMPAIGN_LIMITS.pointsMax) check.fault('maxPerTransfer', 'range');
   }
-  if (problems.length > 0) return { fields: problems };
-  return { titleEn, titleMs, startsAt, endsAt: lastDay + DAY_S, maxPerTransfer };
+  check.done();
+  return { titleEn, titleMs, startsAt, endsAt: lastDay + DAY_S, maxPerTransfer: typeof rule === 'number' ? rule : null };
 }
 
-const versionOf = (v: string | undefined) => whole(v, { min: 1 });
+/** A whole number above 0 from a JSON body; anything else is malformed. */
+function idOf(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) throw new ApiError(ResultCode.FAIL);
+  return value;
+}
+
+const ENDED: CampaignEnded = { ended: true };
 
 async function saveCampaign(req: RouteRequest<{ body: typeof ConsoleCampaignSaveBody }>, _reply: FastifyReply, ctx: AppContext) {
-  const who = requireOffice(await consoleCaller(ctx, req));
-  const id = req.body.id === undefined || req.body.id === '' ? null : whole(req.body.id, { min: 1 });
-  const version = id === null ? null : versionOf(req.body.version);
+  const staff = requireStaff(req);
+  const id = req.body.id === undefined || req.body.id === null ? null : idOf(req.body.id);
+  const version = id === null ? null : idOf(req.body.version);
   const fields = readCampaignFields(req.body);
-  if ('fields' in fields) return fail(ResultCode.FAIL, fields);
-  const now = nowOf(ctx);
+  const now = staff.at;
   const values = { en: fields.titleEn, ms: fields.titleMs, start: fields.startsAt, end: fields.endsAt, rule: fields.maxPerTransfer };
   return ctx.db.tx(async (db) => {
     if (id === null) {
@@ -146,42 +142,38 @@ async function saveCampaign(req: RouteRequest<{ body: typeof ConsoleCampaignSave
         `INSERT INTO campaigns (title_en, title_ms, starts_at, ends_at, max_per_transfer) VALUES (@en, @ms, @start, @end, @rule) RETURNING id`,
         values,
       );
-      const campaign = campaignOf((await findCampaign(db, made!.id))!, now);
-      await recordChange(db, { actor: who, kind: 'campaign.create', subject: String(campaign.id), before: null, after: audited(campaign) });
+      const campaign = campaignOf((await findCampaign(db, Number(made!.id)))!, now);
+      await recordChange(db, { actor: staff, kind: 'campaign.create', subject: `campaign ${campaign.id} ${campaign.titleEn}`, before: null, after: audited(campaign) });
       return ok({ campaign } satisfies ConsoleCampaignReply);
     }
     const before = await findCampaign(db, id);
     if (!before) return fail(ResultCode.DATA_NOT_EXISTS);
-    if (stateOf(before, now) === 'ended') return fail(ResultCode.FAIL, { fields: [{ field: 'endDate', reason: 'ended' }] } satisfies CampaignFieldProblems);
+    if (stateOf(before, now) === 'ended') return fail(ResultCode.FAIL, ENDED);
     const { changes } = await db.run(
       `UPDATE campaigns SET title_en = @en, title_ms = @ms, starts_at = @start, ends_at = @end, max_per_transfer = @rule, version = version + 1
         WHERE id = @id AND version = @version`,
       { ...values, id, version },
     );
-    if (changes === 0) return changedMeanwhile(campaignOf(before, now));
+    if (changes === 0) return fail(ConsoleResultCode.CHANGED_MEANWHILE, { current: campaignOf(before, now) });
     const campaign = campaignOf((await findCampaign(db, id))!, now);
-    await recordChange(db, { actor: who, kind: 'campaign.edit', subject: String(id), before: audited(campaignOf(before, now)), after: audited(campaign) });
+    await recordChange(db, { actor: staff, kind: 'campaign.edit', subject: `campaign ${id} ${campaign.titleEn}`, ...changedFields(audited(campaignOf(before, now)), audited(campaign)) });
     return ok({ campaign } satisfies ConsoleCampaignReply);
   });
 }
 
 async function endCampaign(req: RouteRequest<{ body: typeof ConsoleCampaignEndBody }>, _reply: FastifyReply, ctx: AppContext) {
-  const who = requireOffice(await consoleCaller(ctx, req));
-  const id = whole(req.body.id, { min: 1 });
-  const version = versionOf(req.body.version);
-  const now = nowOf(ctx);
+  const staff = requireStaff(req);
+  const id = idOf(req.body.id);
+  const version = idOf(req.body.version);
+  const now = staff.at;
   return ctx.db.tx(async (db) => {
     const before = await findCampaign(db, id);
     if (!before) return fail(ResultCode.DATA_NOT_EXISTS);
-    if (before.version !== version) return changedMeanwhile(campaignOf(before, now));
-    if (stateOf(before, now) === 'ended') return fail(ResultCode.FAIL, { fields: [{ field: 'endDate', reason: 'ended' }] } satisfies CampaignFieldProblems);
-    const { changes } = await db.run(
-      'UPDATE campaigns SET ends_at = @now, ended_at = @now, version = version + 1 WHERE id = @id AND version = @version AND ends_at > @now',
-      { id, version, now },
-    );
-    if (changes === 0) return changedMeanwhile(campaignOf(before, now));
+    if (Number(before.version) !== version) return fail(ConsoleResultCode.CHANGED_MEANWHILE, { current: campaignOf(before, now) });
+    if (stateOf(before, now) === 'ended') return fail(ResultCode.FAIL, ENDED);
+    await db.run('UPDATE campaigns SET ends_at = @now, ended_at = @now, version = version + 1 WHERE id = @id AND version = @version', { id, version, now });
     const campaign = campaignOf((await findCampaign(db, id))!, now);
-    await recordChange(db, { actor: who, kind: 'campaign.end', subject: String(id), before: audited(campaignOf(before, now)), after: audited(campaign) });
+    await recordChange(db, { actor: staff, kind: 'campaign.end', subject: `campaign ${id} ${campaign.titleEn}`, ...changedFields(audited(campaignOf(before, now)), audited(campaign)) });
     return ok({ campaign } satisfies ConsoleCampaignReply);
   });
 }
@@ -205,7 +197,6 @@ async function allocationsOf(db: Db, campaignId: number): Promise<ConsoleAllocat
 }
 
 async function listAllocations(req: RouteRequest<{ querystring: typeof AllocationListQuerySchema }>, _reply: FastifyReply, ctx: AppContext) {
-  requireOffice(await consoleCaller(ctx, req));
   const campaignId = whole(req.query.campaignId, { min: 1 });
   if (!(await findCampaign(ctx.db, campaignId))) return fail(ResultCode.DATA_NOT_EXISTS);
   return ok({ campaignId, list: await allocationsOf(ctx.db, campaignId) } satisfies AllocationListReply);
@@ -218,41 +209,33 @@ interface AllocationLine {
 }
 
 /** The lines of an allocation as sent, or every malformed one. */
-function allocationLines(nos: string[], amounts: string[]): AllocationLine[] | AllocationRowProblems {
+function allocationLines(given: unknown): AllocationLine[] | AllocationRowProblems {
+  if (!Array.isArray(given) || given.length === 0 || given.length > CAMPAIGN_LIMITS.linesMax) throw new ApiError(ResultCode.FAIL);
   const rows: AllocationRowProblems['rows'] = [];
   const lines: AllocationLine[] = [];
   const seen = new Set<string>();
-  nos.forEach((employeeNo, index) => {
-    const amount = amounts[index] ?? '';
-    if (seen.has(employeeNo)) rows.push({ index, employeeNo, reason: 'duplicate' });
-    else if (!/^\d{1,9}$/.test(amount)) rows.push({ index, employeeNo, reason: 'notANumber' });
-    else if (Number(amount) < 1 || Number(amount) > CAMPAIGN_LIMITS.pointsMax) rows.push({ index, employeeNo, reason: 'outOfRange' });
-    else lines.push({ index, employeeNo, points: Number(amount) });
+  given.forEach((line: unknown, index) => {
+    const { employeeNo: no, points } = (typeof line === 'object' && line !== null ? line : {}) as Record<string, unknown>;
+    const employeeNo = typeof no === 'string' ? no.trim().slice(0, 40) : '';
+    if (employeeNo === '') rows.push({ index, employeeNo, reason: 'unknownManager' });
+    else if (seen.has(employeeNo)) rows.push({ index, employeeNo, reason: 'duplicate' });
+    else if (typeof points !== 'number' || !Number.isInteger(points)) rows.push({ index, employeeNo, reason: 'format' });
+    else if (points < 1 || points > CAMPAIGN_LIMITS.pointsMax) rows.push({ index, employeeNo, reason: 'range' });
+    else lines.push({ index, employeeNo, points });
     seen.add(employeeNo);
   });
   return rows.length > 0 ? { rows } : lines;
 }
 
-/** Thrown inside the allocation's transaction so that none of its lines stays written. */
-class RefusedLines extends ApiError {
-  constructor(problems: AllocationRowProblems) {
-    super(ResultCode.FAIL, problems);
-  }
-}
-
 async function allocate(req: RouteRequest<{ body: typeof AllocateBody }>, _reply: FastifyReply, ctx: AppContext) {
-  const who = requireOffice(await consoleCaller(ctx, req));
-  const campaignId = whole(req.body.campaignId, { min: 1 });
-  const nos = texts(req.body.employee_no_list, { maxItems: CAMPAIGN_LIMITS.linesMax, max: 40 });
-  const amounts = texts(req.body.points, { maxItems: CAMPAIGN_LIMITS.linesMax, max: 20 });
-  if (nos.length !== amounts.length) return fail(ResultCode.FAIL);
-  const lines = allocationLines(nos, amounts);
-  if (!Array.isArray(lines)) return fail(ResultCode.FAIL, lines);
-  const now = nowOf(ctx);
+  const staff = requireStaff(req);
+  const campaignId = idOf(req.body.campaignId);
+  const lines = allocationLines(req.body.lines);
+  if (!Array.isArray(lines)) return fail(ConsoleResultCode.INVALID_ROWS, lines);
   return ctx.db.tx(async (db) => {
     const campaign = await findCampaign(db, campaignId);
     if (!campaign) return fail(ResultCode.DATA_NOT_EXISTS);
-    if (stateOf(campaign, now) === 'ended') return fail(ResultCode.FAIL, { fields: [{ field: 'endDate', reason: 'ended' }] } satisfies CampaignFieldProblems);
+    if (stateOf(campaign, staff.at) === 'ended') return fail(ResultCode.FAIL, ENDED);
     const refused: AllocationRowProblems['rows'] = [];
     for (const line of lines) {
       const manager = await db.get<{ id: number; store_id: number }>(
@@ -278,26 +261,27 @@ async function allocate(req: RouteRequest<{ body: typeof AllocateBody }>, _reply
         { c: campaignId, m: manager.id, n: line.points },
       );
       if (!set) {
-        const given = before ? before.allocated_points - before.remaining_points : 0;
+        const given = before ? Number(before.allocated_points) - Number(before.remaining_points) : 0;
         refused.push({ index: line.index, employeeNo: line.employeeNo, reason: 'belowGiven', given });
         continue;
       }
       await recordChange(db, {
-        actor: who,
+        actor: staff,
         kind: 'allocation.set',
-        storeId: manager.store_id,
-        subject: `${campaignId}/${line.employeeNo}`,
-        before: before ? { allocated: before.allocated_points, remaining: before.remaining_points } : null,
-        after: { allocated: set.allocated_points, remaining: set.remaining_points },
+        storeId: Number(manager.store_id),
+        employeeId: Number(manager.id),
+        subject: `campaign ${campaignId} ${line.employeeNo}`,
+        before: before ? { allocated: Number(before.allocated_points), remaining: Number(before.remaining_points) } : null,
+        after: { allocated: Number(set.allocated_points), remaining: Number(set.remaining_points) },
       });
     }
-    if (refused.length > 0) throw new RefusedLines({ rows: refused });
+    // Thrown, not answered: the lines already written roll back with it.
+    if (refused.length > 0) throw new ApiError(ConsoleResultCode.INVALID_ROWS, { rows: refused } satisfies AllocationRowProblems);
     return ok({ campaignId, list: await allocationsOf(db, campaignId) } satisfies AllocateReply);
   });
 }
 
-async function listManagers(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
-  requireOffice(await consoleCaller(ctx, req));
+async function listManagers(_req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
   const rows = await ctx.db.all<{ employee_no: string; name: string; store_no: string; store_name: string }>(
     `SELECT e.employee_no, e.name, s.store_no, s.name AS store_name FROM employees e JOIN stores s ON s.id = e.store_id
       WHERE e.is_manager = 1 AND e.status = 'active' AND e.department = 'operations' ORDER BY s.store_no, e.name`,
@@ -306,10 +290,13 @@ async function listManagers(req: RouteRequest, _reply: FastifyReply, ctx: AppCon
 }
 
 export const consoleCampaignRoutes: readonly Route[] = [
-  route(campaignEndpoints.consoleCampaigns, listCampaigns, { schema: { querystring: ConsoleCampaignListQuerySchema } }),
-  route(campaignEndpoints.consoleCampaignSave, saveCampaign, { schema: { body: ConsoleCampaignSaveBody } }),
-  route(campaignEndpoints.consoleCampaignEnd, endCampaign, { schema: { body: ConsoleCampaignEndBody } }),
-  route(campaignEndpoints.consoleAllocations, listAllocations, { schema: { querystring: AllocationListQuerySchema } }),
-  route(campaignEndpoints.consoleAllocate, allocate, { schema: { body: AllocateBody } }),
-  route(campaignEndpoints.consoleManagers, listManagers),
+  consoleRoute(consoleEndpoints.consoleCampaigns, listCampaigns, { summary: 'A page of the Kudo campaigns', schema: { querystring: ConsoleCampaignListQuerySchema } }),
+  consoleRoute(consoleEndpoints.consoleCampaignSave, saveCampaign, { summary: 'Create or edit a campaign: titles, period, amount rule', schema: { body: ConsoleCampaignSaveBody } }),
+  consoleRoute(consoleEndpoints.consoleCampaignEnd, endCampaign, { summary: 'End a campaign now', schema: { body: ConsoleCampaignEndBody } }),
+  consoleRoute(consoleEndpoints.consoleAllocations, listAllocations, {
+    summary: "A campaign's allocations with each remainder and what was given",
+    schema: { querystring: AllocationListQuerySchema },
+  }),
+  consoleRoute(consoleEndpoints.consoleAllocate, allocate, { summary: 'Set the allocations of one or many managers, all or none', schema: { body: AllocateBody } }),
+  consoleRoute(consoleEndpoints.consoleManagers, listManagers, { summary: 'The store managers allocations may go to' }),
 ];

@@ -11,6 +11,8 @@ export const pointsModule: ServerModule = {
   name: 'points',
   async plugin(api, { ctx }) {
     serveRoutes(api, ctx, pointsRoutes);
+  },
+  async consolePlugin(api, { ctx }) {
     serveRoutes(api, ctx, consoleCampaignRoutes);
   },
   seed: seedPointsData,

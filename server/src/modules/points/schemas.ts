@@ -28,19 +28,21 @@ export const AllocationHistoryQuerySchema = formOf<AllocationHistoryQuery>()(Pag
 
 export const ConsoleCampaignListQuerySchema = formOf<ConsoleCampaignListQuery>()({ search: Opt(Text), ...PageFields });
 
+// JSON bodies whose fields the handlers read one by one, naming each one at fault.
+const Any = Opt(Type.Unknown());
+
 export const ConsoleCampaignSaveBody = formOf<ConsoleCampaignSaveRequest>()({
-  id: Opt(MaybeWholeNumber),
-  version: Opt(MaybeWholeNumber),
-  // Optional here: the field reader names each missing or bad field for the form.
-  titleEn: Opt(Text),
-  titleMs: Opt(Text),
-  startDate: Opt(Text),
-  endDate: Opt(Text),
-  maxPerTransfer: Opt(Text),
+  id: Any,
+  version: Any,
+  titleEn: Any,
+  titleMs: Any,
+  startDate: Any,
+  endDate: Any,
+  maxPerTransfer: Any,
 });
 
-export const ConsoleCampaignEndBody = formOf<ConsoleCampaignEndRequest>()({ id: WholeNumber, version: WholeNumber });
+export const ConsoleCampaignEndBody = formOf<ConsoleCampaignEndRequest>()({ id: Any, version: Any });
 
 export const AllocationListQuerySchema = formOf<AllocationListQuery>()({ campaignId: WholeNumber });
 
-export const AllocateBody = formOf<AllocateRequest>()({ campaignId: WholeNumber, employee_no_list: TextList, points: TextList });
+export const AllocateBody = formOf<AllocateRequest>()({ campaignId: Any, lines: Any });
