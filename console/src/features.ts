@@ -1,7 +1,11 @@
 /** The console's areas, in menu order: one line per area. */
 import type { ConsoleArea } from './core/area';
 import { auditArea } from './features/audit';
+import { campaignsArea } from './features/campaigns';
+import { storesArea } from './features/stores';
 
 export const areas: readonly ConsoleArea[] = [
+  storesArea,
+  campaignsArea,
   auditArea,
 ];
