@@ -2,9 +2,11 @@
 import type { ConsoleArea } from './core/area';
 import { auditArea } from './features/audit';
 import { campaignsArea } from './features/campaigns';
+import { peopleArea } from './features/people';
 import { storesArea } from './features/stores';
 
 export const areas: readonly ConsoleArea[] = [
+  peopleArea,
   storesArea,
   campaignsArea,
   auditArea,

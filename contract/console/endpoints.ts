@@ -5,11 +5,13 @@
  */
 import { auditEndpoints } from './audit';
 import { campaignsEndpoints } from './campaigns';
+import { peopleEndpoints } from './people';
 import { shellEndpoints } from './shell';
 import { storesEndpoints } from './stores';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
+  ...peopleEndpoints,
   ...auditEndpoints,
   ...storesEndpoints,
   ...campaignsEndpoints,
