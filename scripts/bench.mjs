@@ -13,6 +13,7 @@ const steps = [
   ['live QR reader and check-in chunk', process.execPath, ['--import', 'tsx', 'scripts/bench-qr.ts']],
   ['server load', 'node', ['scripts/bench-server.mjs']],
   ['console: people list and import', process.execPath, ['--import', 'tsx', 'scripts/bench-console.mjs']],
+  ['console stores and campaigns', 'node', ['scripts/bench-campaigns.mjs']],
 ];
 
 let failed = false;

@@ -4,13 +4,17 @@
  * `consolePut` of `./table`) and joins them here with one line.
  */
 import { auditEndpoints } from './audit';
+import { campaignsEndpoints } from './campaigns';
 import { peopleEndpoints } from './people';
 import { shellEndpoints } from './shell';
+import { storesEndpoints } from './stores';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
   ...peopleEndpoints,
   ...auditEndpoints,
+  ...storesEndpoints,
+  ...campaignsEndpoints,
 } as const;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

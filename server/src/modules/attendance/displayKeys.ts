@@ -36,6 +36,13 @@ export async function issueMissingDisplayKeys(db: Db, now: number): Promise<Disp
   return made;
 }
 
+/** The first key of a restaurant made just now (inside its transaction); answers the key. */
+export async function issueDisplayKey(db: Db, storeId: number, now: number): Promise<string> {
+  const key = newKey();
+  await db.run('INSERT INTO store_display_keys (store_id, key_hash, created_at) VALUES (?, ?, ?)', [storeId, tokenHash(key), now]);
+  return key;
+}
+
 /** A new key for one restaurant; the old one stops working at once. Null for an unknown store. */
 export async function rotateDisplayKey(db: Db, storeNo: string, now: number): Promise<DisplayKey | null> {
   const store = await db.get<{ id: number; name: string }>('SELECT id, name FROM stores WHERE store_no = ? AND is_headquarter = 0', [storeNo]);

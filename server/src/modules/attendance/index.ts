@@ -5,6 +5,7 @@ import { storeDisplayUrl } from '../../secrets.js';
 import { issueMissingDisplayKeys } from './displayKeys.js';
 import { serveRoutes } from '../../http/routes.js';
 import { attendanceRoutes } from './routes.js';
+import { consoleStoreRoutes } from './consoleStores.js';
 import { seedAttendance } from './seed.js';
 import { registerStoreDisplay } from './storeDisplay.js';
 
@@ -12,6 +13,9 @@ export const attendanceModule: ServerModule = {
   name: 'attendance',
   async plugin(api, { ctx }) {
     serveRoutes(api, ctx, attendanceRoutes);
+  },
+  async consolePlugin(api, { ctx }) {
+    serveRoutes(api, ctx, consoleStoreRoutes);
   },
   async rootPlugin(app, { ctx }) {
     registerStoreDisplay(app, ctx);

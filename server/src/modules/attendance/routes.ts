@@ -32,9 +32,9 @@ const DEVICE_FIELDS = ['deviceUDID', 'deviceModel', 'deviceOS', 'deviceOSVersion
 const STORES_REUSE_MS = 5_000;
 
 /**
- * Restaurants whose codes can be scanned (head office has no check-in screen). No request edits
- * stores; the list is read again every few seconds so that a change made in the database is
- * followed soon without a restart.
+ * Restaurants whose codes can be scanned: open ones (head office has no check-in screen). The
+ * list is read again every few seconds, so a change made in the console, by another process or
+ * in the database is followed within that time.
  */
 function checkInStores(ctx: AppContext): () => Promise<StoreRow[]> {
   let cached: { rows: StoreRow[]; until: number } | null = null;
@@ -42,7 +42,7 @@ function checkInStores(ctx: AppContext): () => Promise<StoreRow[]> {
     const now = ctx.clock.now();
     if (cached && now < cached.until && now >= cached.until - STORES_REUSE_MS) return cached.rows;
     const rows = await ctx.db.all<StoreRow>(
-      'SELECT id, store_no, name, latitude, longitude, radius_m FROM stores WHERE is_headquarter = 0 ORDER BY store_no',
+      'SELECT id, store_no, name, latitude, longitude, radius_m FROM stores WHERE is_headquarter = 0 AND is_open = 1 ORDER BY store_no',
     );
     cached = { rows, until: now + STORES_REUSE_MS };
     return rows;

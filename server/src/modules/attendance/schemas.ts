@@ -2,7 +2,8 @@
 import type {
   CheckInHistoryQuery, CheckInRequest, EmployeeFilterQuery, OwnCheckInHistoryQuery, StoreDisplayQuery,
 } from '#contract/attendance';
-import { formOf, Text, Type } from '../../http/schema.js';
+import type { ConsoleStoreListQuery, ConsoleStoreSaveRequest, StoreDisplayRotateRequest } from '#contract/console/stores';
+import { formOf, PageFields, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
 
@@ -34,3 +35,21 @@ export const EmployeeFilterQuerySchema = formOf<EmployeeFilterQuery>()({ storeNo
 
 // Both optional: a missing one is answered like a wrong one, with nothing to show.
 export const StoreDisplayQuerySchema = formOf<StoreDisplayQuery>()({ storeNo: Opt(Text), key: Opt(Text) });
+
+export const ConsoleStoreListQuerySchema = formOf<ConsoleStoreListQuery>()({ search: Opt(Text), ...PageFields });
+
+// JSON bodies whose fields are all read by the field check, which names each one at fault.
+const Any = Opt(Type.Unknown());
+
+export const ConsoleStoreSaveBody = formOf<ConsoleStoreSaveRequest>()({
+  storeNo: Any,
+  name: Any,
+  address: Any,
+  latitude: Any,
+  longitude: Any,
+  radius: Any,
+  isOpen: Any,
+  version: Any,
+});
+
+export const StoreDisplayRotateBody = formOf<StoreDisplayRotateRequest>()({ storeNo: Text });

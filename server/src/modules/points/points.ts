@@ -265,12 +265,15 @@ async function campaignTransfer(req: RouteRequest<{ body: typeof CampaignTransfe
 /** Debits the manager's allocation once and credits every recipient, inside one transaction. */
 async function transfer(db: Db, me: AuthEmployee, campaignId: number, lines: TransferLine[], t: number) {
   const total = lines.reduce((sum, l) => sum + l.points, 0);
-  const allocation = await db.get<{ id: number; title_en: string; title_ms: string }>(
-    `SELECT a.id, c.title_en, c.title_ms FROM allocations a JOIN campaigns c ON c.id = a.campaign_id
+  const allocation = await db.get<{ id: number; title_en: string; title_ms: string; max_per_transfer: number | null }>(
+    `SELECT a.id, c.title_en, c.title_ms, c.max_per_transfer FROM allocations a JOIN campaigns c ON c.id = a.campaign_id
       WHERE a.campaign_id = ? AND a.manager_id = ? AND c.starts_at <= ? AND c.ends_at > ?`,
     [campaignId, me.id, t, t],
   );
   if (!allocation) return fail(ResultCode.INVALID_EMPLOYEES);
+  // The campaign's amount rule: the most one colleague may receive in one transfer.
+  const most = allocation.max_per_transfer;
+  if (most !== null && lines.some((l) => l.points > most)) return fail(ResultCode.OVER_LIMIT);
   const recipients: { id: number; name: string }[] = [];
   for (const line of lines) {
     const r = await db.get<{ id: number; name: string }>(

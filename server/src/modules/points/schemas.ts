@@ -2,6 +2,9 @@
 import type {
   AddPointsRequest, AllocationHistoryQuery, AvailablePointsQuery, CampaignEmployeesQuery, CampaignTransferRequest, PointHistoryQuery,
 } from '#contract/points';
+import type {
+  AllocateRequest, AllocationListQuery, ConsoleCampaignEndRequest, ConsoleCampaignListQuery, ConsoleCampaignSaveRequest,
+} from '#contract/console/campaigns';
 import { formOf, MaybeWholeNumber, PageFields, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
 
 const Opt = Type.Optional;
@@ -22,3 +25,24 @@ export const CampaignTransferBody = formOf<CampaignTransferRequest>()({
 export const PointHistoryQuerySchema = formOf<PointHistoryQuery>()(PageFields);
 
 export const AllocationHistoryQuerySchema = formOf<AllocationHistoryQuery>()(PageFields);
+
+export const ConsoleCampaignListQuerySchema = formOf<ConsoleCampaignListQuery>()({ search: Opt(Text), ...PageFields });
+
+// JSON bodies whose fields the handlers read one by one, naming each one at fault.
+const Any = Opt(Type.Unknown());
+
+export const ConsoleCampaignSaveBody = formOf<ConsoleCampaignSaveRequest>()({
+  id: Any,
+  version: Any,
+  titleEn: Any,
+  titleMs: Any,
+  startDate: Any,
+  endDate: Any,
+  maxPerTransfer: Any,
+});
+
+export const ConsoleCampaignEndBody = formOf<ConsoleCampaignEndRequest>()({ id: Any, version: Any });
+
+export const AllocationListQuerySchema = formOf<AllocationListQuery>()({ campaignId: WholeNumber });
+
+export const AllocateBody = formOf<AllocateRequest>()({ campaignId: Any, lines: Any });
