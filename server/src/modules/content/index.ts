@@ -5,6 +5,7 @@ import { homeRoutes } from './home.js';
 import { manualsRoutes } from './manuals.js';
 import { newsRoutes } from './news.js';
 import { notificationsRoutes, unreadNotificationCount } from './notifications.js';
+import { consoleScope } from './consoleRoutes.js';
 import { publishingRoutes } from './publishing.js';
 import { registerQuestionnaire } from './questionnaire.js';
 import { scheduleRoutes } from './schedule.js';
@@ -19,6 +20,7 @@ export const contentModule: ServerModule = {
   },
   async rootPlugin(app, { ctx }) {
     registerQuestionnaire(app, ctx);
+    await app.register(consoleScope(ctx), { prefix: '/api/console' });
   },
   seed: seedContent,
 };
