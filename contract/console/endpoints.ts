@@ -4,11 +4,13 @@
  * `consolePut` of `./table`) and joins them here with one line.
  */
 import { auditEndpoints } from './audit';
+import { publishingEndpoints } from './publishing';
 import { shellEndpoints } from './shell';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
   ...auditEndpoints,
+  ...publishingEndpoints,
 } as const;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

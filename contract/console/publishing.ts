@@ -1,25 +1,25 @@
 /**
  * The console's publishing: news, notices, manuals and surveys with their questions, written as
- * drafts, published and unpublished by head office. Paths are below "/api/console". Every edit
- * names the `version` it started from; an item changed meanwhile answers `CHANGED_MEANWHILE`.
- * A refused field answers FAIL with `PublishingFieldErrors` as its data.
+ * drafts, published and unpublished by head office only. Every edit names the `version` it
+ * started from; an item changed meanwhile answers `CHANGED_MEANWHILE`. Refused fields answer
+ * `INVALID_FIELDS` with `PublishingInvalidFields`.
  */
-import type { Endpoint } from '../endpoints';
+import type { Nothing } from '../endpoints';
+import { consoleGet, consolePost, consolePut, type FieldProblem } from './table';
 
 export type PublishingKind = 'news' | 'notices' | 'manuals' | 'surveys';
 export type PublishingState = 'draft' | 'published' | 'unpublished';
 
-/** Codes of the console's publishing beside the shared ones. */
-export const PublishingResultCode = {
-  /** Someone else changed the item since it was loaded: load it again, then edit. */
-  CHANGED_MEANWHILE: 40901,
-} as const;
+/**
+ * Why a field was refused: the console's shared reasons, and those of publishing: a period that
+ * ends before it starts, an upload that is not a PDF or not a picture or is too large, a choice
+ * question with fewer than two choices, a survey without a question, and questions changed once
+ * the survey has answers.
+ */
+export type PublishingProblem = FieldProblem | 'period' | 'notPdf' | 'notPicture' | 'tooLarge' | 'choices' | 'questions' | 'answered';
 
-/** Why a field was refused. */
-export type FieldReason = 'required' | 'tooLong' | 'invalid' | 'unknown' | 'badPeriod' | 'notPdf' | 'notPicture' | 'tooLarge' | 'noChoices' | 'noQuestions' | 'answered';
-
-export interface PublishingFieldErrors {
-  errors: { field: string; reason: FieldReason }[];
+export interface PublishingInvalidFields {
+  fields: Record<string, PublishingProblem>;
 }
 
 export type PublishingListQuery = {
@@ -160,8 +160,7 @@ export type SurveyQuestionEdit = {
   kind: string;
   textEn: string;
   textMs: string;
-  /** "1" required, "0" (or absent) not. */
-  required?: string;
+  required?: boolean;
   choices?: { labelEn: string; labelMs: string }[];
 };
 
@@ -218,47 +217,35 @@ export type PublishingUploadRequest = {
 
 export type PublishingUploadReply = PublishingFile;
 
-type Nothing = Record<never, never>;
-
-function get<Query = Nothing, Reply = unknown>() {
-  return <P extends string>(path: P): Endpoint<'get', P, Nothing, Query, Reply> => ({ method: 'get', path, access: 'employee' });
-}
-function post<Req = Nothing, Reply = unknown>() {
-  return <P extends string>(path: P): Endpoint<'post', P, Req, Nothing, Reply> => ({ method: 'post', path, access: 'employee' });
-}
-function put<Req = Nothing, Reply = unknown>() {
-  return <P extends string>(path: P): Endpoint<'put', P, Req, Nothing, Reply> => ({ method: 'put', path, access: 'employee' });
-}
-
 export const publishingEndpoints = {
-  publishingCategories: get<Nothing, PublishingCategoriesReply>()('/publishing/categories'),
-  publishingUpload: post<PublishingUploadRequest, PublishingUploadReply>()('/publishing/uploads'),
+  publishingCategories: consoleGet<Nothing, PublishingCategoriesReply>()('/publishing/categories', 'office'),
+  publishingUpload: consolePost<PublishingUploadRequest, PublishingUploadReply>()('/publishing/uploads', 'office'),
 
-  consoleNewsList: get<PublishingListQuery, PublishingListReply>()('/publishing/news'),
-  consoleNewsGet: get<Nothing, NewsRecord>()('/publishing/news/:id'),
-  consoleNewsCreate: post<NewsEdit, PublishingSaved>()('/publishing/news'),
-  consoleNewsUpdate: put<NewsUpdate, PublishingSaved>()('/publishing/news/:id'),
-  consoleNewsPublish: post<PublishingVersion, PublishingSaved>()('/publishing/news/:id/publish'),
-  consoleNewsUnpublish: post<PublishingVersion, PublishingSaved>()('/publishing/news/:id/unpublish'),
+  consoleNewsList: consoleGet<PublishingListQuery, PublishingListReply>()('/publishing/news', 'office'),
+  consoleNewsGet: consoleGet<Nothing, NewsRecord>()('/publishing/news/:id', 'office'),
+  consoleNewsCreate: consolePost<NewsEdit, PublishingSaved>()('/publishing/news', 'office'),
+  consoleNewsUpdate: consolePut<NewsUpdate, PublishingSaved>()('/publishing/news/:id', 'office'),
+  consoleNewsPublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/news/:id/publish', 'office'),
+  consoleNewsUnpublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/news/:id/unpublish', 'office'),
 
-  consoleNoticeList: get<PublishingListQuery, PublishingListReply>()('/publishing/notices'),
-  consoleNoticeGet: get<Nothing, NoticeRecord>()('/publishing/notices/:id'),
-  consoleNoticeCreate: post<NoticeEdit, PublishingSaved>()('/publishing/notices'),
-  consoleNoticeUpdate: put<NoticeUpdate, PublishingSaved>()('/publishing/notices/:id'),
-  consoleNoticePublish: post<PublishingVersion, PublishingSaved>()('/publishing/notices/:id/publish'),
-  consoleNoticeUnpublish: post<PublishingVersion, PublishingSaved>()('/publishing/notices/:id/unpublish'),
+  consoleNoticeList: consoleGet<PublishingListQuery, PublishingListReply>()('/publishing/notices', 'office'),
+  consoleNoticeGet: consoleGet<Nothing, NoticeRecord>()('/publishing/notices/:id', 'office'),
+  consoleNoticeCreate: consolePost<NoticeEdit, PublishingSaved>()('/publishing/notices', 'office'),
+  consoleNoticeUpdate: consolePut<NoticeUpdate, PublishingSaved>()('/publishing/notices/:id', 'office'),
+  consoleNoticePublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/notices/:id/publish', 'office'),
+  consoleNoticeUnpublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/notices/:id/unpublish', 'office'),
 
-  consoleManualList: get<PublishingListQuery, PublishingListReply>()('/publishing/manuals'),
-  consoleManualGet: get<Nothing, ManualRecord>()('/publishing/manuals/:id'),
-  consoleManualCreate: post<ManualEdit, PublishingSaved>()('/publishing/manuals'),
-  consoleManualUpdate: put<ManualUpdate, PublishingSaved>()('/publishing/manuals/:id'),
-  consoleManualPublish: post<PublishingVersion, PublishingSaved>()('/publishing/manuals/:id/publish'),
-  consoleManualUnpublish: post<PublishingVersion, PublishingSaved>()('/publishing/manuals/:id/unpublish'),
+  consoleManualList: consoleGet<PublishingListQuery, PublishingListReply>()('/publishing/manuals', 'office'),
+  consoleManualGet: consoleGet<Nothing, ManualRecord>()('/publishing/manuals/:id', 'office'),
+  consoleManualCreate: consolePost<ManualEdit, PublishingSaved>()('/publishing/manuals', 'office'),
+  consoleManualUpdate: consolePut<ManualUpdate, PublishingSaved>()('/publishing/manuals/:id', 'office'),
+  consoleManualPublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/manuals/:id/publish', 'office'),
+  consoleManualUnpublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/manuals/:id/unpublish', 'office'),
 
-  consoleSurveyList: get<PublishingListQuery, PublishingListReply>()('/publishing/surveys'),
-  consoleSurveyGet: get<Nothing, SurveyConsoleRecord>()('/publishing/surveys/:id'),
-  consoleSurveyCreate: post<SurveyEdit, PublishingSaved>()('/publishing/surveys'),
-  consoleSurveyUpdate: put<SurveyUpdate, PublishingSaved>()('/publishing/surveys/:id'),
-  consoleSurveyPublish: post<PublishingVersion, PublishingSaved>()('/publishing/surveys/:id/publish'),
-  consoleSurveyUnpublish: post<PublishingVersion, PublishingSaved>()('/publishing/surveys/:id/unpublish'),
+  consoleSurveyList: consoleGet<PublishingListQuery, PublishingListReply>()('/publishing/surveys', 'office'),
+  consoleSurveyGet: consoleGet<Nothing, SurveyConsoleRecord>()('/publishing/surveys/:id', 'office'),
+  consoleSurveyCreate: consolePost<SurveyEdit, PublishingSaved>()('/publishing/surveys', 'office'),
+  consoleSurveyUpdate: consolePut<SurveyUpdate, PublishingSaved>()('/publishing/surveys/:id', 'office'),
+  consoleSurveyPublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/surveys/:id/publish', 'office'),
+  consoleSurveyUnpublish: consolePost<PublishingVersion, PublishingSaved>()('/publishing/surveys/:id/unpublish', 'office'),
 } as const;

@@ -99,16 +99,3 @@ INSERT INTO survey_questions (survey_id, sort_order, kind, text_en, text_ms, req
   SELECT id, 2, 'text', 'What should we keep doing?', 'Apakah yang patut kami teruskan?', 0 FROM surveys;
 INSERT INTO survey_questions (survey_id, sort_order, kind, text_en, text_ms, required)
   SELECT id, 3, 'text', 'What should we change?', 'Apakah yang patut kami ubah?', 0 FROM surveys;
-
--- Every change made to an item from the console: who, when, what, before and after.
-CREATE TABLE publishing_changes (
-  id INTEGER PRIMARY KEY,
-  actor_id INTEGER NOT NULL REFERENCES employees (id),
-  kind TEXT NOT NULL,
-  item_id INTEGER NOT NULL,
-  action TEXT NOT NULL,
-  before_json TEXT NOT NULL,
-  after_json TEXT NOT NULL,
-  changed_at INTEGER NOT NULL
-);
-CREATE INDEX publishing_changes_item ON publishing_changes (kind, item_id);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { publishingEndpoints } from '#contract/console/publishing';
-import { call, createTestApp, form, jpegDataUrl, questionnaireFor, sessionFor, type Session, type TestApp } from './helpers.js';
+import { call, consoleCall as callConsole, createTestApp, form, jpegDataUrl, questionnaireFor, sessionFor, type CallResult, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let office: Session;
@@ -25,30 +25,15 @@ afterAll(async () => {
   await t.close();
 });
 
-interface Reply {
-  status: number;
-  errorCode: number;
-  data: unknown;
-}
+type Reply = CallResult;
 
-/** Calls "/api/console" + path as the console does. */
-async function consoleCall(method: 'GET' | 'POST' | 'PUT', path: string, who: Session | null, params?: Record<string, unknown>): Promise<Reply> {
-  const headers: Record<string, string> = who ? { authorization: who.header } : {};
-  let url = `/api/console${path}`;
-  let payload: string | undefined;
-  if (method === 'GET') {
-    if (params) url += `?${form(params)}`;
-  } else {
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-    payload = form(params ?? {});
-  }
-  const raw = await t.app.inject({ method, url, headers, payload });
-  const body = raw.json<{ response: { errorCode: number; data: unknown } }>();
-  return { status: raw.statusCode, errorCode: body.response.errorCode, data: body.response.data };
+/** Calls "/api/console" + path as the console does: a query for a "get", else a JSON body. */
+function consoleCall(method: 'GET' | 'POST' | 'PUT', path: string, who: Session | null, params?: Record<string, unknown>): Promise<Reply> {
+  return callConsole(t, method, path, { ...(who ? { auth: who } : {}), ...(method === 'GET' ? { query: params } : { body: params ?? {} }) });
 }
 
 const saved = (r: Reply) => r.data as { id: number; version: number; state: string };
-const errorsOf = (r: Reply) => (r.data as { errors: { field: string; reason: string }[] }).errors;
+const errorsOf = (r: Reply) => (r.data as { fields: Record<string, string> }).fields;
 
 const PDF = `data:application/pdf;base64,${Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n').toString('base64')}`;
 
@@ -76,14 +61,14 @@ async function crewNewsIds(): Promise<number[]> {
 describe('who may publish', () => {
   const routes = Object.entries(publishingEndpoints).map(([name, e]) => [name, e.method.toUpperCase() as 'GET' | 'POST' | 'PUT', e.path.replace(':id', '1')] as const);
 
-  it.each(routes)('%s refuses crew and a store manager alike, and answers head office', async (_name, method, path) => {
-    for (const who of [crew, manager]) {
+  it.each(routes)('%s refuses crew and a store manager, each with its own code, and answers head office', async (_name, method, path) => {
+    for (const [who, code] of [[crew, 7001], [manager, 7002]] as const) {
       const r = await consoleCall(method, path, who, method === 'GET' ? undefined : { version: 1, titleEn: 'x' });
-      expect(r.errorCode).toBe(100401);
+      expect(r.errorCode).toBe(code);
     }
     expect((await consoleCall(method, path, null)).errorCode).not.toBe(1);
     const asOffice = await consoleCall(method, path, office, method === 'GET' ? undefined : {});
-    expect(asOffice.errorCode).not.toBe(100401);
+    expect([7001, 7002]).not.toContain(asOffice.errorCode);
   });
 });
 
@@ -119,7 +104,7 @@ describe('news from draft to the crew app and back', () => {
       multiPdfArr: [{ oriName: 'Breakfast menu.pdf' }],
     });
     expect((detail.data as { thumbnailURL: string }).thumbnailURL).toMatch(/^https?:\/\/.+\.jpg$/);
-    expect((detail.data as { multiPdfArr: { openUrl: string }[] }).multiPdfArr[0]!.openUrl).toMatch(/^https?:\/\/.+\.pdf$/);
+    expect((detail.data as { multiPdfArr: { openUrl: string }[] }).multiPdfArr[0].openUrl).toMatch(/^https?:\/\/.+\.pdf$/);
 
     const unpublished = await consoleCall('POST', `/publishing/news/${id}/unpublish`, office, { version: version + 1 });
     expect(saved(unpublished).state).toBe('unpublished');
@@ -151,27 +136,27 @@ describe('news from draft to the crew app and back', () => {
 describe('bad input is refused by field, with its reason', () => {
   const survey = { titleEn: 'Lunch', titleMs: 'Makan tengah hari' };
   it.each([
-    ['a title missing in one language', '/publishing/news', { ...NEWS, titleMs: '  ' }, [{ field: 'titleMs', reason: 'required' }]],
-    ['an unknown category', '/publishing/news', { ...NEWS, ncid: 99 }, [{ field: 'ncid', reason: 'unknown' }]],
-    ['a period ending before it starts', '/publishing/news', { ...NEWS, startsOn: '2026-04-10', endsOn: '2026-04-01' }, [{ field: 'endsOn', reason: 'badPeriod' }]],
-    ['a day that does not exist', '/publishing/surveys', { ...survey, startsOn: '2026-02-30' }, [{ field: 'startsOn', reason: 'invalid' }]],
-    ['a PDF block without a PDF', '/publishing/news', { ...NEWS, selectedContentType: '3' }, [{ field: 'pdfUrl', reason: 'required' }]],
-    ['a javascript: link', '/publishing/news', { ...NEWS, selectedContentType: '4', externalLink: 'javascript:alert(1)' }, [{ field: 'externalLink', reason: 'invalid' }]],
-    ['a notice link to an unknown screen', '/publishing/notices', { subjectEn: 'a', subjectMs: 'b', all: 1, linkType: 1, referUnit: 'payroll' }, [{ field: 'referUnit', reason: 'invalid' }]],
-    ['a notice to an unknown employee', '/publishing/notices', { subjectEn: 'a', subjectMs: 'b', employeeNo: ['NOPE1'] }, [{ field: 'employeeNo', reason: 'unknown' }]],
-    ['a PDF manual without a PDF', '/publishing/manuals', { mcid: 1, titleEn: 'a', titleMs: 'b', contentType: 2 }, [{ field: 'pdfUrl', reason: 'required' }]],
+    ['a title missing in one language', '/publishing/news', { ...NEWS, titleMs: '  ' }, { 'titleMs': 'required' }],
+    ['an unknown category', '/publishing/news', { ...NEWS, ncid: 99 }, { 'ncid': 'unknown' }],
+    ['a period ending before it starts', '/publishing/news', { ...NEWS, startsOn: '2026-04-10', endsOn: '2026-04-01' }, { 'endsOn': 'period' }],
+    ['a day that does not exist', '/publishing/surveys', { ...survey, startsOn: '2026-02-30' }, { 'startsOn': 'format' }],
+    ['a PDF block without a PDF', '/publishing/news', { ...NEWS, selectedContentType: '3' }, { 'pdfUrl': 'required' }],
+    ['a javascript: link', '/publishing/news', { ...NEWS, selectedContentType: '4', externalLink: 'javascript:alert(1)' }, { 'externalLink': 'format' }],
+    ['a notice link to an unknown screen', '/publishing/notices', { subjectEn: 'a', subjectMs: 'b', all: 1, linkType: 1, referUnit: 'payroll' }, { 'referUnit': 'unknown' }],
+    ['a notice to an unknown employee', '/publishing/notices', { subjectEn: 'a', subjectMs: 'b', employeeNo: ['NOPE1'] }, { 'employeeNo': 'unknown' }],
+    ['a PDF manual without a PDF', '/publishing/manuals', { mcid: 1, titleEn: 'a', titleMs: 'b', contentType: 2 }, { 'pdfUrl': 'required' }],
     [
       'a choice question without choices, and one without its Malay text',
       '/publishing/surveys',
       { ...survey, questions: [{ kind: 'choice', textEn: 'Which?', textMs: 'Yang mana?', choices: [{ labelEn: 'Only', labelMs: 'Satu' }] }, { kind: 'text', textEn: 'Why?' }] },
-      [{ field: 'questions.0.choices', reason: 'noChoices' }, { field: 'questions.1.textMs', reason: 'required' }],
+      { 'questions.0.choices': 'choices', 'questions.1.textMs': 'required' },
     ],
-    ['a question of an unknown kind', '/publishing/surveys', { ...survey, questions: [{ kind: 'slider', textEn: 'a', textMs: 'b' }] }, [{ field: 'questions.0.kind', reason: 'invalid' }]],
+    ['a question of an unknown kind', '/publishing/surveys', { ...survey, questions: [{ kind: 'slider', textEn: 'a', textMs: 'b' }] }, { 'questions.0.kind': 'unknown' }],
   ])('refuses %s and writes nothing', async (_name, path, params, errors) => {
-    const table = path.split('/')[2]!;
+    const table = path.split('/')[2];
     const before = await t.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
     const r = await consoleCall('POST', path, office, params);
-    expect(r.errorCode).toBe(-1);
+    expect(r.errorCode).toBe(7005);
     expect(errorsOf(r)).toEqual(errors);
     expect(await t.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual(before);
   });
@@ -183,14 +168,14 @@ describe('bad input is refused by field, with its reason', () => {
     ['a PDF over 2 MB', 'pdf', `data:application/pdf;base64,${Buffer.alloc(2 * 1024 * 1024 + 10, 0x25).toString('base64')}`, 'tooLarge'],
   ])('refuses an upload of %s', async (_name, kind, file, reason) => {
     const r = await consoleCall('POST', '/publishing/uploads', office, { kind, file });
-    expect(r.errorCode).toBe(-1);
-    expect(errorsOf(r)).toEqual([{ field: 'file', reason }]);
+    expect(r.errorCode).toBe(7005);
+    expect(errorsOf(r)).toEqual({ file: reason });
   });
 
   it('publishes no survey without a question', async () => {
     const { id, version } = saved(await consoleCall('POST', '/publishing/surveys', office, survey));
     const r = await consoleCall('POST', `/publishing/surveys/${id}/publish`, office, { version });
-    expect(errorsOf(r)).toEqual([{ field: 'questions', reason: 'noQuestions' }]);
+    expect(errorsOf(r)).toEqual({ 'questions': 'questions' });
     expect((await consoleCall('GET', `/publishing/surveys/${id}`, office)).data).toMatchObject({ state: 'draft', version });
   });
 });
@@ -204,13 +189,13 @@ describe('two office staff editing one item at once', () => {
   ])('lets one edit of %s through and answers the other "changed meanwhile"', async (kind, first, edit) => {
     const { id, version } = saved(await consoleCall('POST', `/publishing/${kind}`, office, first));
     const replies = await Promise.all([office, office2].map((who, i) => consoleCall('PUT', `/publishing/${kind}/${id}`, who, { ...edit(i), version })));
-    expect(replies.map((r) => r.errorCode).sort()).toEqual([1, 40901]);
+    expect(replies.map((r) => r.errorCode).sort()).toEqual([1, 7004]);
     const winner = replies.findIndex((r) => r.errorCode === 1);
     const now = (await consoleCall('GET', `/publishing/${kind}/${id}`, office)).data as { version: number; titleEn?: string; subjectEn?: string };
     expect(now.version).toBe(version + 1);
     expect(now.titleEn ?? now.subjectEn).toBe(`Edit ${winner}`);
     // A publish from the old version is refused too.
-    expect((await consoleCall('POST', `/publishing/${kind}/${id}/publish`, office, { version })).errorCode).toBe(40901);
+    expect((await consoleCall('POST', `/publishing/${kind}/${id}/publish`, office, { version })).errorCode).toBe(7004);
   });
 });
 
@@ -257,9 +242,9 @@ describe('manuals', () => {
 
 describe('a survey with its own questions', () => {
   const QUESTIONS = [
-    { kind: 'rating', textEn: 'How was lunch?', textMs: 'Bagaimana makan tengah hari?', required: '1' },
-    { kind: 'choice', textEn: 'Which dish?', textMs: 'Hidangan mana?', required: '1', choices: [{ labelEn: 'Rice', labelMs: 'Nasi' }, { labelEn: 'Noodles', labelMs: 'Mi' }] },
-    { kind: 'text', textEn: 'Anything else?', textMs: 'Ada lagi?', required: '0' },
+    { kind: 'rating', textEn: 'How was lunch?', textMs: 'Bagaimana makan tengah hari?', required: true },
+    { kind: 'choice', textEn: 'Which dish?', textMs: 'Hidangan mana?', required: true, choices: [{ labelEn: 'Rice', labelMs: 'Nasi' }, { labelEn: 'Noodles', labelMs: 'Mi' }] },
+    { kind: 'text', textEn: 'Anything else?', textMs: 'Ada lagi?', required: false },
   ];
 
   it('is answered on its questionnaire page, question by question, refusing a missing required answer', async () => {
@@ -279,54 +264,56 @@ describe('a survey with its own questions', () => {
 
     const questions = await t.ctx.db.all<{ id: number }>('SELECT id FROM survey_questions WHERE survey_id = ? ORDER BY sort_order', [created.id]);
     const [rating, choice, text] = questions.map((q) => `q${q.id}`);
-    const noodles = await t.ctx.db.get<{ id: number }>("SELECT id FROM survey_question_choices WHERE label_en = 'Noodles' AND question_id = ?", [questions[1]!.id]);
+    const noodles = await t.ctx.db.get<{ id: number }>("SELECT id FROM survey_question_choices WHERE label_en = 'Noodles' AND question_id = ?", [questions[1].id]);
     const post = (body: Record<string, string>) => t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(body) });
 
-    const missing = await post({ [rating!]: '4', [text!]: 'More chilli' });
+    const missing = await post({ [rating]: '4', [text]: 'More chilli' });
     expect(missing.statusCode).toBe(400);
     expect(missing.body).toContain('Please choose an answer.');
     expect(missing.body).toContain('More chilli');
-    const foreign = await post({ [rating!]: '4', [choice!]: '999999' });
+    const foreign = await post({ [rating]: '4', [choice]: '999999' });
     expect(foreign.statusCode).toBe(400);
     expect(await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM survey_responses WHERE survey_id = ?', [created.id])).toEqual({ n: 0 });
 
-    const sent = await post({ [rating!]: '4', [choice!]: String(noodles!.id) });
+    const sent = await post({ [rating]: '4', [choice]: String(noodles!.id) });
     expect(sent.statusCode).toBe(200);
     const stored = await t.ctx.db.all<{ question_id: number; rating: number | null; choice_id: number | null; answer_text: string }>(
       'SELECT a.question_id, a.rating, a.choice_id, a.answer_text FROM survey_response_answers a JOIN survey_responses r ON r.id = a.response_id WHERE r.survey_id = ? ORDER BY a.question_id',
       [created.id],
     );
     expect(stored).toEqual([
-      { question_id: questions[0]!.id, rating: 4, choice_id: null, answer_text: '' },
-      { question_id: questions[1]!.id, rating: null, choice_id: noodles!.id, answer_text: '' },
+      { question_id: questions[0].id, rating: 4, choice_id: null, answer_text: '' },
+      { question_id: questions[1].id, rating: null, choice_id: noodles!.id, answer_text: '' },
     ]);
 
     // Answered questions stay as they were answered; the texts around them may still change.
     const record = (await consoleCall('GET', `/publishing/surveys/${created.id}`, office)).data as { version: number; responses: number };
     expect(record.responses).toBe(1);
     const changed = await consoleCall('PUT', `/publishing/surveys/${created.id}`, office, { titleEn: 'Lunch survey', titleMs: 'Tinjauan makan', version: record.version, questions: QUESTIONS.slice(0, 2) });
-    expect(errorsOf(changed)).toEqual([{ field: 'questions', reason: 'answered' }]);
+    expect(errorsOf(changed)).toEqual({ 'questions': 'answered' });
     const renamed = await consoleCall('PUT', `/publishing/surveys/${created.id}`, office, { titleEn: 'Lunch survey 2026', titleMs: 'Tinjauan makan', version: record.version, questions: QUESTIONS });
     expect(renamed.errorCode).toBe(1);
   });
 });
 
-describe('the record of changes', () => {
+describe('the audit log', () => {
   it('keeps who changed what, with before and after, for every change', async () => {
     const { id, version } = saved(await consoleCall('POST', '/publishing/news', office, NEWS));
     const edited = saved(await consoleCall('PUT', `/publishing/news/${id}`, office2, { ...NEWS, titleEn: 'Renamed', version }));
     await consoleCall('POST', `/publishing/news/${id}/publish`, office, { version: edited.version });
-    const changes = await t.ctx.db.all<{ actor_id: number; action: string; before_json: string; after_json: string }>(
-      "SELECT actor_id, action, before_json, after_json FROM publishing_changes WHERE kind = 'news' AND item_id = ? ORDER BY id",
-      [id],
+    const entries = await t.ctx.db.all<{ actor_id: number; kind: string; subject: string; before_json: string | null; after_json: string | null }>(
+      "SELECT actor_id, kind, subject, before_json, after_json FROM audit_log WHERE subject LIKE ? ORDER BY id",
+      [`news ${id} %`],
     );
-    expect(changes.map((c) => [c.actor_id, c.action])).toEqual([
-      [office.employeeId, 'create'],
-      [office2.employeeId, 'update'],
-      [office.employeeId, 'publish'],
+    expect(entries.map((c) => [c.actor_id, c.kind])).toEqual([
+      [office.employeeId, 'news.create'],
+      [office2.employeeId, 'news.edit'],
+      [office.employeeId, 'news.publish'],
     ]);
-    expect(JSON.parse(changes[1]!.before_json)).toMatchObject({ titleEn: NEWS.titleEn });
-    expect(JSON.parse(changes[1]!.after_json)).toMatchObject({ titleEn: 'Renamed' });
-    expect(JSON.parse(changes[2]!.after_json)).toMatchObject({ state: 'published' });
+    expect(entries[0].before_json).toBeNull();
+    expect(JSON.parse(entries[1].before_json!)).toEqual({ titleEn: NEWS.titleEn, version });
+    expect(JSON.parse(entries[1].after_json!)).toEqual({ titleEn: 'Renamed', version: version + 1 });
+    expect(JSON.parse(entries[2].before_json!)).toMatchObject({ state: 'draft' });
+    expect(JSON.parse(entries[2].after_json!)).toMatchObject({ state: 'published' });
   });
 });

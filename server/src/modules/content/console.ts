@@ -1,104 +1,105 @@
 /**
- * What the console's publishing routes share: the office-only rule, field readers that collect
- * every refused field with its reason, the versioned update that refuses a change made
- * meanwhile, the states of an item, and the record of each change.
+ * What the console's publishing routes share: field readers that collect every refused field
+ * with its reason, the versioned update that refuses a change made meanwhile, the states of an
+ * item, and the audit entry of each change.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { requireEmployee } from '../../auth.js';
+import type { FastifyRequest } from 'fastify';
+import { changedFields, recordChange } from '../../audit.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
-import { ApiError, fail, ResultCode } from '../../envelope.js';
-import type { FieldReason, PublishingFieldErrors, PublishingState } from '#contract/console/publishing';
-import { PublishingResultCode } from '#contract/console/publishing';
+import { ApiError, ResultCode } from '../../envelope.js';
+import { requireStaff } from '../../staff.js';
+import type { PublishingInvalidFields, PublishingProblem, PublishingState } from '#contract/console/publishing';
+import { ConsoleResultCode } from '#contract/console/resultCodes';
 
 export const MAX_HTML = 200_000;
 export const MAX_TITLE = 200;
 
-async function isOffice(ctx: AppContext, req: FastifyRequest): Promise<boolean> {
-  const me = requireEmployee(req);
-  const row = await ctx.db.get<{ department: string }>("SELECT department FROM employees WHERE id = ? AND status = 'active'", [me.id]);
-  return row?.department === 'office';
-}
-
-/**
- * Anyone but head office staff is answered 100401, before the body is checked, so that what a
- * stranger sends, well-formed or not, is answered alike.
- */
-export function officeOnly(ctx: AppContext) {
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (!(await isOffice(ctx, req))) return reply.send(fail(ResultCode.HTTP_UNAUTHORIZED));
-  };
+/** A body value as text: texts as sent, numbers as their digits, anything else (a list, a record) as null. */
+function asText(value: unknown): string | null {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
 }
 
 /** Collects refused fields, so a form learns of every one at once. */
 export class Fields {
-  readonly errors: PublishingFieldErrors['errors'] = [];
+  readonly fields: Record<string, PublishingProblem> = {};
 
-  refuse(field: string, reason: FieldReason): void {
-    if (!this.errors.some((e) => e.field === field)) this.errors.push({ field, reason });
+  refuse(field: string, reason: PublishingProblem): void {
+    this.fields[field] ??= reason;
   }
 
   has(field: string): boolean {
-    return this.errors.some((e) => e.field === field);
+    return field in this.fields;
   }
 
-  /** Answers FAIL with the refused fields, if any. */
+  /** Answers INVALID_FIELDS with the refused fields, if any. */
   check(): void {
-    if (this.errors.length > 0) throw new ApiError(ResultCode.FAIL, { errors: this.errors } satisfies PublishingFieldErrors);
+    if (Object.keys(this.fields).length > 0) throw new ApiError(ConsoleResultCode.INVALID_FIELDS, { fields: this.fields } satisfies PublishingInvalidFields);
   }
 
-  text(field: string, value: string | undefined, max = MAX_TITLE): string {
-    const s = (value ?? '').trim();
+  private raw(field: string, value: unknown): string {
+    const s = asText(value);
+    if (s === null) this.refuse(field, 'format');
+    return s ?? '';
+  }
+
+  text(field: string, value: unknown, max = MAX_TITLE): string {
+    const s = this.raw(field, value).trim();
     if (s === '') this.refuse(field, 'required');
     else if (s.length > max) this.refuse(field, 'tooLong');
     return s;
   }
 
-  optText(field: string, value: string | undefined, max = 2000): string {
-    const s = (value ?? '').trim();
+  optText(field: string, value: unknown, max = 2000): string {
+    const s = this.raw(field, value).trim();
     if (s.length > max) this.refuse(field, 'tooLong');
     return s;
   }
 
   /** Authored HTML, kept as written (the app sanitises it where it is shown). */
-  html(field: string, value: string | undefined): string {
-    const s = value ?? '';
+  html(field: string, value: unknown): string {
+    const s = this.raw(field, value);
     if (s.length > MAX_HTML) this.refuse(field, 'tooLong');
     return s;
   }
 
-  whole(field: string, value: string | number | undefined, min: number, max: number, fallback?: number): number {
-    const s = String(value ?? '').trim();
+  whole(field: string, value: unknown, min: number, max: number, fallback?: number): number {
+    const s = this.raw(field, value).trim();
     if (s === '' && fallback !== undefined) return fallback;
     if (!/^-?\d{1,15}$/.test(s)) {
-      this.refuse(field, s === '' ? 'required' : 'invalid');
+      this.refuse(field, s === '' ? 'required' : 'format');
       return fallback ?? 0;
     }
     const n = Number(s);
-    if (n < min || n > max) this.refuse(field, 'invalid');
+    if (n < min || n > max) this.refuse(field, 'range');
     return n;
   }
 
-  flag(field: string, value: string | number | undefined): 0 | 1 {
+  /** A yes or no: true / false, 1 / 0; absent is no. */
+  flag(field: string, value: unknown): 0 | 1 {
+    if (typeof value === 'boolean') return value ? 1 : 0;
     return this.whole(field, value, 0, 1, 0) === 1 ? 1 : 0;
   }
 
   /** A calendar date "YYYY-MM-DD" or empty. */
-  date(field: string, value: string | undefined): string {
-    const s = (value ?? '').trim();
+  date(field: string, value: unknown): string {
+    const s = this.raw(field, value).trim();
     if (s === '') return '';
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
     const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-    if (!day || day.toISOString().slice(0, 10) !== s) this.refuse(field, 'invalid');
+    if (!day || day.toISOString().slice(0, 10) !== s) this.refuse(field, 'format');
     return s;
   }
 
   /** A period of two dates, either open; one that ends before it starts is refused on its end. */
-  period(startField: string, start: string | undefined, endField: string, end: string | undefined): [string, string] {
+  period(startField: string, start: unknown, endField: string, end: unknown): [string, string] {
     const from = this.date(startField, start);
     const to = this.date(endField, end);
-    if (from && to && !this.has(startField) && !this.has(endField) && to < from) this.refuse(endField, 'badPeriod');
+    if (from && to && !this.has(startField) && !this.has(endField) && to < from) this.refuse(endField, 'period');
     return [from, to];
   }
 }
@@ -110,15 +111,15 @@ const OWN_ORIGIN = 'http://own.invalid';
  * An address the app may open: an absolute http(s) address, or (where `allowPath`) a path that a
  * browser resolves to this server ("/\host/x" and "//host/x" name another host). Empty is empty.
  */
-export function addressOf(fields: Fields, field: string, given: string | undefined, allowPath: boolean): string {
-  const value = (given ?? '').trim();
+export function addressOf(fields: Fields, field: string, given: unknown, allowPath: boolean): string {
+  const value = fields.optText(field, given, 2000);
   if (value === '') return '';
   const bad = (): string => {
-    fields.refuse(field, 'invalid');
+    fields.refuse(field, 'format');
     return '';
   };
   // eslint-disable-next-line no-control-regex
-  if (value.length > 2000 || /[\u0000-\u001f\u007f\s\\]/.test(value)) return bad();
+  if (/[\u0000-\u001f\u007f\s\\]/.test(value)) return bad();
   if (allowPath && value.startsWith('/')) {
     if (!URL.canParse(value, OWN_ORIGIN) || new URL(value, OWN_ORIGIN).origin !== OWN_ORIGIN) return bad();
     return value;
@@ -133,16 +134,15 @@ export function addressOf(fields: Fields, field: string, given: string | undefin
 export const UNITS = new Set(['news', 'survey', 'manual', 'notification']);
 
 /** Attached files sent as parallel lists `pdfUrl[i]` / `pdfName[i]`. */
-export function filesOf(fields: Fields, urls: string | string[] | undefined, names: string | string[] | undefined): { url: string; name: string }[] {
-  const list = urls === undefined ? [] : typeof urls === 'string' ? [urls] : urls;
-  const nameList = names === undefined ? [] : typeof names === 'string' ? [names] : names;
-  if (list.length > 10) fields.refuse('pdfUrl', 'invalid');
+export function filesOf(fields: Fields, urls: unknown[] | undefined, names: unknown[] | undefined): { url: string; name: string }[] {
+  const list = urls ?? [];
+  const nameList = names ?? [];
+  if (list.length > 10) fields.refuse('pdfUrl', 'range');
   return list.slice(0, 10).map((u, i) => {
     const url = addressOf(fields, `pdfUrl.${i}`, u, true);
     if (url === '' && !fields.has(`pdfUrl.${i}`)) fields.refuse(`pdfUrl.${i}`, 'required');
-    const given = (nameList[i] ?? '').trim();
+    const given = fields.optText(`pdfName.${i}`, nameList[i], 200);
     const name = given || decodeURIComponent(url.split('/').pop() || 'file.pdf');
-    if (name.length > 200) fields.refuse(`pdfName.${i}`, 'tooLong');
     return { url, name };
   });
 }
@@ -167,33 +167,39 @@ export async function versionedUpdate(db: Db, table: PublishingTable, id: number
   );
   if (row) return row.version;
   const exists = await db.get<{ version: number }>(`SELECT version FROM ${table} WHERE id = ?`, [id]);
-  throw new ApiError(exists ? PublishingResultCode.CHANGED_MEANWHILE : ResultCode.DATA_NOT_EXISTS);
+  throw new ApiError(exists ? ConsoleResultCode.CHANGED_MEANWHILE : ResultCode.DATA_NOT_EXISTS);
 }
 
 /** The version an edit, a publish or an unpublish names. */
-export function versionOf(value: string | undefined): number {
+export function versionOf(value: unknown): number {
   const fields = new Fields();
   const v = fields.whole('version', value, 1, Number.MAX_SAFE_INTEGER);
   fields.check();
   return v;
 }
 
+/** The kind of an item in the audit log: "news.publish", "notice.edit", ... */
+const AUDIT_KIND: Record<PublishingTable, string> = { news: 'news', notices: 'notice', manuals: 'manual', surveys: 'survey' };
+
 export interface ChangeEntry {
   kind: PublishingTable;
   id: number;
-  action: 'create' | 'update' | 'publish' | 'unpublish';
-  before: unknown;
-  after: unknown;
+  action: 'create' | 'edit' | 'publish' | 'unpublish';
+  before: { titleEn?: string; subjectEn?: string } | null;
+  after: { titleEn?: string; subjectEn?: string } | null | undefined;
 }
 
-/**
- * Records a console change inside the change's own transaction, so the record and the change
- * stand or fall together.
- */
-export async function recordPublishing(db: Db, req: FastifyRequest, ctx: AppContext, entry: ChangeEntry): Promise<void> {
-  const me = requireEmployee(req);
-  await db.run(
-    'INSERT INTO publishing_changes (actor_id, kind, item_id, action, before_json, after_json, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [me.id, entry.kind, entry.id, entry.action, JSON.stringify(entry.before ?? null), JSON.stringify(entry.after ?? null), nowOf(ctx)],
-  );
+/** Writes a console change to the audit log inside the change's own transaction. */
+export async function recordPublishing(db: Db, req: FastifyRequest, entry: ChangeEntry): Promise<void> {
+  const name = entry.after?.titleEn ?? entry.after?.subjectEn ?? entry.before?.titleEn ?? entry.before?.subjectEn ?? '';
+  const before = entry.before as Record<string, unknown> | null;
+  const after = entry.after as Record<string, unknown> | null;
+  // An edit keeps the fields it changed; a state change and a new item keep the whole record.
+  const sides = entry.action === 'edit' && before && after ? changedFields(before, after) : { before, after };
+  await recordChange(db, {
+    actor: requireStaff(req),
+    kind: `${AUDIT_KIND[entry.kind]}.${entry.action}`,
+    subject: `${AUDIT_KIND[entry.kind]} ${entry.id} ${name}`.trim(),
+    ...sides,
+  });
 }

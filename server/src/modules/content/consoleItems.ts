@@ -59,7 +59,7 @@ export function listRoute(table: PublishingTable) {
 
 export interface StateHooks {
   /** Reads the item as the console shows it (the audit's before and after). */
-  load(db: Db, id: number): Promise<unknown>;
+  load(db: Db, id: number): Promise<{ titleEn?: string; subjectEn?: string } | undefined>;
   /** Refuses a publish the item is not ready for (throws). */
   ready?(db: Db, id: number): Promise<void>;
   /** Runs after the state changed, in the same transaction (a notice's copies). */
@@ -84,7 +84,7 @@ export function stateRoute(table: PublishingTable, published: boolean, hooks: St
       if (published && hooks.ready) await hooks.ready(db, id);
       if (hooks.after) await hooks.after(db, id, published, now);
       const after = await hooks.load(db, id);
-      await recordPublishing(db, req, ctx, { kind: table, id, action: published ? 'publish' : 'unpublish', before, after });
+      await recordPublishing(db, req, { kind: table, id, action: published ? 'publish' : 'unpublish', before, after: after ?? null });
       const row = await db.get<{ published: number; published_at: number | null }>(`SELECT published, published_at FROM ${table} WHERE id = ?`, [id]);
       return { id, version: next, state: stateOf(row!.published, row!.published_at) } satisfies PublishingSaved;
     });

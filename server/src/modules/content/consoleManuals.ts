@@ -84,7 +84,7 @@ async function createManual(req: RouteRequest<{ body: typeof ManualCreateBody }>
     const id = inserted!.id;
     await writeFiles(db, id, read.pdfs);
     const after = await loadManual(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'manuals', id, action: 'create', before: null, after });
+    await recordPublishing(db, req, { kind: 'manuals', id, action: 'create', before: null, after });
     return { id, version: after!.version, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);
@@ -109,7 +109,7 @@ async function updateManual(req: RouteRequest<{ body: typeof ManualUpdateBody }>
     );
     await writeFiles(db, id, read.pdfs);
     const after = await loadManual(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'manuals', id, action: 'update', before, after });
+    await recordPublishing(db, req, { kind: 'manuals', id, action: 'edit', before, after });
     return { id, version: next, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);

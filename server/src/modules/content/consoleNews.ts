@@ -64,8 +64,8 @@ async function readNews(db: Db, b: NewsBody) {
   const f = new Fields();
   const ncid = f.whole('ncid', b.ncid, 1, 1_000_000);
   if (!f.has('ncid') && !(await db.get('SELECT id FROM news_categories WHERE id = ?', [ncid]))) f.refuse('ncid', 'unknown');
-  const blocks = (b.selectedContentType ?? '1').trim() || '1';
-  if (!/^[1-4](,[1-4]){0,3}$/.test(blocks)) f.refuse('selectedContentType', 'invalid');
+  const blocks = f.optText('selectedContentType', b.selectedContentType, 20) || '1';
+  if (!/^[1-4](,[1-4]){0,3}$/.test(blocks)) f.refuse('selectedContentType', 'format');
   const has = (block: string) => blocks.split(',').includes(block);
   const row = {
     category_id: ncid,
@@ -74,7 +74,7 @@ async function readNews(db: Db, b: NewsBody) {
     content_en: f.html('contentEn', b.contentEn),
     content_ms: f.html('contentMs', b.contentMs),
     selected_content_type: blocks,
-    refer_unit: (b.referUnit ?? '').trim(),
+    refer_unit: f.optText('referUnit', b.referUnit, 40),
     refer_id: f.whole('referId', b.referId, 0, 1_000_000_000, 0),
     external_link: addressOf(f, 'externalLink', b.externalLink, false),
     thumbnail_url: addressOf(f, 'thumbnailURL', b.thumbnailURL, true),
@@ -87,7 +87,7 @@ async function readNews(db: Db, b: NewsBody) {
     if (row.content_en.trim() === '') f.refuse('contentEn', 'required');
     if (row.content_ms.trim() === '') f.refuse('contentMs', 'required');
   }
-  if (row.refer_unit !== '' && !UNITS.has(row.refer_unit)) f.refuse('referUnit', 'invalid');
+  if (row.refer_unit !== '' && !UNITS.has(row.refer_unit)) f.refuse('referUnit', 'unknown');
   if (has('2') && (row.refer_unit === '' || row.refer_id === 0)) f.refuse(row.refer_unit === '' ? 'referUnit' : 'referId', 'required');
   if (has('3') && pdfs.length === 0) f.refuse('pdfUrl', 'required');
   if (has('4') && row.external_link === '' && !f.has('externalLink')) f.refuse('externalLink', 'required');
@@ -130,7 +130,7 @@ async function createNews(req: RouteRequest<{ body: typeof NewsCreateBody }>, _r
     const id = inserted!.id;
     await writeFiles(db, id, read.pdfs);
     const after = await loadNews(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'news', id, action: 'create', before: null, after });
+    await recordPublishing(db, req, { kind: 'news', id, action: 'create', before: null, after });
     return { id, version: after!.version, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);
@@ -157,7 +157,7 @@ async function updateNews(req: RouteRequest<{ body: typeof NewsUpdateBody }>, _r
     );
     await writeFiles(db, id, read.pdfs);
     const after = await loadNews(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'news', id, action: 'update', before, after });
+    await recordPublishing(db, req, { kind: 'news', id, action: 'edit', before, after });
     return { id, version: next, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);

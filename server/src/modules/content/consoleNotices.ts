@@ -61,16 +61,16 @@ async function readNotice(db: Db, b: NoticeBody) {
     content_en: f.html('contentEn', b.contentEn),
     content_ms: f.html('contentMs', b.contentMs),
     link_type: linkType,
-    refer_unit: linkType === 1 || linkType === 2 ? (b.referUnit ?? '').trim() : '',
+    refer_unit: linkType === 1 || linkType === 2 ? f.optText('referUnit', b.referUnit, 40) : '',
     refer_id: linkType === 2 ? f.whole('referId', b.referId, 1, 1_000_000_000) : 0,
     external_link: linkType === 3 ? addressOf(f, 'externalLink', b.externalLink, false) : '',
     to_all: f.flag('all', b.all),
   };
-  if ((linkType === 1 || linkType === 2) && !UNITS.has(row.refer_unit)) f.refuse('referUnit', row.refer_unit === '' ? 'required' : 'invalid');
+  if ((linkType === 1 || linkType === 2) && !UNITS.has(row.refer_unit)) f.refuse('referUnit', row.refer_unit === '' ? 'required' : 'unknown');
   if (linkType === 3 && row.external_link === '' && !f.has('externalLink')) f.refuse('externalLink', 'required');
-  const given = b.employeeNo === undefined ? [] : typeof b.employeeNo === 'string' ? [b.employeeNo] : b.employeeNo;
-  const numbers = row.to_all === 1 ? [] : [...new Set(given.map((s) => s.trim()).filter((s) => s !== ''))];
-  if (numbers.length > 5000) f.refuse('employeeNo', 'invalid');
+  const given = (b.employeeNo ?? []).map((n) => String(n).trim()).filter((n) => n !== '');
+  const numbers = row.to_all === 1 ? [] : [...new Set(given)];
+  if (numbers.length > 5000) f.refuse('employeeNo', 'range');
   if (row.to_all === 0 && numbers.length === 0) f.refuse('employeeNo', 'required');
   if (numbers.length > 0 && numbers.length <= 5000) {
     const known = await db.all<{ employee_no: string }>(
@@ -128,7 +128,7 @@ async function createNotice(req: RouteRequest<{ body: typeof NoticeCreateBody }>
     const id = inserted!.id;
     await writeRecipients(db, id, read.numbers);
     const after = await loadNotice(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'notices', id, action: 'create', before: null, after });
+    await recordPublishing(db, req, { kind: 'notices', id, action: 'create', before: null, after });
     return { id, version: after!.version, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);
@@ -154,7 +154,7 @@ async function updateNotice(req: RouteRequest<{ body: typeof NoticeUpdateBody }>
     await writeRecipients(db, id, read.numbers);
     if (before.state === 'published') await deliverNotice(db, id, now);
     const after = await loadNotice(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'notices', id, action: 'update', before, after });
+    await recordPublishing(db, req, { kind: 'notices', id, action: 'edit', before, after });
     return { id, version: next, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);

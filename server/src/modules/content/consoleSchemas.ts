@@ -1,86 +1,91 @@
-/** Route schemas of the console's publishing requests, named after the contract records they check. */
+/**
+ * Route schemas of the console's publishing requests (JSON bodies), named after the contract
+ * records they check. They say which fields may come and keep lists to a size; the handlers read
+ * each value and refuse it by name, so a missing or malformed field is answered with the others.
+ */
 import type {
   ManualEdit, ManualUpdate, NewsEdit, NewsUpdate, NoticeEdit, NoticeUpdate, PublishingListQuery, PublishingUploadRequest, PublishingVersion,
   SurveyEdit, SurveyUpdate,
 } from '#contract/console/publishing';
-import { formOf, MaybeWholeNumber, PageFields, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
+import { formOf, PageFields, Text, Type } from '../../http/schema.js';
 
+const Value = Type.Optional(Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]));
+const List = Type.Optional(Type.Array(Type.Union([Type.String(), Type.Number()]), { maxItems: 5000 }));
 const Opt = Type.Optional;
 
 export const ListQuerySchema = formOf<PublishingListQuery>()({ ...PageFields, state: Opt(Text) });
 
-export const VersionBody = formOf<PublishingVersion>()({ version: WholeNumber });
+export const VersionBody = formOf<PublishingVersion>()({ version: Value });
 
-// Texts are checked by the handlers, so that a missing one is refused by name with the others.
 const newsFields = {
-  ncid: Opt(Text),
-  titleEn: Opt(Text),
-  titleMs: Opt(Text),
-  contentEn: Opt(Text),
-  contentMs: Opt(Text),
-  selectedContentType: Opt(Text),
-  referUnit: Opt(Text),
-  referId: Opt(Text),
-  externalLink: Opt(Text),
-  pdfUrl: Opt(TextList),
-  pdfName: Opt(TextList),
-  thumbnailURL: Opt(Text),
-  points: Opt(Text),
-  pinned: Opt(MaybeWholeNumber),
-  startsOn: Opt(Text),
-  endsOn: Opt(Text),
+  ncid: Value,
+  titleEn: Value,
+  titleMs: Value,
+  contentEn: Value,
+  contentMs: Value,
+  selectedContentType: Value,
+  referUnit: Value,
+  referId: Value,
+  externalLink: Value,
+  pdfUrl: List,
+  pdfName: List,
+  thumbnailURL: Value,
+  points: Value,
+  pinned: Value,
+  startsOn: Value,
+  endsOn: Value,
 };
 export const NewsCreateBody = formOf<NewsEdit>()(newsFields);
-export const NewsUpdateBody = formOf<NewsUpdate>()({ ...newsFields, version: WholeNumber });
+export const NewsUpdateBody = formOf<NewsUpdate>()({ ...newsFields, version: Value });
 
 const noticeFields = {
-  subjectEn: Opt(Text),
-  subjectMs: Opt(Text),
-  contentEn: Opt(Text),
-  contentMs: Opt(Text),
-  linkType: Opt(Text),
-  referUnit: Opt(Text),
-  referId: Opt(Text),
-  externalLink: Opt(Text),
-  all: Opt(MaybeWholeNumber),
-  employeeNo: Opt(TextList),
+  subjectEn: Value,
+  subjectMs: Value,
+  contentEn: Value,
+  contentMs: Value,
+  linkType: Value,
+  referUnit: Value,
+  referId: Value,
+  externalLink: Value,
+  all: Value,
+  employeeNo: List,
 };
 export const NoticeCreateBody = formOf<NoticeEdit>()(noticeFields);
-export const NoticeUpdateBody = formOf<NoticeUpdate>()({ ...noticeFields, version: WholeNumber });
+export const NoticeUpdateBody = formOf<NoticeUpdate>()({ ...noticeFields, version: Value });
 
 const manualFields = {
-  mcid: Opt(Text),
-  titleEn: Opt(Text),
-  titleMs: Opt(Text),
-  contentType: Opt(Text),
-  contentEn: Opt(Text),
-  contentMs: Opt(Text),
-  externalLink: Opt(Text),
-  pdfUrl: Opt(TextList),
-  pdfName: Opt(TextList),
+  mcid: Value,
+  titleEn: Value,
+  titleMs: Value,
+  contentType: Value,
+  contentEn: Value,
+  contentMs: Value,
+  externalLink: Value,
+  pdfUrl: List,
+  pdfName: List,
 };
 export const ManualCreateBody = formOf<ManualEdit>()(manualFields);
-export const ManualUpdateBody = formOf<ManualUpdate>()({ ...manualFields, version: WholeNumber });
+export const ManualUpdateBody = formOf<ManualUpdate>()({ ...manualFields, version: Value });
 
-const Choice = Type.Object({ labelEn: Opt(Text), labelMs: Opt(Text) });
+const Choice = Type.Object({ labelEn: Value, labelMs: Opt(Text) });
 const Question = Type.Object({
-  kind: Opt(Text),
-  textEn: Opt(Text),
-  textMs: Opt(Text),
-  required: Opt(Text),
+  kind: Value,
+  textEn: Value,
+  textMs: Value,
+  required: Value,
   choices: Opt(Type.Array(Choice, { maxItems: 20 })),
 });
 const surveyFields = {
-  titleEn: Opt(Text),
-  titleMs: Opt(Text),
-  descEn: Opt(Text),
-  descMs: Opt(Text),
-  startsOn: Opt(Text),
-  endsOn: Opt(Text),
-  pinned: Opt(MaybeWholeNumber),
+  titleEn: Value,
+  titleMs: Value,
+  descEn: Value,
+  descMs: Value,
+  startsOn: Value,
+  endsOn: Value,
+  pinned: Value,
   questions: Opt(Type.Array(Question, { maxItems: 50 })),
 };
 export const SurveyCreateBody = formOf<SurveyEdit>()(surveyFields);
-export const SurveyUpdateBody = formOf<SurveyUpdate>()({ ...surveyFields, version: WholeNumber });
+export const SurveyUpdateBody = formOf<SurveyUpdate>()({ ...surveyFields, version: Value });
 
-export const UploadBody = formOf<PublishingUploadRequest>()({ kind: Text, file: Text, name: Opt(Text) });
+export const UploadBody = formOf<PublishingUploadRequest>()({ kind: Text, file: Text, name: Value });

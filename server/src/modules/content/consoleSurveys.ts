@@ -84,8 +84,9 @@ export async function loadSurvey(db: Db, id: number): Promise<SurveyConsoleRecor
 
 function readQuestions(f: Fields, given: SurveyBody['questions']): SurveyQuestionRecord[] {
   return (given ?? []).map((q, i) => {
-    const kind = (q.kind ?? '').trim() as QuestionKind;
-    if (!KINDS.has(kind)) f.refuse(`questions.${i}.kind`, kind === ('' as QuestionKind) ? 'required' : 'invalid');
+    const given = f.optText(`questions.${i}.kind`, q.kind, 20);
+    const kind = given as QuestionKind;
+    if (!KINDS.has(kind)) f.refuse(`questions.${i}.kind`, given === '' ? 'required' : 'unknown');
     const choices = kind === 'choice'
       ? (q.choices ?? []).map((c, j) => ({
           labelEn: f.text(`questions.${i}.choices.${j}.labelEn`, c.labelEn),
@@ -93,7 +94,7 @@ function readQuestions(f: Fields, given: SurveyBody['questions']): SurveyQuestio
         }))
       : [];
     // One choice is no choice: a choice question offers two at least.
-    if (kind === 'choice' && choices.length < 2) f.refuse(`questions.${i}.choices`, 'noChoices');
+    if (kind === 'choice' && choices.length < 2) f.refuse(`questions.${i}.choices`, 'choices');
     return {
       kind,
       textEn: f.text(`questions.${i}.textEn`, q.textEn, MAX_QUESTION),
@@ -157,7 +158,7 @@ async function createSurvey(req: RouteRequest<{ body: typeof SurveyCreateBody }>
     await db.run('UPDATE surveys SET survey_url = ? WHERE id = ?', [`/survey-form/${id}`, id]);
     await writeQuestions(db, id, read.questions);
     const after = await loadSurvey(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'surveys', id, action: 'create', before: null, after });
+    await recordPublishing(db, req, { kind: 'surveys', id, action: 'create', before: null, after });
     return { id, version: after!.version, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);
@@ -188,7 +189,7 @@ async function updateSurvey(req: RouteRequest<{ body: typeof SurveyUpdateBody }>
     );
     if (changed) await writeQuestions(db, id, read.questions);
     const after = await loadSurvey(db, id);
-    await recordPublishing(db, req, ctx, { kind: 'surveys', id, action: 'update', before, after });
+    await recordPublishing(db, req, { kind: 'surveys', id, action: 'edit', before, after });
     return { id, version: next, state: after!.state } satisfies PublishingSaved;
   });
   return ok(saved);
@@ -205,7 +206,7 @@ export async function surveyReady(db: Db, id: number): Promise<void> {
   const any = await db.get('SELECT 1 AS x FROM survey_questions WHERE survey_id = ?', [id]);
   if (!any) {
     const f = new Fields();
-    f.refuse('questions', 'noQuestions');
+    f.refuse('questions', 'questions');
     f.check();
   }
 }

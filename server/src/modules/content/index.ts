@@ -5,7 +5,7 @@ import { homeRoutes } from './home.js';
 import { manualsRoutes } from './manuals.js';
 import { newsRoutes } from './news.js';
 import { notificationsRoutes, unreadNotificationCount } from './notifications.js';
-import { consoleScope } from './consoleRoutes.js';
+import { consolePublishingRoutes } from './consoleRoutes.js';
 import { publishingRoutes } from './publishing.js';
 import { registerQuestionnaire } from './questionnaire.js';
 import { scheduleRoutes } from './schedule.js';
@@ -18,9 +18,11 @@ export const contentModule: ServerModule = {
     ctx.providers.unreadNotificationCount = (employeeId) => unreadNotificationCount(ctx, employeeId);
     serveRoutes(api, ctx, [...homeRoutes, ...newsRoutes, ...notificationsRoutes, ...surveysRoutes, ...manualsRoutes, ...scheduleRoutes, ...publishingRoutes]);
   },
+  async consolePlugin(api, { ctx }) {
+    serveRoutes(api, ctx, consolePublishingRoutes);
+  },
   async rootPlugin(app, { ctx }) {
     registerQuestionnaire(app, ctx);
-    await app.register(consoleScope(ctx), { prefix: '/api/console' });
   },
   seed: seedContent,
 };
