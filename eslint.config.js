@@ -73,7 +73,7 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    files: ['src/core/sanitize.ts'],
+    files: ['richtext/sanitize.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   // The boundaries of ARCHITECTURE.md: one-way imports, features apart, the native bridge and the
@@ -91,7 +91,7 @@ export default tseslint.config(
     rules: { 'no-console': ['error'] },
   },
   {
-    files: ['contract/**/*.ts'],
+    files: ['contract/**/*.ts', 'richtext/**/*.ts'],
     plugins: { veltari: boundaries },
     rules: { 'veltari/contract-alone': 'error' },
   },

@@ -14,7 +14,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'richtext/**/*.test.ts'],
     environment: 'happy-dom',
     server: { deps: { inline: [/@ionic/, /ionicons/] } },
   },
