@@ -53,6 +53,11 @@ async function upload(kind: 'picture' | 'pdf', file: string, name?: string): Pro
   return r.data as { url: string; name: string };
 }
 
+async function homeNewsIds(): Promise<number[]> {
+  const r = await call(t, 'GET', '/app/home', { auth: crew });
+  return (r.data as { newsList: { nid: number }[] }).newsList.map((n) => n.nid);
+}
+
 async function crewNewsIds(): Promise<number[]> {
   const r = await call(t, 'GET', '/app/news', { auth: crew, params: { ncid: 0, page: 1, perpage: 100 } });
   return (r.data as { list: { nid: number }[] }).list.map((n) => n.nid);
@@ -82,19 +87,21 @@ describe('news from draft to the crew app and back', () => {
     expect(servedPdf.statusCode).toBe(200);
     expect(servedPdf.body.startsWith('%PDF-')).toBe(true);
 
-    const created = await consoleCall('POST', '/publishing/news', office, { ...NEWS, selectedContentType: '1,3', thumbnailURL: picture.url, pdfUrl: [pdf.url], pdfName: [pdf.name] });
+    const created = await consoleCall('POST', '/publishing/news', office, { ...NEWS, pinned: 1, selectedContentType: '1,3', thumbnailURL: picture.url, pdfUrl: [pdf.url], pdfName: [pdf.name] });
     expect(created.errorCode, JSON.stringify(created.data)).toBe(1);
     const { id, version } = saved(created);
     expect(saved(created).state).toBe('draft');
 
     expect(await crewNewsIds()).not.toContain(id);
     expect((await call(t, 'GET', `/app/news/get/${id}`, { auth: crew })).errorCode).toBe(2);
+    expect(await homeNewsIds()).not.toContain(id);
     const award = await call(t, 'GET', '/app/pointHistory/getAvailablePoints', { auth: crew, params: { type: 'news', id_list: [id] } });
     expect((award.data as { list: { is_redeemable: boolean }[] }).list[0]?.is_redeemable).toBe(false);
 
     const published = await consoleCall('POST', `/publishing/news/${id}/publish`, office, { version });
     expect(saved(published)).toEqual({ id, version: version + 1, state: 'published' });
     expect(await crewNewsIds()).toContain(id);
+    expect(await homeNewsIds()).toContain(id);
     const detail = await call(t, 'GET', `/app/news/get/${id}`, { auth: crew });
     expect(detail.data).toMatchObject({
       titleEn: NEWS.titleEn,
@@ -252,8 +259,12 @@ describe('a survey with its own questions', () => {
     expect((await consoleCall('GET', `/publishing/surveys/${created.id}`, office)).data).toMatchObject({
       questions: [{ kind: 'rating', required: true }, { kind: 'choice', choices: [{ labelEn: 'Rice' }, { labelMs: 'Mi' }] }, { kind: 'text', required: false }],
     });
+    const surveyIds = async () => ((await call(t, 'GET', '/app/survey', { auth: crew, params: { page: 1, perpage: 100 } })).data as { list: { sid: number }[] }).list.map((s) => s.sid);
     expect((await call(t, 'GET', `/app/survey/get/${created.id}`, { auth: crew })).errorCode).toBe(2);
+    expect(await surveyIds()).not.toContain(created.id);
+    expect((await t.app.inject({ url: `/survey-form/${created.id}?lang=en` })).statusCode, 'no questionnaire page for a draft').toBe(404);
     await consoleCall('POST', `/publishing/surveys/${created.id}/publish`, office, { version: created.version });
+    expect(await surveyIds()).toContain(created.id);
 
     const url = `${await questionnaireFor(t, created.id, crew)}&lang=en`;
     const page = await t.app.inject({ url });
