@@ -4,11 +4,13 @@
  * `consolePut` of `./table`) and joins them here with one line.
  */
 import { auditEndpoints } from './audit';
+import { peopleEndpoints } from './people';
 import { publishingEndpoints } from './publishing';
 import { shellEndpoints } from './shell';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
+  ...peopleEndpoints,
   ...auditEndpoints,
   ...publishingEndpoints,
 } as const;
