@@ -1,7 +1,8 @@
 /**
  * Publishing from the head-office console to the crew app: a news item with a picture and a PDF
  * seen by crew in both languages, a survey with three questions of its own answered from the
- * crew app, and a publish whose markup the app would strip, shown before it goes out.
+ * crew app, a manual of PDF files reached from a notice's Go button, and a publish whose markup
+ * the app would strip, shown before it goes out.
  */
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -173,6 +174,57 @@ describe('publishing from the console to the crew app', () => {
       }
       await page.reload();
       await expect.poll(() => textOf(page, '[data-test=state]'), { timeout: 10_000 }).toBe('Diterbitkan');
+    } finally {
+      await window.close();
+    }
+  });
+
+  it('publishes a manual of PDF files and a notice with a Go link, which crew then open', async () => {
+    const window = await publishingOf('manuals');
+    const { page } = window;
+    try {
+      await page.click('[data-test=new]');
+      await page.locator('[data-test=edit-manuals]').waitFor();
+      await choose(page, '#manual-mcid', 'Kerjaya');
+      await page.fill('#manual-titleEn', 'Shift lead handbook');
+      await page.fill('#manual-titleMs', 'Buku panduan ketua syif');
+      await page.check('#manual-type-2');
+      await page.setInputFiles('#manual-pdfs', pdf);
+      await page.locator('[data-test=upload-pdf] li').filter({ hasText: 'Breakfast menu.pdf' }).waitFor();
+      await checkConsoleScreen(window, 'console manual editor');
+      await page.click('[data-test=publish]');
+      await expect.poll(() => textOf(page, '[data-test=state]'), { timeout: 10_000 }).toBe('Diterbitkan');
+      const manual = await savedId(page, 'manuals');
+
+      await page.goto('/console/publishing/notices/new');
+      await page.locator('[data-test=edit-notices]').waitFor();
+      await page.fill('#notice-subjectEn', 'New handbook for shift leads');
+      await page.fill('#notice-subjectMs', 'Buku panduan baharu untuk ketua syif');
+      await typeRich(page, 'notice-contentEn', 'Read it before your next shift.');
+      await typeRich(page, 'notice-contentMs', 'Baca sebelum syif anda yang seterusnya.');
+      await choose(page, '#notice-linkType', 'Item dalam aplikasi');
+      await choose(page, '#notice-referUnit', 'Manual');
+      await page.fill('#notice-referId', String(manual));
+      await checkConsoleScreen(window, 'console notice editor');
+      await page.click('[data-test=publish]');
+      await expect.poll(() => textOf(page, '[data-test=state]'), { timeout: 10_000 }).toBe('Diterbitkan');
+      await page.goto('/console/publishing/notices');
+      await page.locator('[data-test=publishing-table]').getByText('Buku panduan baharu untuk ketua syif').waitFor();
+      await checkConsoleScreen(window, 'console notice list');
+
+      const { context, page: app } = await openApp(env.browser, env.server, { lang: 'Ms', session: crew, path: '/notification' });
+      try {
+        await waitForPath(app, '/notification');
+        const notice = activePage(app).locator('[data-test="notice"]').filter({ hasText: 'Buku panduan baharu untuk ketua syif' });
+        await notice.locator('[data-test="notice-subject"]').click({ timeout: 15_000 });
+        await waitForPath(app, '/notification/detail');
+        await activePage(app).locator('[data-test="notice-go"]').click();
+        await waitForPath(app, '/manual/detail');
+        await expect.poll(() => activePage(app).locator('[data-test="manual-title"]').innerText(), { timeout: 15_000 }).toBe('Buku panduan ketua syif');
+        expect(await activePage(app).locator('[data-test="manual-pdf"]').count()).toBe(1);
+      } finally {
+        await context.close();
+      }
     } finally {
       await window.close();
     }
