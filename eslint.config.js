@@ -73,7 +73,7 @@ export default tseslint.config(
     rules: { 'vue/no-v-html': 'off' },
   },
   {
-    files: ['src/core/sanitize.ts'],
+    files: ['richtext/sanitize.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   // The boundaries of ARCHITECTURE.md: one-way imports, features apart, the native bridge and the
@@ -98,6 +98,19 @@ export default tseslint.config(
       'vue/no-restricted-html-elements': 'off',
     },
   },
+  // HTML in the console goes through the crew app's own sanitiser, shown where it is previewed.
+  {
+    files: ['console/src/**/*.ts', 'console/src/**/*.vue'],
+    ignores: ['console/src/**/*.test.ts'],
+    rules: {
+      'vue/no-v-html': 'error',
+      'no-restricted-imports': ['error', { paths: [{ name: 'dompurify', message: 'Sanitise with #richtext/sanitize: the one configuration the crew app uses.' }] }],
+    },
+  },
+  {
+    files: ['console/src/features/publishing/PhonePreview.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
   // One logger for the app: silent as shipped, and it keeps credentials out of what it writes.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
@@ -105,7 +118,7 @@ export default tseslint.config(
     rules: { 'no-console': ['error'] },
   },
   {
-    files: ['contract/**/*.ts'],
+    files: ['contract/**/*.ts', 'richtext/**/*.ts'],
     plugins: { veltari: boundaries },
     rules: { 'veltari/contract-alone': 'error' },
   },

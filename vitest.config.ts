@@ -15,7 +15,7 @@ export default defineConfig({
     ],
   },
   test: {
-    include: ['src/**/*.test.ts', 'console/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'richtext/**/*.test.ts', 'console/**/*.test.ts'],
     environment: 'happy-dom',
     server: { deps: { inline: [/@ionic/, /ionicons/] } },
   },

@@ -250,10 +250,5 @@ export interface PublishNotificationReply {
   count: number;
 }
 
-/** POST "/survey-form/:id" (the questionnaire page, no token): one anonymous answer. */
-export type SurveyFormAnswer = {
-  /** 1 to 5. */
-  rating: number;
-  keep?: string;
-  change?: string;
-};
+/** POST "/survey-form/:id" (the questionnaire page, no token): one anonymous answer, a field per question ("q12"). */
+export type SurveyFormAnswer = Record<`q${number}`, string>;

@@ -174,8 +174,8 @@ describe('work schedule, more menu and people', () => {
     expect(new URL(form.url()).pathname).toBe(`/survey-form/${all[1]!.sid}`);
     const address = form.url();
     await expectAccessible(form, 'questionnaire');
-    await form.locator('input[name="rating"][value="5"]').check();
-    await form.locator('textarea[name="keep"]').fill('The crew meals');
+    await form.locator('fieldset').first().locator('input[type="radio"][value="5"]').check();
+    await form.locator('textarea').first().fill('The crew meals');
     await form.locator('button[type="submit"]').click();
     await form.locator('h1').filter({ hasText: /Thank you|Terima kasih/ }).waitFor();
     // The member's ticket takes one answer; without a ticket the page sends the member back to the app.

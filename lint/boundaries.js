@@ -10,6 +10,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = path.join(ROOT, 'src');
 const SERVER = path.join(ROOT, 'server');
 const CONTRACT = path.join(ROOT, 'contract');
+// Shared by the app and the console, so it stands apart from both ends as the contract does.
+const RICHTEXT = path.join(ROOT, 'richtext');
 const CONSOLE = path.join(ROOT, 'console');
 const CONSOLE_SRC = path.join(CONSOLE, 'src');
 /** What the console may take from the crew app: reading the envelope and encoding forms, nothing else. */
@@ -208,13 +210,13 @@ const localStore = {
 const contractAlone = {
   meta: {
     type: 'problem',
-    docs: { description: 'contract/ imports nothing of the app or the server' },
-    messages: { side: 'The contract is shared by both ends and imports neither: {{spec}} belongs to one side.' },
+    docs: { description: 'contract/ and richtext/ import nothing of the app or the server' },
+    messages: { side: 'This folder is shared and imports neither side: {{spec}} belongs to one side.' },
     schema: [],
   },
   create(context) {
     const file = path.resolve(context.filename);
-    if (!inside(file, CONTRACT)) return {};
+    if (!inside(file, CONTRACT) && !inside(file, RICHTEXT)) return {};
     return sources(context, (node, spec) => {
       const target = resolved(file, spec);
       if (target && (inside(target, SRC) || inside(target, SERVER))) context.report({ node, messageId: 'side', data: { spec } });

@@ -14,6 +14,7 @@ const steps = [
   ['server load', 'node', ['scripts/bench-server.mjs']],
   ['console: people list and import', process.execPath, ['--import', 'tsx', 'scripts/bench-console.mjs']],
   ['console stores and campaigns', 'node', ['scripts/bench-campaigns.mjs']],
+  ['publishing at chain scale', 'node', ['scripts/bench-publishing.mjs']],
 ];
 
 let failed = false;

@@ -3,11 +3,13 @@ import type { ConsoleArea } from './core/area';
 import { auditArea } from './features/audit';
 import { campaignsArea } from './features/campaigns';
 import { peopleArea } from './features/people';
+import { publishingArea } from './features/publishing';
 import { storesArea } from './features/stores';
 
 export const areas: readonly ConsoleArea[] = [
   peopleArea,
   storesArea,
   campaignsArea,
+  publishingArea,
   auditArea,
 ];

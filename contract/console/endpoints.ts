@@ -6,6 +6,7 @@
 import { auditEndpoints } from './audit';
 import { campaignsEndpoints } from './campaigns';
 import { peopleEndpoints } from './people';
+import { publishingEndpoints } from './publishing';
 import { shellEndpoints } from './shell';
 import { storesEndpoints } from './stores';
 
@@ -15,6 +16,7 @@ export const consoleEndpoints = {
   ...auditEndpoints,
   ...storesEndpoints,
   ...campaignsEndpoints,
+  ...publishingEndpoints,
 } as const;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

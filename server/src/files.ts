@@ -31,6 +31,24 @@ export function decodeJpegDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES)
   return bytes;
 }
 
+export const MAX_PDF_BYTES = 2 * 1024 * 1024;
+const PDF_HEAD = 'data:application/pdf;base64,';
+
+/**
+ * Decodes a PDF data URL; null when it is not one, is larger than `maxBytes`, or its bytes are not
+ * a PDF (the "%PDF-" header at the start and an "%%EOF" mark near the end).
+ */
+export function decodePdfDataUrl(dataUrl: string, maxBytes = MAX_PDF_BYTES): Buffer | null {
+  if (!dataUrl.startsWith(PDF_HEAD)) return null;
+  const b64len = dataUrl.length - PDF_HEAD.length;
+  if (b64len < 8 || Math.floor((b64len * 3) / 4) - 2 > maxBytes) return null;
+  const bytes = Buffer.from(dataUrl.slice(PDF_HEAD.length), 'base64');
+  if (bytes.length < 16 || bytes.length > maxBytes) return null;
+  if (bytes.subarray(0, 5).toString('latin1') !== '%PDF-') return null;
+  if (!bytes.subarray(Math.max(0, bytes.length - 1024)).toString('latin1').includes('%%EOF')) return null;
+  return bytes;
+}
+
 /**
  * Largest picture accepted, in pixels, by kind: a selfie from the app is 640 × 480, an avatar is
  * cropped on the phone. Checked from the picture's header before anything is decoded (a 2 MB
@@ -143,9 +161,13 @@ export class FileStore {
     const received = decodeJpegDataUrl(dataUrl, maxBytes);
     if (!received) throw new ApiError(ResultCode.FAIL);
     const bytes = await this.gate.run(() => reencodeJpeg(received, MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER));
+    return this.write(bytes, kind, 'jpg');
+  }
+
+  private async write(bytes: Buffer, kind: string, extension: 'jpg' | 'pdf'): Promise<StoredFile> {
     const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
     const day = new Date().toISOString().slice(0, 7);
-    const rel = `${kind}/${day}/${crypto.randomUUID()}.jpg`;
+    const rel = `${kind}/${day}/${crypto.randomUUID()}.${extension}`;
     const full = path.join(this.root, ...rel.split('/'));
     const folder = path.dirname(full);
     if (!this.folders.has(folder)) {
@@ -160,9 +182,17 @@ export class FileStore {
     return { path: rel, url: this.url(rel), sha256, bytes: bytes.length };
   }
 
+  /** Stores a PDF data URL under `kind/`; one that is not a PDF answers FAIL. */
+  async savePdfDataUrl(dataUrl: string, kind: string, maxBytes = MAX_PDF_BYTES): Promise<StoredFile> {
+    if (!/^[a-z0-9-]+$/.test(kind)) throw new Error('bad file kind');
+    const bytes = decodePdfDataUrl(dataUrl, maxBytes);
+    if (!bytes) throw new ApiError(ResultCode.FAIL);
+    return this.write(bytes, kind, 'pdf');
+  }
+
   /** Removes a stored file (a check-in whose row could not be written); a missing file is no error. */
   async remove(relPath: string): Promise<void> {
-    if (!/^[a-z0-9-]+\/[0-9-]+\/[0-9a-f-]+\.jpg$/.test(relPath)) throw new Error('bad stored path');
+    if (!/^[a-z0-9-]+\/[0-9-]+\/[0-9a-f-]+\.(jpg|pdf)$/.test(relPath)) throw new Error('bad stored path');
     await fs.promises.rm(path.join(this.root, ...relPath.split('/')), { force: true });
   }
 }

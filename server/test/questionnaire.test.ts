@@ -14,7 +14,28 @@ afterAll(async () => {
   await t.close();
 });
 
-const answers = async () => (await t.ctx.db.all<{ survey_id: number; rating: number; keep_doing: string; to_change: string }>('SELECT * FROM survey_answers ORDER BY answered_at'));
+/** Each response as its survey and the answers in question order (a rating, a choice's id or a text). */
+const answers = async (app = t) => {
+  const rows = await app.ctx.db.all<{ id: number; survey_id: number; rating: number | null; choice_id: number | null; answer_text: string | null }>(
+    `SELECT r.id, r.survey_id, a.rating, a.choice_id, a.answer_text FROM survey_responses r
+       LEFT JOIN survey_response_answers a ON a.response_id = r.id
+       LEFT JOIN survey_questions q ON q.id = a.question_id ORDER BY r.id, q.sort_order`,
+  );
+  const byResponse = new Map<number, { survey_id: number; answers: (number | string)[] }>();
+  for (const r of rows) {
+    const entry = byResponse.get(r.id) ?? { survey_id: r.survey_id, answers: [] };
+    byResponse.set(r.id, entry);
+    if (r.rating !== null) entry.answers.push(r.rating);
+    else if (r.choice_id !== null) entry.answers.push(r.choice_id);
+    else if (r.answer_text !== null) entry.answers.push(r.answer_text);
+  }
+  return [...byResponse.values()];
+};
+/** The field names of a survey's generic questions: the rating and the two texts. */
+const fields = async (surveyId: number, app = t) => {
+  const [rating, keep, change] = (await app.ctx.db.all<{ id: number }>('SELECT id FROM survey_questions WHERE survey_id = ? ORDER BY sort_order', [surveyId])).map((q) => `q${q.id}`);
+  return { rating: rating, keep: keep, change: change };
+};
 const post = (url: string, body: Record<string, string>) =>
   t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form(body) });
 
@@ -49,18 +70,19 @@ describe('the questionnaire page a survey opens', () => {
   it('stores a sent form and thanks the sender; a form without a rating or with a bad one stores nothing', async () => {
     const before = (await answers()).length;
     const url = `${await questionnaireFor(t, 3, crew)}&lang=en`;
+    const f = await fields(3);
     for (const rating of ['', '0', '6', 'x']) {
-      const refused = await post(url, { rating, keep: 'x' });
+      const refused = await post(url, { [f.rating]: rating, [f.keep]: 'x' });
       expect(refused.statusCode).toBe(400);
       expect(refused.body).toContain('Please choose a rating.');
     }
     expect(await answers()).toHaveLength(before);
 
-    const sent = await post(url, { rating: '4', keep: '  The new menu  ', change: 'Longer breaks' });
+    const sent = await post(url, { [f.rating]: '4', [f.keep]: '  The new menu  ', [f.change]: 'Longer breaks' });
     expect(sent.statusCode).toBe(200);
     expect(sent.body).toContain('Thank you! Your answers have been received.');
-    expect((await answers()).slice(before)).toMatchObject([{ survey_id: 3, rating: 4, keep_doing: 'The new menu', to_change: 'Longer breaks' }]);
-    expect((await post(`${await questionnaireFor(t, 3, manager)}`, { rating: '5', keep: 'x'.repeat(1001) })).statusCode).toBe(400);
+    expect((await answers()).slice(before)).toEqual([{ survey_id: 3, answers: [4, 'The new menu', 'Longer breaks'] }]);
+    expect((await post(`${await questionnaireFor(t, 3, manager)}`, { [f.rating]: '5', [f.keep]: 'x'.repeat(1001) })).statusCode).toBe(400);
   });
 });
 
@@ -75,7 +97,7 @@ describe('who may answer, and how often', () => {
     expect(page.statusCode).toBe(403);
     expect(page.body).toContain('Open the survey again from the Veltari app.');
     const before = (await answers()).length;
-    expect((await post(url, { rating: '4' })).statusCode).toBe(403);
+    expect((await post(url, { [(await fields(4)).rating]: '4' })).statusCode).toBe(403);
     expect(await answers()).toHaveLength(before);
   });
 
@@ -83,7 +105,7 @@ describe('who may answer, and how often', () => {
     const url = `${await questionnaireFor(t, 4, manager)}&lang=en`;
     t.clock.advance((2 * 3600 + 1) * 1000);
     try {
-      expect((await post(url, { rating: '4' })).statusCode).toBe(403);
+      expect((await post(url, { [(await fields(4)).rating]: '4' })).statusCode).toBe(403);
     } finally {
       t.clock.advance(-(2 * 3600 + 1) * 1000);
     }
@@ -92,13 +114,16 @@ describe('who may answer, and how often', () => {
   it('stores one answer per member and survey under a burst, and keeps no member beside it', async () => {
     const url = `${await questionnaireFor(t, 4, manager)}&lang=en`;
     const other = `${await questionnaireFor(t, 4, manager)}&lang=en`;
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i % 2 ? url : other, { rating: String(1 + (i % 5)) })));
+    const { rating } = await fields(4);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => post(i % 2 ? url : other, { [rating]: String(1 + (i % 5)) })));
     expect(replies.filter((r) => r.statusCode === 200)).toHaveLength(1);
     expect(replies.filter((r) => r.statusCode === 409).every((r) => r.body.includes('You have already answered this survey.'))).toBe(true);
     expect((await answers()).filter((a) => a.survey_id === 4)).toHaveLength(1);
     expect((await t.app.inject({ url })).body).toContain('You have already answered this survey.');
-    const columns = Object.keys((await t.ctx.db.get<Record<string, unknown>>('SELECT * FROM survey_answers WHERE survey_id = 4'))!);
-    expect(columns.some((c) => /employee|member/.test(c))).toBe(false);
+    for (const table of ['survey_responses', 'survey_response_answers']) {
+      const columns = Object.keys((await t.ctx.db.get<Record<string, unknown>>(`SELECT * FROM ${table}`))!);
+      expect(columns.some((c) => /employee|member/.test(c)), table).toBe(false);
+    }
   });
 
   it('holds one address to its limits on the page and the answer', async () => {
@@ -108,11 +133,12 @@ describe('who may answer, and how often', () => {
       const url = await questionnaireFor(own, 1, me);
       const pages = await Promise.all(Array.from({ length: 8 }, () => own.app.inject({ url })));
       expect(pages.filter((r) => r.statusCode === 429)).toHaveLength(3);
+      const { rating } = await fields(1, own);
       const sent = await Promise.all(
-        Array.from({ length: 6 }, () => own.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'rating=3' })),
+        Array.from({ length: 6 }, () => own.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `${rating}=3` })),
       );
       expect(sent.filter((r) => r.statusCode === 429)).toHaveLength(3);
-      expect((await own.ctx.db.all('SELECT * FROM survey_answers')).length).toBe(1);
+      expect(await answers(own)).toHaveLength(1);
     } finally {
       await own.close();
     }

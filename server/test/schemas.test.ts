@@ -131,12 +131,14 @@ describe('route schemas of the account, publishing and page requests', () => {
   });
 
   it.each([
-    ['a rating sent twice', 1, 'rating[0]=4&rating[1]=5', 400, 'Please choose a rating.'],
-    ['no rating', 1, 'keep=x', 400, 'Please choose a rating.'],
-    ['a malformed answer to a survey that does not exist', 999, 'rating[0]=4', 404, '<!doctype html>'],
-    ['a field of its own', 1, 'rating=4&colour=red', 200, 'Thank you'],
-  ])('answer the questionnaire page sent %s with a page', async (_name, surveyId, payload, status, shows) => {
+    ['a rating sent twice', 1, 'RATING[0]=4&RATING[1]=5', 400, 'Please choose a rating.'],
+    ['no rating', 1, 'KEEP=x', 400, 'Please choose a rating.'],
+    ['a malformed answer to a survey that does not exist', 999, 'RATING[0]=4', 404, '<!doctype html>'],
+    ['a field of its own', 1, 'RATING=4&colour=red', 200, 'Thank you'],
+  ])('answer the questionnaire page sent %s with a page', async (_name, surveyId, template, status, shows) => {
     const url = surveyId === 999 ? '/survey-form/999?lang=en' : `${await questionnaireFor(t, surveyId, crew)}&lang=en`;
+    const [rating, keep] = (await t.ctx.db.all<{ id: number }>('SELECT id FROM survey_questions WHERE survey_id = 1 ORDER BY sort_order')).map((q) => `q${q.id}`);
+    const payload = template.replace(/RATING/g, rating).replace(/KEEP/g, keep);
     const r = await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload });
     expect(r.statusCode).toBe(status);
     expect(r.body).toContain(shows);

@@ -30,6 +30,7 @@ describe('lint holds the boundaries', { timeout: 60_000 }, () => {
     ['the contract importing the app', 'contract/fakeRecord.ts', "import type { AppStore } from '../src/core';\nexport type X = AppStore;\n", 'veltari/contract-alone'],
     ['the contract importing the app by its alias', 'contract/fakeRecord.ts', "import type { AppStore } from '@/core';\nexport type X = AppStore;\n", 'veltari/contract-alone'],
     ['the contract importing the server', 'contract/fakeRecord.ts', "import type { Db } from '../server/src/db';\nexport type X = Db;\n", 'veltari/contract-alone'],
+    ['the shared sanitiser importing the app', 'richtext/fakeHelper.ts', "import { Logger } from '@/core';\nexport const x = Logger;\n", 'veltari/contract-alone'],
     ['the server importing the app', 'server/src/fakeLink.ts', "import { t } from '../../src/core';\nexport const x = t;\n", 'veltari/server-apart'],
     ['the server importing a Capacitor plugin', 'server/src/fakeLink.ts', "import { Device } from '@capacitor/device';\nexport const d = Device;\n", 'veltari/server-apart'],
     ['the crew app importing the console', 'src/shell/fakeLink.ts', "import { session } from '../../console/src/core/session';\nexport const x = session;\n", 'veltari/layers'],

@@ -7,7 +7,7 @@ import { route, type Route, type RouteRequest } from '../../http/routes.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { pathId } from '../../http/input.js';
 import { addressResolver } from './common.js';
-import { newsHead, type NewsHeadRow } from './news.js';
+import { NEWS_SHOWN, newsHead, type NewsHeadRow } from './news.js';
 import type { HomeReply } from '#contract/content';
 import { endpoints } from '#contract/endpoints';
 
@@ -35,8 +35,8 @@ async function home(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
   );
   const news = await ctx.db.all<NewsHeadRow>(
     `SELECT id, category_id, title_en, title_ms, thumbnail_option, thumbnail_url, top_time
-       FROM news WHERE published = 1 AND top_time <> 0 ORDER BY top_time DESC, id DESC LIMIT @limit`,
-    { limit: PINNED_LIMIT },
+       FROM news n WHERE ${NEWS_SHOWN} AND top_time <> 0 ORDER BY top_time DESC, id DESC LIMIT @limit`,
+    { limit: PINNED_LIMIT, today },
   );
   const surveys = await ctx.db.all<{ id: number; title_en: string; title_ms: string; top_time: number }>(
     `SELECT id, title_en, title_ms, top_time FROM surveys
@@ -45,9 +45,9 @@ async function home(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
     { today, limit: PINNED_LIMIT },
   );
   const unreadNews = await ctx.db.get<{ n: number }>(
-    `SELECT EXISTS (SELECT 1 FROM news n WHERE n.published = 1
+    `SELECT EXISTS (SELECT 1 FROM news n WHERE ${NEWS_SHOWN}
         AND NOT EXISTS (SELECT 1 FROM news_reads r WHERE r.news_id = n.id AND r.employee_id = @me)) AS n`,
-    { me: me.id },
+    { me: me.id, today },
   );
   const unseenSurvey = await ctx.db.get<{ n: number }>(
     `SELECT EXISTS (SELECT 1 FROM surveys s WHERE s.published = 1 AND (s.ends_on = '' OR s.ends_on >= @today)

@@ -5,6 +5,7 @@ import { homeRoutes } from './home.js';
 import { manualsRoutes } from './manuals.js';
 import { newsRoutes } from './news.js';
 import { notificationsRoutes, unreadNotificationCount } from './notifications.js';
+import { consolePublishingRoutes } from './consoleRoutes.js';
 import { publishingRoutes } from './publishing.js';
 import { registerQuestionnaire } from './questionnaire.js';
 import { scheduleRoutes } from './schedule.js';
@@ -16,6 +17,9 @@ export const contentModule: ServerModule = {
   async plugin(api, { ctx }) {
     ctx.providers.unreadNotificationCount = (employeeId) => unreadNotificationCount(ctx, employeeId);
     serveRoutes(api, ctx, [...homeRoutes, ...newsRoutes, ...notificationsRoutes, ...surveysRoutes, ...manualsRoutes, ...scheduleRoutes, ...publishingRoutes]);
+  },
+  async consolePlugin(api, { ctx }) {
+    serveRoutes(api, ctx, consolePublishingRoutes);
   },
   async rootPlugin(app, { ctx }) {
     registerQuestionnaire(app, ctx);

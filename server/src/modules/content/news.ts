@@ -1,7 +1,7 @@
 /** News: categories, the paged list with read marks, and the detail with its content blocks. */
 import type { FastifyReply } from 'fastify';
 import { requireEmployee } from '../../auth.js';
-import { unixSeconds } from '../../clock.js';
+import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { fail, ok, ResultCode } from '../../envelope.js';
 import { optWhole, pathId } from '../../http/input.js';
@@ -13,6 +13,9 @@ import type { NewsDetailReply, NewsHead, NewsListReply } from '#contract/content
 import { endpoints } from '#contract/endpoints';
 
 export const NEWS_PER_PAGE = 6;
+
+/** A published item within its period (either end open), as of `@today` ("YYYY-MM-DD"). */
+export const NEWS_SHOWN = "n.published = 1 AND (n.starts_on = '' OR n.starts_on <= @today) AND (n.ends_on = '' OR n.ends_on >= @today)";
 
 /** Read state as the app reads it: 1 = read, 2 = not yet. */
 const readMark = (readAt: number | null) => ({ read: readAt === null ? 2 : 1 });
@@ -61,10 +64,10 @@ async function newsList(req: RouteRequest<{ querystring: typeof NewsListQuerySch
     `SELECT n.id, n.category_id, n.title_en, n.title_ms, n.thumbnail_option, n.thumbnail_url, n.create_time,
             n.top_time, r.read_at
        FROM news n LEFT JOIN news_reads r ON r.news_id = n.id AND r.employee_id = @me
-      WHERE n.published = 1 AND (@ncid = 0 OR n.category_id = @ncid)
+      WHERE ${NEWS_SHOWN} AND (@ncid = 0 OR n.category_id = @ncid)
       ORDER BY n.top_time DESC, n.create_time DESC, n.id DESC
       LIMIT @limit OFFSET @offset`,
-    { me: me.id, ncid, limit: perpage, offset },
+    { me: me.id, ncid, limit: perpage, offset, today: businessDate(ctx.clock.now()) },
   );
   const categories = await ctx.db.all<{ ncid: number; nameEn: string; nameMs: string }>(
     'SELECT id AS ncid, name_en AS nameEn, name_ms AS nameMs FROM news_categories ORDER BY sort_order, id',
@@ -78,7 +81,7 @@ async function newsList(req: RouteRequest<{ querystring: typeof NewsListQuerySch
 async function newsDetail(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
   const me = requireEmployee(req);
   const id = pathId(req);
-  const n = id === null ? undefined : await ctx.db.get<NewsDetailRow>('SELECT * FROM news WHERE id = ? AND published = 1', [id]);
+  const n = id === null ? undefined : await ctx.db.get<NewsDetailRow>(`SELECT * FROM news n WHERE n.id = @id AND ${NEWS_SHOWN}`, { id, today: businessDate(ctx.clock.now()) });
   if (!n) return fail(ResultCode.DATA_NOT_EXISTS);
   const url = addressResolver(ctx, req);
   const pdfs = await ctx.db.all<{ url: string; ori_name: string }>(

@@ -28,9 +28,12 @@ interface NoticeRow {
   read_at: number | null;
 }
 
+/** A copy of a notice shows only while its notice is published; a notice sent directly always. */
+const SHOWN = '(notice_id IS NULL OR notice_id IN (SELECT id FROM notices WHERE published = 1))';
+
 export async function unreadNotificationCount(ctx: AppContext, employeeId: number): Promise<number> {
   const row = await ctx.db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM notifications WHERE employee_id = ? AND read_at IS NULL',
+    `SELECT COUNT(*) AS n FROM notifications WHERE employee_id = ? AND read_at IS NULL AND ${SHOWN}`,
     [employeeId],
   );
   return row?.n ?? 0;
@@ -57,7 +60,7 @@ async function notificationList(req: RouteRequest<{ querystring: typeof Notifica
   const me = requireEmployee(req);
   const { perpage, offset } = pagingOf(req.query, NOTIFICATIONS_PER_PAGE);
   const rows = await ctx.db.all<NoticeRow>(
-    `SELECT * FROM notifications WHERE employee_id = @me
+    `SELECT * FROM notifications WHERE employee_id = @me AND ${SHOWN}
       ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
     { me: me.id, limit: perpage, offset },
   );
@@ -71,7 +74,7 @@ async function notificationDetail(req: RouteRequest, _reply: FastifyReply, ctx: 
   const row =
     id === null
       ? undefined
-      : await ctx.db.get<NoticeRow>('SELECT * FROM notifications WHERE id = ? AND employee_id = ?', [id, me.id]);
+      : await ctx.db.get<NoticeRow>(`SELECT * FROM notifications WHERE id = ? AND employee_id = ? AND ${SHOWN}`, [id, me.id]);
   if (!row) return fail(ResultCode.DATA_NOT_EXISTS);
   if (row.read_at === null) {
     row.read_at = unixSeconds(ctx.clock.now());
@@ -82,7 +85,7 @@ async function notificationDetail(req: RouteRequest, _reply: FastifyReply, ctx: 
 
 async function readAllNotifications(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
   const me = requireEmployee(req);
-  const r = await ctx.db.run('UPDATE notifications SET read_at = ? WHERE employee_id = ? AND read_at IS NULL', [
+  const r = await ctx.db.run(`UPDATE notifications SET read_at = ? WHERE employee_id = ? AND read_at IS NULL AND ${SHOWN}`, [
     unixSeconds(ctx.clock.now()),
     me.id,
   ]);

@@ -1,18 +1,19 @@
 /**
  * "/survey-form/:id": the questionnaire page of a survey, served by this server and opened by the
  * app in its in-app browser (which carries no tokens, so answers are anonymous). The page speaks
- * Malay or English ("?lang=en", else the browser's language, else Malay); a sent form is stored in
- * `survey_answers` and answered with a thank-you page. The address carries the member's ticket from
+ * Malay or English ("?lang=en", else the browser's language, else Malay) and asks the survey's own
+ * questions (a rating, a choice or free text, each required or not); a sent form is stored as one
+ * response with an answer per question and answered with a thank-you page. The address carries the member's ticket from
  * the survey detail: one answer per member and survey, none without a ticket.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Static } from 'typebox';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { escapeHtml } from '../../http/html.js';
-import { optText, pathId, whole } from '../../http/input.js';
+import { pathId } from '../../http/input.js';
 import { typedRoutes } from '../../http/schema.js';
 import { SharedRateLimiter } from '../../ratelimit.js';
+import { questionsOf } from './consoleSurveys.js';
 import { SurveyFormBody } from './schemas.js';
 import { readSurveyTicket, type SurveyTicket } from './surveyTickets.js';
 
@@ -20,15 +21,13 @@ type Lang = 'en' | 'ms';
 
 const TEXTS = {
   en: {
-    rating: 'How do you rate this topic overall?',
     ratings: ['Very poor', 'Poor', 'Okay', 'Good', 'Very good'],
-    keep: 'What should we keep doing?',
-    change: 'What should we change?',
     optional: '(optional)',
     send: 'Send answers',
     thanks: 'Thank you! Your answers have been received.',
     close: 'You can close this page now.',
-    missing: 'Please choose a rating.',
+    missing: { rating: 'Please choose a rating.', choice: 'Please choose an answer.', text: 'Please write an answer.' },
+    tooLong: 'Please keep your answer to 1000 characters.',
     gone: 'This survey is not available.',
     ticket: 'This link has expired or is not valid. Open the survey again from the Veltari app.',
     already: 'You have already answered this survey. Thank you!',
@@ -36,15 +35,13 @@ const TEXTS = {
     other: 'Bahasa Melayu',
   },
   ms: {
-    rating: 'Apakah penilaian keseluruhan anda untuk topik ini?',
     ratings: ['Sangat lemah', 'Lemah', 'Sederhana', 'Baik', 'Sangat baik'],
-    keep: 'Apakah yang patut kami teruskan?',
-    change: 'Apakah yang patut kami ubah?',
     optional: '(pilihan)',
     send: 'Hantar jawapan',
     thanks: 'Terima kasih! Jawapan anda telah diterima.',
     close: 'Anda boleh menutup halaman ini sekarang.',
-    missing: 'Sila pilih penilaian.',
+    missing: { rating: 'Sila pilih penilaian.', choice: 'Sila pilih satu jawapan.', text: 'Sila tulis jawapan.' },
+    tooLong: 'Sila hadkan jawapan anda kepada 1000 aksara.',
     gone: 'Tinjauan ini tidak tersedia.',
     ticket: 'Pautan ini telah tamat tempoh atau tidak sah. Buka semula tinjauan daripada aplikasi Veltari.',
     already: 'Anda telah pun menjawab tinjauan ini. Terima kasih!',
@@ -86,22 +83,46 @@ interface SurveyRow {
   desc_ms: string;
 }
 
-function formPage(survey: SurveyRow, lang: Lang, ticket: string, error = ''): string {
+type Question = Awaited<ReturnType<typeof questionsOf>>[number];
+/** What was sent, by field name, and the refusals by question id. */
+type Sent = Record<string, string>;
+type Problems = Map<number, string>;
+
+const fieldOf = (q: Question): string => `q${q.id}`;
+
+function questionHtml(q: Question, lang: Lang, sent: Sent, problem: string | undefined): string {
+  const t = TEXTS[lang];
+  const label = `${escapeHtml(lang === 'en' ? q.text_en : q.text_ms)}${q.required === 1 ? '' : ` ${escapeHtml(t.optional)}`}`;
+  const name = fieldOf(q);
+  const errId = `${name}-error`;
+  const err = problem ? `<p class="err" id="${errId}">${escapeHtml(problem)}</p>` : '';
+  const described = problem ? ` aria-describedby="${errId}"` : '';
+  const required = q.required === 1 ? ' required' : '';
+  if (q.kind === 'text') {
+    return `<label class="q" for="${name}">${label}</label>${err}<textarea id="${name}" name="${name}" maxlength="${ANSWER_MAX}"${required}${described}>${escapeHtml(sent[name] ?? '')}</textarea>`;
+  }
+  const options: [string, string][] =
+    q.kind === 'rating'
+      ? t.ratings.map((l, i) => [String(i + 1), l])
+      : q.choices.map((c) => [String(c.id), lang === 'en' ? c.label_en : c.label_ms]);
+  const radios = options
+    .map(([value, l]) => `<label class="r"><input type="radio" name="${name}" value="${value}"${required}${sent[name] === value ? ' checked' : ''}> ${escapeHtml(l)}</label>`)
+    .join('');
+  return `<fieldset${described}><legend>${label}</legend>${err}${radios}</fieldset>`;
+}
+
+function formPage(survey: SurveyRow, questions: Question[], lang: Lang, ticket: string, sent: Sent = {}, problems: Problems = new Map()): string {
   const t = TEXTS[lang];
   const title = lang === 'en' ? survey.title_en : survey.title_ms;
   const desc = lang === 'en' ? survey.desc_en : survey.desc_ms;
   const other = lang === 'en' ? 'ms' : 'en';
-  const ratings = t.ratings
-    .map((label, i) => `<label class="r"><input type="radio" name="rating" value="${i + 1}" required> ${escapeHtml(label)}</label>`)
-    .join('');
   const keep = `&amp;ticket=${encodeURIComponent(ticket)}`;
+  const first = [...problems.values()][0];
   return `<p class="lang"><a href="?lang=${other}${keep}" lang="${other}">${t.other}</a></p>
 <div class="card"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(desc.replace(/<[^>]*>/g, ' '))}</p>
-${error ? `<p class="err" role="alert">${escapeHtml(error)}</p>` : ''}
+${first ? `<p class="err" role="alert">${escapeHtml(first)}</p>` : ''}
 <form method="post" action="?lang=${lang}${keep}">
-<fieldset><legend>${escapeHtml(t.rating)}</legend>${ratings}</fieldset>
-<label class="q">${escapeHtml(t.keep)} ${escapeHtml(t.optional)}<textarea name="keep" maxlength="${ANSWER_MAX}"></textarea></label>
-<label class="q">${escapeHtml(t.change)} ${escapeHtml(t.optional)}<textarea name="change" maxlength="${ANSWER_MAX}"></textarea></label>
+${questions.map((q) => questionHtml(q, lang, sent, problems.get(q.id))).join('\n')}
 <button type="submit">${escapeHtml(t.send)}</button></form></div>`;
 }
 
@@ -109,7 +130,8 @@ function notice(reply: FastifyReply, status: number, lang: Lang, text: string): 
   return page(reply, status, lang, text, `<div class="card"><p>${escapeHtml(text)}</p></div>`);
 }
 
-type Answers = { rating: number; keep: string; change: string };
+/** One answer per question: a rating, a choice's id or a text; absent when left out. */
+type Answer = { questionId: number; rating: number | null; choiceId: number | null; text: string };
 type Held = { text: string; ticket: SurveyTicket };
 
 const nowOf = (ctx: AppContext): number => unixSeconds(ctx.clock.now());
@@ -136,36 +158,57 @@ function gone(reply: FastifyReply, lang: Lang): FastifyReply {
 }
 
 /** The first answer of a member counts; a second one (or one of a burst) is refused, unstored. */
-async function storeAnswer(ctx: AppContext, found: SurveyRow, held: Held, answers: Answers): Promise<boolean> {
+async function storeAnswer(ctx: AppContext, found: SurveyRow, held: Held, answers: Answer[]): Promise<boolean> {
   return ctx.db.tx(async (db) => {
     const first = await db.get(
       'INSERT INTO survey_participants (survey_id, employee_id) VALUES (?, ?) ON CONFLICT DO NOTHING RETURNING survey_id',
       [found.id, held.ticket.employeeId],
     );
     if (!first) return false;
-    await db.run('INSERT INTO survey_answers (survey_id, answered_at, rating, keep_doing, to_change, ticket_nonce) VALUES (?, ?, ?, ?, ?, ?)', [
+    const response = await db.get<{ id: number }>('INSERT INTO survey_responses (survey_id, answered_at, ticket_nonce) VALUES (?, ?, ?) RETURNING id', [
       found.id,
       nowOf(ctx),
-      answers.rating,
-      answers.keep,
-      answers.change,
       held.ticket.nonce,
     ]);
+    for (const a of answers) {
+      await db.run('INSERT INTO survey_response_answers (response_id, question_id, rating, choice_id, answer_text) VALUES (?, ?, ?, ?, ?)', [
+        response!.id,
+        a.questionId,
+        a.rating,
+        a.choiceId,
+        a.text,
+      ]);
+    }
     return true;
   });
 }
 
-function readAnswers(body: Static<typeof SurveyFormBody>, validationError: Error | undefined): Answers | null {
-  try {
-    if (validationError) throw validationError;
-    return {
-      rating: whole(body.rating, { min: 1, max: 5 }),
-      keep: optText(body.keep, { max: ANSWER_MAX }) ?? '',
-      change: optText(body.change, { max: ANSWER_MAX }) ?? '',
-    };
-  } catch {
-    return null;
+/** The sent fields as texts; a malformed body (a field sent twice) counts as nothing sent. */
+function sentOf(body: unknown, validationError: Error | undefined): Sent {
+  if (validationError || body === null || typeof body !== 'object') return {};
+  return Object.fromEntries(Object.entries(body).filter((e): e is [string, string] => typeof e[1] === 'string'));
+}
+
+/** Reads an answer for each question; a missing required one, or a bad one, is a problem of its question. */
+function readAnswers(questions: Question[], sent: Sent, lang: Lang): { answers: Answer[]; problems: Problems } {
+  const t = TEXTS[lang];
+  const answers: Answer[] = [];
+  const problems: Problems = new Map();
+  for (const q of questions) {
+    const given = (sent[fieldOf(q)] ?? '').trim();
+    if (q.kind === 'text') {
+      if (given.length > ANSWER_MAX) problems.set(q.id, t.tooLong);
+      else if (given === '' && q.required === 1) problems.set(q.id, t.missing.text);
+      else if (given !== '') answers.push({ questionId: q.id, rating: null, choiceId: null, text: given });
+      continue;
+    }
+    const value = /^[1-9]\d{0,12}$/.test(given) ? Number(given) : null;
+    const valid = value !== null && (q.kind === 'rating' ? value <= 5 : q.choices.some((c) => c.id === value));
+    if (given !== '' && !valid) problems.set(q.id, t.missing[q.kind]);
+    else if (given === '' && q.required === 1) problems.set(q.id, t.missing[q.kind]);
+    else if (valid) answers.push({ questionId: q.id, rating: q.kind === 'rating' ? value : null, choiceId: q.kind === 'choice' ? value : null, text: '' });
   }
+  return { answers, problems };
 }
 
 export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): void {
@@ -181,7 +224,8 @@ export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): v
     const held = ticketOf(ctx, req, found);
     if (!held) return notice(reply, 403, lang, TEXTS[lang].ticket);
     if (await answered(ctx, found.id, held.ticket.employeeId)) return notice(reply, 200, lang, TEXTS[lang].already);
-    return page(reply, 200, lang, lang === 'en' ? found.title_en : found.title_ms, formPage(found, lang, held.text));
+    const questions = await questionsOf(ctx.db, found.id);
+    return page(reply, 200, lang, lang === 'en' ? found.title_en : found.title_ms, formPage(found, questions, lang, held.text));
   });
 
   // A body that fails its schema reaches the handler (`validationError`): an unknown survey is
@@ -193,8 +237,10 @@ export function registerQuestionnaire(root: FastifyInstance, ctx: AppContext): v
     if (!found) return gone(reply, lang);
     const held = ticketOf(ctx, req, found);
     if (!held) return notice(reply, 403, lang, TEXTS[lang].ticket);
-    const answers = readAnswers(req.body, req.validationError);
-    if (!answers) return page(reply, 400, lang, TEXTS[lang].missing, formPage(found, lang, held.text, TEXTS[lang].missing));
+    const questions = await questionsOf(ctx.db, found.id);
+    const sent = sentOf(req.body, req.validationError);
+    const { answers, problems } = readAnswers(questions, sent, lang);
+    if (problems.size > 0) return page(reply, 400, lang, [...problems.values()][0], formPage(found, questions, lang, held.text, sent, problems));
     if (!(await storeAnswer(ctx, found, held, answers))) return notice(reply, 409, lang, TEXTS[lang].already);
     return page(reply, 200, lang, TEXTS[lang].thanks, `<div class="card"><h1>${escapeHtml(TEXTS[lang].thanks)}</h1><p>${escapeHtml(TEXTS[lang].close)}</p></div>`);
   });

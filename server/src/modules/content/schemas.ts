@@ -1,6 +1,6 @@
 /** Route schemas of the content requests, named after the contract records they check. */
 import type {
-  NewsListQuery, NotificationListQuery, PublishNewsRequest, PublishNotificationRequest, SurveyFormAnswer, SurveyListQuery,
+  NewsListQuery, NotificationListQuery, PublishNewsRequest, PublishNotificationRequest, SurveyListQuery,
 } from '#contract/content';
 import { formOf, MaybeWholeNumber, PageFields, Text, TextList, Type, WholeNumber } from '../../http/schema.js';
 
@@ -42,4 +42,5 @@ export const PublishNotificationBody = formOf<PublishNotificationRequest>()({
   all: Opt(MaybeWholeNumber),
 });
 
-export const SurveyFormBody = formOf<SurveyFormAnswer>()({ rating: WholeNumber, keep: Opt(Text), change: Opt(Text) });
+/** The questionnaire's answers, one text per question field ("q12"); a field sent twice fails. */
+export const SurveyFormBody = Type.Object({}, { additionalProperties: Type.String(), maxProperties: 100 });

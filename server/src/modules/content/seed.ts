@@ -2,6 +2,7 @@
 import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import type { Db } from '../../db.js';
+import { GENERIC_QUESTIONS, writeSurveyQuestions } from './consoleSurveys.js';
 
 const HOUR = 3600;
 const DAY = 86_400;
@@ -167,7 +168,10 @@ async function seedSurveys(db: Db, nowMs: number, employees: SeedEmployee[]): Pr
     );
   }
   // Each questionnaire is a page of this server (made absolute when answered, like every served file).
-  for (const id of surveyIds) await db.run('UPDATE surveys SET survey_url = ? WHERE id = ?', [`/survey-form/${id}`, id]);
+  for (const id of surveyIds) {
+    await db.run('UPDATE surveys SET survey_url = ?, published_at = create_time, updated_at = create_time WHERE id = ?', [`/survey-form/${id}`, id]);
+    await writeSurveyQuestions(db, id, GENERIC_QUESTIONS);
+  }
   for (const e of employees) {
     for (const id of surveyIds.slice(2)) await insert(db, 'survey_views', { employee_id: e.id, survey_id: id, viewed_at: now - DAY });
   }
