@@ -1,0 +1,32 @@
+/** The date range of a report: business dates, end not before start, one year at most. */
+import { businessDate, businessDateStart } from '../../clock.js';
+import { refusal } from './rights.js';
+
+export const MAX_REPORT_DAYS = 366;
+const DAY_MS = 86_400_000;
+
+export interface ReportRange {
+  from: string;
+  to: string;
+  /** Unix seconds: the start of `from` and the end (exclusive) of `to`. */
+  fromS: number;
+  toS: number;
+  dates: string[];
+}
+
+export function readReportRange(from: string | undefined, to: string | undefined): ReportRange {
+  const start = businessDateStart((from ?? '').trim());
+  const end = businessDateStart((to ?? '').trim());
+  if (Number.isNaN(start) || Number.isNaN(end)) throw refusal('bad_date');
+  if (end < start) throw refusal('end_before_start');
+  const days = Math.round((end - start) / DAY_MS) + 1;
+  if (days > MAX_REPORT_DAYS) throw refusal('range_too_long');
+  const dates: string[] = [];
+  for (let i = 0; i < days; i++) dates.push(businessDate(start + i * DAY_MS));
+  return { from: dates[0], to: dates[dates.length - 1], fromS: start / 1000, toS: (end + DAY_MS) / 1000, dates };
+}
+
+/** "?, ?, ?" for a list of positional parameters. */
+export function marks(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
