@@ -31,6 +31,7 @@ import { configurePasswords, installPasswordAdmission } from './passwords.js';
 import { SharedRateLimiter } from './ratelimit.js';
 import { runSeeds } from './seeds.js';
 import { checkInSecret, sessionKey } from './secrets.js';
+import { CONSOLE_PREFIX } from '#contract/console/table';
 
 export interface BuildOptions {
   config: Config;
@@ -135,6 +136,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
   await app.register(apiScope(ctx, modules), { prefix: '/api/v1' });
+  await app.register(consoleScope(ctx, modules), { prefix: CONSOLE_PREFIX });
   for (const mod of modules) if (mod.rootPlugin) await app.register(mod.rootPlugin, { ctx });
   registerHealth(app, db, health, { dataDir: config.dataDir, minFreeBytes: config.readiness.minFreeBytes, timeoutMs: config.readiness.timeoutMs });
   registerDemoLinks(app);
@@ -143,27 +145,47 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   return { app, ctx, db, startNotices, health };
 }
 
-/** The API below "/api/v1": body rules, rate limits, the session check, then every module's routes. */
-function apiScope(ctx: AppContext, modules: readonly ServerModule[]): FastifyPluginAsync {
+/** Counted in the database: several server processes share one count per address. */
+function rateLimitHook(ctx: AppContext) {
   const { config, db, clock } = ctx;
-  // Counted in the database: several server processes share one count per address.
   const limiters = {
     client: new SharedRateLimiter(db, config.rateLimit.clientPerMinute, 60_000, clock.now),
     signIn: new SharedRateLimiter(db, config.rateLimit.signInPerMinute, 60_000, clock.now),
     captcha: new SharedRateLimiter(db, config.rateLimit.captchaPerMinute, 60_000, clock.now),
   };
+  return (req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+    const bucket = req.routeOptions.config.rateLimit;
+    if (!bucket) return done();
+    limiters[bucket].take(`${bucket}:${req.ip}`).then(
+      (allowed) => done(allowed ? undefined : new ApiError(ResultCode.FAIL, null, 429)),
+      (err: Error) => done(err),
+    );
+  };
+}
+
+/** The API below "/api/v1": body rules, rate limits, the session check, then every module's routes. */
+function apiScope(ctx: AppContext, modules: readonly ServerModule[]): FastifyPluginAsync {
+  const limit = rateLimitHook(ctx);
   return async (api) => {
     // The hooks of this scope run on every API request: plain callbacks, no promise each.
-    installBodyRules(api, config);
-    api.addHook('onRequest', (req: FastifyRequest, _reply, done) => {
-      const bucket = req.routeOptions.config.rateLimit;
-      if (!bucket) return done();
-      limiters[bucket].take(`${bucket}:${req.ip}`).then(
-        (allowed) => done(allowed ? undefined : new ApiError(ResultCode.FAIL, null, 429)),
-        (err: Error) => done(err),
-      );
-    });
+    installBodyRules(api, ctx.config);
+    api.addHook('onRequest', limit);
     installAuth(api, ctx);
     for (const mod of modules) await api.register(mod.plugin, { ctx });
+  };
+}
+
+/**
+ * The console's API below "/api/console": the same body rules and session check as the
+ * employee API, then each module's console routes, every one of them checking the caller's rights.
+ */
+function consoleScope(ctx: AppContext, modules: readonly ServerModule[]): FastifyPluginAsync {
+  const limit = rateLimitHook(ctx);
+  return async (api) => {
+    installBodyRules(api, ctx.config);
+    api.addHook('onRequest', limit);
+    installAuth(api, ctx);
+    api.decorateRequest('staff', null);
+    for (const mod of modules) if (mod.consolePlugin) await api.register(mod.consolePlugin, { ctx });
   };
 }

@@ -34,6 +34,8 @@ export interface ServerModule {
   name: string;
   /** Registers routes below "/api/v1" (paths like "/app/news"), a plugin of the API scope. */
   plugin: FastifyPluginAsync<ModuleOptions>;
+  /** Registers the console's routes below "/api/console" (paths like "/people"), each with `consoleRoute`. */
+  consolePlugin?: FastifyPluginAsync<ModuleOptions>;
   /** Registers routes outside the API (like "/store-display"). */
   rootPlugin?: FastifyPluginAsync<ModuleOptions>;
   /** Runs at every start once the database is ready; answers lines to show once on the console. */

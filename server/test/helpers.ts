@@ -168,3 +168,25 @@ export async function questionnaireFor(t: TestApp, surveyId: number, who: Sessio
   return url.pathname + url.search;
 }
 
+
+/** Calls "/api/console" + path as the console does: a query record, or a JSON body. */
+export async function consoleCall(
+  t: TestApp,
+  method: 'GET' | 'POST' | 'PUT',
+  urlPath: string,
+  opts: { auth?: string | Session; query?: Record<string, unknown>; body?: unknown } = {},
+): Promise<CallResult> {
+  const headers: Record<string, string> = {};
+  if (opts.auth) headers.authorization = typeof opts.auth === 'string' ? opts.auth : opts.auth.header;
+  let url = `/api/console${urlPath}`;
+  if (opts.query) url += (url.includes('?') ? '&' : '?') + form(opts.query);
+  if (method !== 'GET') headers['content-type'] = 'application/json';
+  const raw = await t.app.inject({ method, url, headers, ...(method !== 'GET' ? { payload: JSON.stringify(opts.body ?? {}) } : {}) });
+  let body: { response?: { errorCode?: number; data?: unknown; refreshToken?: unknown } } = {};
+  try {
+    body = raw.json();
+  } catch {
+    // not JSON: leave errorCode NaN
+  }
+  return { status: raw.statusCode, errorCode: body.response?.errorCode ?? Number.NaN, data: body.response?.data, refreshToken: body.response?.refreshToken, raw };
+}

@@ -4,6 +4,8 @@
  */
 import { compileErrors, validate } from '@readme/openapi-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { consoleEndpoints } from '#contract/console/endpoints';
+import { CONSOLE_PREFIX } from '#contract/console/table';
 import { endpoints } from '#contract/endpoints';
 import { DOCS_CSP } from '../src/plugins/openapi.js';
 import { SUMMARIES } from '../src/plugins/summaries.js';
@@ -44,7 +46,16 @@ describe('the OpenAPI document', () => {
   it('holds every endpoint of the table and nothing else', () => {
     const listed = Object.entries(doc.paths).flatMap(([path, ops]) => Object.keys(ops).map((m) => `${m} ${path}`));
     const table = Object.values(endpoints).map((e) => `${e.method} ${openApiPath(e.path)}`);
-    expect(listed.sort()).toEqual(table.sort());
+    const consolePaths = Object.values(consoleEndpoints).map((e) => `${e.method} ${openApiPath(CONSOLE_PREFIX + e.path)}`);
+    expect(listed.sort()).toEqual([...table, ...consolePaths].sort());
+  });
+
+  it("writes the console's paths whole, each with its summary and rights", () => {
+    const op = doc.paths[CONSOLE_PREFIX + consoleEndpoints.auditList.path]?.get as Operation & { servers?: { url: string }[]; description?: string };
+    expect(op.servers).toEqual([{ url: '/' }]);
+    expect(op.security).toEqual([{ employeeSession: [] }]);
+    expect(op.summary).toMatch(/audit log/);
+    expect(op.description).toMatch(/Head-office staff only/);
   });
 
   it('describes each endpoint with the tokens it needs and the fields its schema checks', () => {

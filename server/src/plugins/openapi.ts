@@ -6,6 +6,8 @@
 import swagger, { type SwaggerOptions } from '@fastify/swagger';
 import type { OpenAPIV3_1 } from 'openapi-types';
 import swaggerUi from '@fastify/swagger-ui';
+import { consoleEndpoints } from '#contract/console/endpoints';
+import { CONSOLE_PREFIX, type ConsoleEndpoint } from '#contract/console/table';
 import { endpoints, type Access, type Endpoint, type EndpointName } from '#contract/endpoints';
 import { sharedPlugin } from './shared.js';
 import { SUMMARIES } from './summaries.js';
@@ -24,6 +26,10 @@ export const DOCS_CSP =
 const byRoute = new Map<string, [EndpointName, Endpoint]>(
   Object.entries(endpoints).map(([name, e]) => [`${e.method.toUpperCase()} ${e.path}`, [name as EndpointName, e]]),
 );
+
+const consoleByRoute = new Map<string, ConsoleEndpoint>(Object.values(consoleEndpoints).map((e) => [`${e.method.toUpperCase()} ${CONSOLE_PREFIX}${e.path}`, e]));
+
+const RIGHTS_NOTE = { office: 'Head-office staff only.', staff: 'Head-office staff, and store managers for their own store.' } as const;
 
 const SECURITY: Record<Access, Record<string, string[]>[]> = {
   none: [],
@@ -85,6 +91,21 @@ export const openApiPlugin = sharedPlugin(async (app) => {
     },
     transform({ schema, url, route }) {
       const method = Array.isArray(route.method) ? route.method[0] : route.method;
+      const consoleEntry = consoleByRoute.get(`${method} ${url}`);
+      if (consoleEntry) {
+        // The console's paths are written whole: they live beside the employee API, not below it.
+        return {
+          url,
+          schema: {
+            ...schema,
+            servers: [{ url: '/' }],
+            description: RIGHTS_NOTE[consoleEntry.rights],
+            security: SECURITY.employee,
+            ...(schema?.body ? { consumes: ['application/json'] } : {}),
+            response: { 200: { description: 'The envelope', content: { 'application/json': { schema: { $ref: '#/components/schemas/Envelope' } } } } },
+          },
+        };
+      }
       const entry = url.startsWith(`${API_PREFIX}/`) ? byRoute.get(`${method} ${url.slice(API_PREFIX.length)}`) : undefined;
       // Pages, files and health checks are not part of the API's reference.
       if (!entry) return { schema: { ...schema, hide: true }, url };

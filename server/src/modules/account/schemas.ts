@@ -3,7 +3,8 @@ import type {
   ApiTokenRequest, ChangePasswordRequest, CheckAccountRequest, FastLoginRegisterRequest, FastLoginRequest, ForceUpdateRequest, ForgotPasswordRequest,
   LoginHelpRequest, PasswordSignInRequest, PictureCodeQuery, TalkToUsRequest, UpdateProfileRequest,
 } from '#contract/account';
-import { formOf, Text, Type } from '../../http/schema.js';
+import type { AuditListQuery } from '#contract/console/audit';
+import { formOf, MaybeWholeNumber, PageFields, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
 
@@ -72,4 +73,11 @@ export const TalkToUsBody = formOf<TalkToUsRequest>()({
   desc: Text,
   isCheckedOptionToBeContacted: Opt(Text),
   optionToBeContacted: Opt(Text),
+});
+
+export const AuditListQuerySchema = formOf<AuditListQuery>()({
+  ...PageFields,
+  person: Opt(MaybeWholeNumber),
+  storeId: Opt(MaybeWholeNumber),
+  kind: Opt(Text),
 });
