@@ -4,11 +4,13 @@
  * `consolePut` of `./table`) and joins them here with one line.
  */
 import { auditEndpoints } from './audit';
+import { reportEndpoints } from './reports';
 import { shellEndpoints } from './shell';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
   ...auditEndpoints,
+  ...reportEndpoints,
 } as const;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -3,7 +3,7 @@
  * with the payroll CSV, pulse trends and Kudo flows. Paths are below "/api/console". Dates are
  * business dates "YYYY-MM-DD" (Asia/Kuala_Lumpur), times Unix seconds unless named otherwise.
  */
-import type { Endpoint } from '../endpoints';
+import { consoleGet } from './table';
 
 /** Stores and dates every report is asked for. `stores`: store numbers, comma-separated; empty = every store the caller may see. */
 export type ReportRangeQuery = {
@@ -177,30 +177,28 @@ export interface KudoReply {
   topReceivers: KudoTop[];
 }
 
-/** Why a report was refused; `messageEn`/`messageMs` say it for the member. */
-export type ReportRefusal = 'not_allowed' | 'store_not_allowed' | 'unknown_store' | 'bad_date' | 'end_before_start' | 'range_too_long';
+/**
+ * Why a report was refused, beside the console's code (`INVALID_FIELDS` with the field at fault,
+ * or `CONSOLE_OTHER_STORE`); `messageEn`/`messageMs` say it for the member.
+ */
+export type ReportRefusal = 'store_not_allowed' | 'unknown_store' | 'bad_date' | 'end_before_start' | 'range_too_long';
 
 export interface ReportRefusalData {
   reason: ReportRefusal;
   messageEn: string;
   messageMs: string;
+  fields?: Record<string, 'format' | 'range' | 'unknown'>;
 }
 
-const get = <Q, R>(path: string): Endpoint<'get', string, Record<never, never>, Q, R> => ({ method: 'get', path, access: 'employee' });
-
-/** The reports' entries of the console's endpoint table (paths below "/api/console"). */
+/** The reports' entries of the console's endpoint table. */
 export const reportEndpoints = {
-  reportNowBoard: get<NowBoardQuery, NowBoardReply>('/reports/now'),
-  reportNowOverview: get<Record<never, never>, NowOverviewReply>('/reports/now/overview'),
-  reportAttendance: get<AttendanceQuery, AttendanceReply>('/reports/attendance'),
+  reportNowBoard: consoleGet<NowBoardQuery, NowBoardReply>()('/reports/now', 'staff'),
+  reportNowOverview: consoleGet<Record<never, never>, NowOverviewReply>()('/reports/now/overview', 'office'),
+  reportAttendance: consoleGet<AttendanceQuery, AttendanceReply>()('/reports/attendance', 'staff'),
   /** text/csv, one row per person per day. */
-  reportAttendanceCsv: get<ReportRangeQuery, string>('/reports/attendance.csv'),
-  reportPulse: get<ReportRangeQuery, PulseReply>('/reports/pulse'),
-  reportPulseCommentsCsv: get<ReportRangeQuery, string>('/reports/pulse/comments.csv'),
-  reportKudo: get<ReportRangeQuery, KudoReply>('/reports/kudo'),
-  reportKudoCsv: get<ReportRangeQuery, string>('/reports/kudo.csv'),
+  reportAttendanceCsv: consoleGet<ReportRangeQuery, string>()('/reports/attendance.csv', 'staff'),
+  reportPulse: consoleGet<ReportRangeQuery, PulseReply>()('/reports/pulse', 'staff'),
+  reportPulseCommentsCsv: consoleGet<ReportRangeQuery, string>()('/reports/pulse/comments.csv', 'staff'),
+  reportKudo: consoleGet<ReportRangeQuery, KudoReply>()('/reports/kudo', 'staff'),
+  reportKudoCsv: consoleGet<ReportRangeQuery, string>()('/reports/kudo.csv', 'staff'),
 } as const;
-
-/** Unauthenticated by token, checked by signature: the stream and the selfie addresses the replies give. */
-export const REPORT_STREAM_PATH = '/reports/now/stream';
-export const REPORT_SELFIE_PATH = '/reports/selfie';

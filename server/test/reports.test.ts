@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Papa from 'papaparse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConsoleResultCode } from '#contract/console/resultCodes';
 import { businessDateStart } from '../src/clock.js';
 import { createTestApp, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
 
@@ -175,20 +176,26 @@ describe('attendance report', () => {
 
 describe('rights and ranges', () => {
   it.each([
-    ['crew', () => crew, MARCH, 403, 'not_allowed'],
-    ['a manager asking for another store', () => otherManager, MARCH, 403, 'store_not_allowed'],
-    ['an unknown store', () => office, { ...MARCH, stores: '9999' }, 400, 'unknown_store'],
-    ['an end before the start', () => office, { from: '2026-03-31', to: '2026-03-01' }, 400, 'end_before_start'],
-    ['a range over a year', () => office, { from: '2025-01-01', to: '2026-01-02' }, 400, 'range_too_long'],
-    ['a malformed date', () => office, { from: '2026-02-30', to: '2026-03-01' }, 400, 'bad_date'],
-  ])('refuses %s, saying why in both languages', async (_label, who, query, status, reason) => {
-    for (const path of ['/reports/attendance', '/reports/attendance.csv', '/reports/pulse', '/reports/kudo']) {
+    ['a manager asking for another store', () => otherManager, MARCH, ConsoleResultCode.CONSOLE_OTHER_STORE, 'store_not_allowed'],
+    ['an unknown store', () => office, { ...MARCH, stores: '9999' }, ConsoleResultCode.INVALID_FIELDS, 'unknown_store'],
+    ['an end before the start', () => office, { from: '2026-03-31', to: '2026-03-01' }, ConsoleResultCode.INVALID_FIELDS, 'end_before_start'],
+    ['a range over a year', () => office, { from: '2025-01-01', to: '2026-01-02' }, ConsoleResultCode.INVALID_FIELDS, 'range_too_long'],
+    ['a malformed date', () => office, { from: '2026-02-30', to: '2026-03-01' }, ConsoleResultCode.INVALID_FIELDS, 'bad_date'],
+  ])('refuses %s, saying why in both languages', async (_label, who, query, code, reason) => {
+    for (const path of ['/reports/attendance', '/reports/attendance.csv', '/reports/pulse', '/reports/pulse/comments.csv', '/reports/kudo', '/reports/kudo.csv']) {
       const r = await get(path, who(), query);
-      expect([path, r.status, r.data?.reason]).toEqual([path, status, reason]);
+      expect([path, r.errorCode, r.data?.reason]).toEqual([path, code, reason]);
       expect(r.data.messageEn).toMatch(/\w/);
       expect(r.data.messageMs).toMatch(/\w/);
       expect(r.data.messageMs).not.toBe(r.data.messageEn);
     }
+  });
+
+  it('lets no crew member in, and keeps the overview of every store to head office', async () => {
+    for (const path of ['/reports/now', '/reports/attendance', '/reports/attendance.csv', '/reports/pulse', '/reports/kudo', '/reports/now/overview']) {
+      expect([path, (await get(path, crew, { ...MARCH, storeNo: STORE.no })).errorCode]).toEqual([path, ConsoleResultCode.CONSOLE_STAFF_ONLY]);
+    }
+    expect((await get('/reports/now/overview', manager)).errorCode).toBe(ConsoleResultCode.CONSOLE_OFFICE_ONLY);
   });
 
   it('gives a manager their own store when none is named, the office every store', async () => {
@@ -220,7 +227,6 @@ describe('now board', () => {
     expect(all.data.stores.find((s: { storeNo: string }) => s.storeNo === '9001')).toEqual({
       storeNo: '9001', storeName: 'Veltari Ujian', scheduled: 2, onTime: 0, late: 1, notYet: 1, unscheduled: 1,
     });
-    expect((await get('/reports/now/overview', manager)).status).toBe(403);
     expect((await get('/reports/now', otherManager, { storeNo: STORE.no })).data.reason).toBe('store_not_allowed');
   });
 

@@ -56,13 +56,16 @@ export function lateMinutes(date: string, start: string, checkedAt: number): num
   return checkedAt > startS ? Math.floor((checkedAt - startS) / 60) : 0;
 }
 
-/** The day's standing; `today` is the business date now. */
-export function judgeDay(date: string, today: string, shiftStart: string, firstCheckIn: number | null, onLeave: boolean): { status: DayStatus; lateMinutes: number } {
+/**
+ * The standing of a day that has a roster line or a check-in; `today` is the business date now.
+ * Without a working shift (`shiftStart` "") and without a check-in, the day's lines are leave.
+ */
+export function judgeDay(date: string, today: string, shiftStart: string, firstCheckIn: number | null): { status: DayStatus; lateMinutes: number } {
   if (firstCheckIn !== null) {
     if (shiftStart === '') return { status: 'extra', lateMinutes: 0 };
     return { status: 'worked', lateMinutes: lateMinutes(date, shiftStart, firstCheckIn) };
   }
-  if (shiftStart === '') return { status: onLeave ? 'leave' : 'pending', lateMinutes: 0 };
+  if (shiftStart === '') return { status: 'leave', lateMinutes: 0 };
   return { status: date < today ? 'absent' : 'pending', lateMinutes: 0 };
 }
 
@@ -113,10 +116,15 @@ export async function personDays(ctx: AppContext, stores: StoreRef[], all: boole
       [from, to, fromS, toS, ...cond.params],
     ),
   ]);
-  const days = new Map<string, PersonDay>();
-  const key = (date: string, id: number) => `${date}|${id}`;
+  // By date, then by person: no key text made per row (a year's CSV reads millions of them).
+  const byDate = new Map<string, Map<number, PersonDay>>();
+  const dayOf = (date: string) => {
+    let m = byDate.get(date);
+    if (!m) byDate.set(date, (m = new Map()));
+    return m;
+  };
   for (const s of shifts) {
-    days.set(key(s.work_date, s.employee_id), {
+    dayOf(s.work_date).set(s.employee_id, {
       date: s.work_date,
       employeeId: s.employee_id,
       shiftStart: s.start_time ?? '',
@@ -129,22 +137,26 @@ export async function personDays(ctx: AppContext, stores: StoreRef[], all: boole
     });
   }
   for (const c of checkIns) {
-    const k = key(c.business_date, c.employee_id);
-    const day = days.get(k) ?? {
-      date: c.business_date, employeeId: c.employee_id, shiftStart: '', shiftEnd: '', firstCheckIn: null, checkInStoreId: null, checkIns: 0, lateMinutes: 0, status: 'extra' as DayStatus,
-    };
+    const m = dayOf(c.business_date);
+    let day = m.get(c.employee_id);
+    if (!day) {
+      day = { date: c.business_date, employeeId: c.employee_id, shiftStart: '', shiftEnd: '', firstCheckIn: null, checkInStoreId: null, checkIns: 0, lateMinutes: 0, status: 'extra' };
+      m.set(c.employee_id, day);
+    }
     day.firstCheckIn = c.first_at;
     day.checkInStoreId = c.store_id;
     day.checkIns = c.n;
-    days.set(k, day);
   }
-  const out = [...days.values()];
-  for (const d of out) {
-    const judged = judgeDay(d.date, today, d.shiftStart, d.firstCheckIn, true);
-    d.status = judged.status;
-    d.lateMinutes = judged.lateMinutes;
+  const out: PersonDay[] = [];
+  for (const date of [...byDate.keys()].sort()) {
+    const list = [...byDate.get(date)!.values()].sort((a, b) => a.employeeId - b.employeeId);
+    for (const d of list) {
+      const judged = judgeDay(d.date, today, d.shiftStart, d.firstCheckIn);
+      d.status = judged.status;
+      d.lateMinutes = judged.lateMinutes;
+      out.push(d);
+    }
   }
-  out.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.employeeId - b.employeeId));
   return out;
 }
 

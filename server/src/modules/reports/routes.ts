@@ -4,32 +4,35 @@ import sharp from 'sharp';
 import type { AppContext } from '../../context.js';
 import { ApiError, ok, ResultCode } from '../../envelope.js';
 import { optText, optWhole } from '../../http/input.js';
-import { route, type Route, type RouteRequest } from '../../http/routes.js';
+import { consoleRoute } from '../../http/consoleRoutes.js';
+import type { Route, RouteRequest } from '../../http/routes.js';
+import { requireStaff } from '../../staff.js';
 import { isoLocal, peopleOf, personDays, summarise, todayOf } from './attendance.js';
 import { boardRows, overview } from './board.js';
 import { csvDownload } from './download.js';
 import { kudoFlows } from './kudo.js';
 import { commentRows, pulseTrends } from './pulse.js';
 import { readReportRange } from './range.js';
-import { callerById, maySee, refusal, reportCaller, storeFor, storesFor, type StoreRef } from './rights.js';
+import { maySee, refusal, staffById, storeFor, storesFor, type StoreRef } from './rights.js';
 import { AttendanceQuerySchema, NowBoardQuerySchema, RangeQuery, SelfieQuery, StreamQuery } from './schemas.js';
 import { verified } from './signing.js';
 import { arrivalWatch, openStream, streamUrl, STREAM_PATH } from './stream.js';
 import { SELFIE_PATH } from './board.js';
 import type { AttendancePerson, AttendanceReply, NowBoardReply, NowOverviewReply } from '#contract/console/reports';
 import { reportEndpoints } from '#contract/console/reports';
+import { ConsoleResultCode } from '#contract/console/resultCodes';
 
 type RangeReq = RouteRequest<{ querystring: typeof RangeQuery }>;
 
 async function scopeOf(ctx: AppContext, req: RangeReq | RouteRequest<{ querystring: typeof AttendanceQuerySchema }>) {
-  const caller = await reportCaller(ctx, req);
+  const caller = requireStaff(req);
   const range = readReportRange(req.query.from, req.query.to);
   const { stores, all } = await storesFor(ctx, caller, req.query.stores);
   return { caller, range, stores, all };
 }
 
 async function nowBoard(req: RouteRequest<{ querystring: typeof NowBoardQuerySchema }>, _reply: FastifyReply, ctx: AppContext) {
-  const caller = await reportCaller(ctx, req);
+  const caller = requireStaff(req);
   const storeNo = optText(req.query.storeNo, { max: 20 });
   if (!storeNo) throw refusal('unknown_store');
   const store = await storeFor(ctx, caller, storeNo);
@@ -39,11 +42,13 @@ async function nowBoard(req: RouteRequest<{ querystring: typeof NowBoardQuerySch
 }
 
 async function nowOverview(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
-  const caller = await reportCaller(ctx, req);
-  if (caller.kind !== 'office') throw refusal('store_not_allowed');
+  const caller = requireStaff(req);
   const { stores } = await storesFor(ctx, caller, undefined);
   return ok({ date: todayOf(ctx), stores: await overview(ctx, stores) } satisfies NowOverviewReply);
 }
+
+/** Plain code-point order: numbers and codes, where a locale's rules only cost time. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 const SORTS: Record<string, (a: AttendancePerson, b: AttendancePerson) => number> = {
   storeNo: (a, b) => a.storeNo.localeCompare(b.storeNo) || a.employeeNo.localeCompare(b.employeeNo),
@@ -97,7 +102,7 @@ async function attendanceCsv(req: RangeReq, reply: FastifyReply, ctx: AppContext
         const store = p && storeMap.get(p.storeId);
         return p && store ? [{ d, p, store }] : [];
       });
-      rows.sort((a, b) => a.store.storeNo.localeCompare(b.store.storeNo) || a.p.employeeNo.localeCompare(b.p.employeeNo));
+      rows.sort((a, b) => byText(a.store.storeNo, b.store.storeNo) || byText(a.p.employeeNo, b.p.employeeNo));
       for (const { d, p, store } of rows) {
         const written = await download.write({
           date: d.date, store_no: store.storeNo, store_name: store.name, employee_no: p.employeeNo, employee_name: p.name, job_title: p.jobTitle,
@@ -146,14 +151,14 @@ async function kudoCsv(req: RangeReq, reply: FastifyReply, ctx: AppContext) {
 }
 
 export const reportRoutes: readonly Route[] = [
-  route(reportEndpoints.reportNowBoard, nowBoard, { schema: { querystring: NowBoardQuerySchema } }),
-  route(reportEndpoints.reportNowOverview, nowOverview),
-  route(reportEndpoints.reportAttendance, attendance, { schema: { querystring: AttendanceQuerySchema } }),
-  route(reportEndpoints.reportAttendanceCsv, attendanceCsv, { schema: { querystring: RangeQuery } }),
-  route(reportEndpoints.reportPulse, pulse, { schema: { querystring: RangeQuery } }),
-  route(reportEndpoints.reportPulseCommentsCsv, pulseCommentsCsv, { schema: { querystring: RangeQuery } }),
-  route(reportEndpoints.reportKudo, kudo, { schema: { querystring: RangeQuery } }),
-  route(reportEndpoints.reportKudoCsv, kudoCsv, { schema: { querystring: RangeQuery } }),
+  consoleRoute(reportEndpoints.reportNowBoard, nowBoard, { summary: "Today's shifts and check-ins of one store", schema: { querystring: NowBoardQuerySchema } }),
+  consoleRoute(reportEndpoints.reportNowOverview, nowOverview, { summary: "Today's arrivals counted for every store" }),
+  consoleRoute(reportEndpoints.reportAttendance, attendance, { summary: 'Attendance against the roster, per person and per day', schema: { querystring: AttendanceQuerySchema } }),
+  consoleRoute(reportEndpoints.reportAttendanceCsv, attendanceCsv, { summary: 'Payroll CSV: one row per person per day', schema: { querystring: RangeQuery } }),
+  consoleRoute(reportEndpoints.reportPulse, pulse, { summary: 'Pulse survey trends per week', schema: { querystring: RangeQuery } }),
+  consoleRoute(reportEndpoints.reportPulseCommentsCsv, pulseCommentsCsv, { summary: 'Pulse survey comments as CSV, without who wrote them', schema: { querystring: RangeQuery } }),
+  consoleRoute(reportEndpoints.reportKudo, kudo, { summary: 'Kudo flows per campaign and month, with the tops per store', schema: { querystring: RangeQuery } }),
+  consoleRoute(reportEndpoints.reportKudoCsv, kudoCsv, { summary: 'Kudo flows per month and store as CSV', schema: { querystring: RangeQuery } }),
 ];
 
 const SUFFIX = '/api/console';
@@ -165,8 +170,8 @@ export function registerSignedRoutes(app: FastifyInstance, ctx: AppContext): voi
     const viewer = Number(q.v);
     const exp = Number(q.exp);
     if (!verified(ctx, ['stream', viewer, q.store, exp], q.sig) || !(exp > ctx.clock.now() / 1000)) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED, null, 401);
-    const caller = await callerById(ctx, viewer);
-    if (!caller || caller.kind === 'crew') throw refusal('not_allowed');
+    const caller = await staffById(ctx, viewer);
+    if (!caller) throw new ApiError(ConsoleResultCode.CONSOLE_STAFF_ONLY, null, 403);
     const store = await storeFor(ctx, caller, q.store);
     const header = req.headers['last-event-id'];
     const lastSeen = typeof header === 'string' && /^\d{1,15}$/.test(header) ? Number(header) : 0;
@@ -180,9 +185,9 @@ export function registerSignedRoutes(app: FastifyInstance, ctx: AppContext): voi
     const exp = Number(q.exp);
     const id = Number(q.c);
     if (!verified(ctx, ['selfie', viewer, id, q.size, exp], q.sig) || !(exp > ctx.clock.now() / 1000)) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED, null, 401);
-    const caller = await callerById(ctx, viewer);
+    const caller = await staffById(ctx, viewer);
     const row = await ctx.db.get<{ store_id: number; photo_path: string }>('SELECT store_id, photo_path FROM check_ins WHERE id = ?', [id]);
-    if (!caller || !row || !maySee(caller, row.store_id)) throw refusal('store_not_allowed');
+    if (!caller || !row || !maySee(caller, row.store_id)) throw new ApiError(ConsoleResultCode.CONSOLE_OTHER_STORE, null, 403);
     const bytes = await ctx.files.read(row.photo_path);
     if (!bytes) throw new ApiError(ResultCode.FAIL, null, 404);
     const body = q.size === 'thumb' ? await sharp(bytes).resize({ width: 160, height: 160, fit: 'inside' }).jpeg({ quality: 75 }).toBuffer() : bytes;
