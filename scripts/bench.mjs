@@ -10,6 +10,7 @@ const steps = [
   ['Lighthouse (mobile)', process.execPath, ['--import', 'tsx', 'scripts/bench-lighthouse.ts']],
   ['live QR reader and check-in chunk', process.execPath, ['--import', 'tsx', 'scripts/bench-qr.ts']],
   ['server load', 'node', ['scripts/bench-server.mjs']],
+  ['console reports on a chain-sized database', 'node', ['scripts/bench-reports.mjs']],
 ];
 
 let failed = false;
