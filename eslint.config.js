@@ -84,6 +84,20 @@ export default tseslint.config(
     plugins: { veltari: boundaries },
     rules: { 'veltari/layers': 'error', 'veltari/native-bridge': 'error', 'veltari/api-client': 'error', 'veltari/local-store': 'error' },
   },
+  // The head-office console: its own layers, its own network and storage doors.
+  {
+    files: ['console/src/**/*.ts', 'console/src/**/*.vue'],
+    ignores: ['console/src/**/*.test.ts'],
+    plugins: { veltari: boundaries },
+    rules: {
+      'veltari/console-layers': 'error',
+      'veltari/native-bridge': 'error',
+      'veltari/api-client': 'error',
+      'veltari/local-store': 'error',
+      // The console is no Ionic app: its frame has a main landmark of its own.
+      'vue/no-restricted-html-elements': 'off',
+    },
+  },
   // One logger for the app: silent as shipped, and it keeps credentials out of what it writes.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],

@@ -8,13 +8,14 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version) },
   resolve: {
     alias: [
+      { find: /^@console\//, replacement: `${fileURLToPath(new URL('./console/src', import.meta.url))}/` },
       { find: /^@\//, replacement: `${fileURLToPath(new URL('./src', import.meta.url))}/` },
       // As in the build (firebaseWebStub in vite.plugins.ts): firebase is not installed.
       { find: /^firebase\/analytics$/, replacement: fileURLToPath(new URL('./src/platform/firebaseWebStub.ts', import.meta.url)) },
     ],
   },
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'console/**/*.test.ts'],
     environment: 'happy-dom',
     server: { deps: { inline: [/@ionic/, /ionicons/] } },
   },

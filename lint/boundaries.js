@@ -1,5 +1,6 @@
 // Lint rules that hold the app's boundaries: imports point one way (platform <- core <- shell <-
-// features <- composition root), features never import each other, only src/platform reaches
+// features <- composition root), features never import each other, the crew app and the
+// head-office console stay apart (the console takes only the envelope handling), only src/platform reaches
 // the native bridge, only ApiService talks to the network, only LocalStore reaches web storage,
 // the contract imports neither side and the server nothing of the app.
 import path from 'node:path';
@@ -9,13 +10,18 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = path.join(ROOT, 'src');
 const SERVER = path.join(ROOT, 'server');
 const CONTRACT = path.join(ROOT, 'contract');
+const CONSOLE = path.join(ROOT, 'console');
+const CONSOLE_SRC = path.join(CONSOLE, 'src');
+/** What the console may take from the crew app: reading the envelope and encoding forms, nothing else. */
+const SHARED_WITH_CONSOLE = new Set([path.join(SRC, 'core', 'api', 'envelope.ts'), path.join(SRC, 'core', 'api', 'formEncode.ts')]);
 const RANK = { platform: 0, core: 1, shell: 2, feature: 3, root: 4 };
 const FEATURE_GROUPS = new Set(['account', 'content']);
 const SINGLE_FEATURES = new Set(['attendance', 'points']);
 const NATIVE_BRIDGE = /^@(capacitor|capacitor-community|capacitor-firebase|capawesome|capgo)\//;
-const API_CLIENT = path.join(SRC, 'core', 'api', 'ApiService.ts');
-// LocalStore and the web storage it stands on.
-const STORAGE_DOORS = new Set([path.join(SRC, 'core', 'localStore.ts'), path.join(SRC, 'platform', 'webStorage.ts')]);
+// The crew app's ApiService and the console's own client.
+const API_CLIENTS = new Set([path.join(SRC, 'core', 'api', 'ApiService.ts'), path.join(CONSOLE_SRC, 'core', 'api', 'consoleClient.ts')]);
+// LocalStore and the web storage it stands on; the console's own store.
+const STORAGE_DOORS = new Set([path.join(SRC, 'core', 'localStore.ts'), path.join(SRC, 'platform', 'webStorage.ts'), path.join(CONSOLE_SRC, 'core', 'storage.ts')]);
 
 /** The layer (and, for a feature, its name) of a file under src/, or null outside it. */
 export function areaOf(file) {
@@ -35,7 +41,18 @@ const inside = (file, folder) => {
   return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
 };
 
+/** The layer (and, for an area, its name) of a file under console/src/, or null outside it. */
+export function consoleAreaOf(file) {
+  const parts = path.relative(CONSOLE_SRC, file).split(path.sep);
+  if (parts[0] === '..' || path.isAbsolute(parts[0] ?? '')) return null;
+  const [top, second] = parts;
+  if (top === 'core' || top === 'shell') return { layer: top, name: top };
+  if (top === 'features' && parts.length > 2) return { layer: 'feature', name: second };
+  return { layer: 'root', name: 'root' };
+}
+
 function resolved(file, spec) {
+  if (spec.startsWith('@console/')) return path.join(CONSOLE_SRC, spec.slice('@console/'.length));
   if (spec.startsWith('@/')) return path.join(SRC, spec.slice(2));
   if (spec === '@') return SRC;
   if (spec.startsWith('.')) return path.resolve(path.dirname(file), spec);
@@ -55,6 +72,7 @@ const layers = {
     type: 'problem',
     docs: { description: 'imports point one way, and features never import each other' },
     messages: {
+      console: 'The crew app may not import the head-office console ({{spec}}): the two apps share contract/ only.',
       upward: '{{from}} may not import from {{to}}: imports point platform <- core <- shell <- features.',
       feature: 'The {{from}} feature may not import the {{to}} feature: features meet through the store, the router and src/features.ts.',
     },
@@ -66,10 +84,45 @@ const layers = {
     if (!from) return {};
     return sources(context, (node, spec) => {
       const target = resolved(file, spec);
+      if (target && inside(target, CONSOLE)) return context.report({ node, messageId: 'console', data: { spec } });
       const to = target && areaOf(target);
       if (!to) return;
       if (from.layer === 'feature' && to.layer === 'feature' && from.name !== to.name) {
         context.report({ node, messageId: 'feature', data: { from: from.name, to: to.name } });
+      } else if (RANK[to.layer] > RANK[from.layer]) {
+        context.report({ node, messageId: 'upward', data: { from: from.name, to: to.name } });
+      }
+    });
+  },
+};
+
+const consoleLayers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'the console: imports point core <- shell <- areas, areas apart, nothing of the crew app but the envelope handling' },
+    messages: {
+      app: 'The console may not import {{spec}} of the crew app: it shares contract/ and the envelope handling (src/core/api/envelope.ts, formEncode.ts) only.',
+      upward: 'console {{from}} may not import from {{to}}: imports point core <- shell <- areas.',
+      area: 'The console area {{from}} may not import the area {{to}}: areas meet through the shell and console/src/features.ts.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = path.resolve(context.filename);
+    const from = consoleAreaOf(file);
+    if (!from) return {};
+    return sources(context, (node, spec) => {
+      const target = resolved(file, spec);
+      if (!target) return;
+      if (inside(target, SRC)) {
+        const withExt = path.extname(target) ? target : `${target}.ts`;
+        if (!SHARED_WITH_CONSOLE.has(withExt)) context.report({ node, messageId: 'app', data: { spec } });
+        return;
+      }
+      const to = consoleAreaOf(target);
+      if (!to) return;
+      if (from.layer === 'feature' && to.layer === 'feature' && from.name !== to.name) {
+        context.report({ node, messageId: 'area', data: { from: from.name, to: to.name } });
       } else if (RANK[to.layer] > RANK[from.layer]) {
         context.report({ node, messageId: 'upward', data: { from: from.name, to: to.name } });
       }
@@ -125,7 +178,7 @@ const apiClient = {
     schema: [],
   },
   create(context) {
-    if (path.resolve(context.filename) === API_CLIENT) return {};
+    if (API_CLIENTS.has(path.resolve(context.filename))) return {};
     const report = (node) => context.report({ node, messageId: 'network' });
     return {
       ...globalUses(context, new Set(['fetch', ...NETWORK_CONSTRUCTORS]), report),
@@ -191,5 +244,5 @@ const serverApart = {
 };
 
 export default {
-  rules: { layers, 'native-bridge': nativeBridge, 'api-client': apiClient, 'local-store': localStore, 'contract-alone': contractAlone, 'server-apart': serverApart },
+  rules: { layers, 'console-layers': consoleLayers, 'native-bridge': nativeBridge, 'api-client': apiClient, 'local-store': localStore, 'contract-alone': contractAlone, 'server-apart': serverApart },
 };

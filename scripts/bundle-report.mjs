@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Bundle report from the build manifest: what a screen needs (entry closure + its own chunks), raw and gzip,
-// against the login budget. `--quiet` prints only the screen lines and the total.
+// against the login budget. `--quiet` prints only the screen lines and the total. The head-office
+// console (dist/console, a build of its own) is reported apart: its sign-in and its whole size, and
+// a check that none of its modules entered the crew app's build.
 import { readFileSync, statSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -89,6 +91,37 @@ console.log('\nbundle report (gzip level 9)');
 for (const line of lines) console.log('  ' + line);
 console.log(`  login budget: ${kb(LOGIN_BUDGET_GZIP)} gzip -> ${loginGzip <= LOGIN_BUDGET_GZIP ? 'within' : 'OVER'} (${kb(loginGzip)})`);
 console.log(`  all assets: ${allFiles.length} files, ${kb(everything.raw)} raw / ${kb(everything.gzip)} gzip`);
+const CONSOLE_DIST = join(DIST, 'console');
+let consoleLeak = [];
+try {
+  const consoleManifest = JSON.parse(readFileSync(join(CONSOLE_DIST, '.vite', 'manifest.json'), 'utf8'));
+  const consoleSize = (file) => {
+    const data = readFileSync(join(CONSOLE_DIST, file));
+    return { raw: data.length, gzip: gzipSync(data, { level: 9 }).length };
+  };
+  const sum = (files) => [...files].reduce((acc, f) => { const s = consoleSize(f); return { raw: acc.raw + s.raw, gzip: acc.gzip + s.gzip }; }, { raw: 0, gzip: 0 });
+  const reach = (key, seen = new Set()) => {
+    if (!consoleManifest[key] || seen.has(key)) return seen;
+    seen.add(key);
+    for (const dep of consoleManifest[key].imports ?? []) reach(dep, seen);
+    return seen;
+  };
+  const filesOfConsole = (keys) => new Set([...keys].flatMap((k) => [consoleManifest[k].file, ...(consoleManifest[k].css ?? [])]));
+  const consoleEntry = Object.keys(consoleManifest).find((k) => consoleManifest[k].isEntry);
+  const signInKey = Object.keys(consoleManifest).find((k) => /SignInPage\.vue$/.test(k));
+  const signIn = sum(filesOfConsole(signInKey ? reach(signInKey, reach(consoleEntry)) : reach(consoleEntry)));
+  const all = sum(new Set(Object.values(consoleManifest).flatMap((c) => [c.file, ...(c.css ?? [])])));
+  console.log(`  console  sign-in ${kb(signIn.raw)} raw / ${kb(signIn.gzip)} gzip; all ${kb(all.raw)} raw / ${kb(all.gzip)} gzip (its own build, outside the crew app's budget)`);
+} catch (err) {
+  if (err.code !== 'ENOENT') throw err;
+  console.log('  console  not built');
+}
+// Manifest keys are paths from the crew app's root (web/): a console module would be "../console/...".
+consoleLeak = Object.keys(manifest).filter((k) => /(^|\/)console\/src\//.test(k));
+if (consoleLeak.length) {
+  console.error(`  the crew app's build carries console modules: ${consoleLeak.join(', ')}`);
+  process.exitCode = 1;
+}
 if (!quiet) {
   const entryFiles = filesOf(entryKeys);
   console.log('\n  lazy chunks (not in the entry):');

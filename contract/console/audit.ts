@@ -3,9 +3,9 @@ import type { Nothing } from '../endpoints';
 import { consoleGet, type ConsolePage, type ConsolePageQuery } from './table';
 
 export type AuditListQuery = ConsolePageQuery & {
-  /** Changes made by this member or concerning them. */
-  person?: number;
-  storeId?: number;
+  /** Changes made by the member of this employee number, or concerning them. */
+  person?: string;
+  storeNo?: string;
   kind?: string;
 };
 

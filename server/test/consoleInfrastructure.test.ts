@@ -2,6 +2,9 @@
  * The console's server infrastructure: rights checked on every console route before its body is
  * read, one refusal per case, and the audit log written inside the change's own transaction.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordChange } from '../src/audit.js';
 import { ApiError } from '../src/envelope.js';
@@ -74,6 +77,10 @@ describe('console rights', () => {
   });
 });
 
+async function employeeNoOf(who: Session): Promise<string> {
+  return (await t.ctx.db.get<{ employee_no: string }>('SELECT employee_no FROM employees WHERE id = ?', [who.employeeId]))!.employee_no;
+}
+
 describe('the audit log', () => {
   const actor = (): Staff => ({ kind: 'office', id: office.employeeId, name: 'Tan Mei Ling', storeId: 4, at: 1_800_000_000 });
 
@@ -100,9 +107,10 @@ describe('the audit log', () => {
     const subjects = async (query: Record<string, unknown>) =>
       ((await consoleCall(t, 'GET', consoleEndpoints.auditList.path, { auth: office, query: { kind: 'test.filter', ...query } })).data as { rows: { subject: string }[] }).rows.map((r) => r.subject);
     expect(await subjects({})).toEqual(['newer', 'older']);
-    expect(await subjects({ storeId: 2 })).toEqual(['older']);
-    expect(await subjects({ person: manager.employeeId })).toEqual(['newer']);
-    expect(await subjects({ person: office.employeeId })).toEqual(['newer', 'older']);
+    expect(await subjects({ storeNo: '1002' })).toEqual(['older']);
+    expect(await subjects({ person: await employeeNoOf(manager) })).toEqual(['newer']);
+    expect(await subjects({ person: await employeeNoOf(office) })).toEqual(['newer', 'older']);
+    expect(await subjects({ person: 'V-nobody' })).toEqual([]);
     expect(await subjects({ page: 2, perpage: 1 })).toEqual(['older']);
   });
 
@@ -111,5 +119,45 @@ describe('the audit log', () => {
     expect(auditPaths.length).toBeGreaterThan(0);
     expect(auditPaths.every((e) => e.method === 'get')).toBe(true);
     for (const method of ['POST', 'PUT', 'DELETE', 'PATCH'] as const) expect(t.app.hasRoute({ method, url: `${CONSOLE_PREFIX}/audit` })).toBe(false);
+  });
+});
+
+describe('serving the console', () => {
+  let site: TestApp;
+  let dist: string;
+  const APP_CSP = "default-src 'self'; script-src 'self'";
+  const CONSOLE_CSP = "default-src 'self'; script-src 'self'; connect-src 'self'";
+  const page = (csp: string, mark: string) => `<!doctype html><meta http-equiv="Content-Security-Policy" content="${csp}"><div id="${mark}"></div>`;
+
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-console-dist-'));
+    fs.mkdirSync(path.join(dist, 'console', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), page(APP_CSP, 'app'));
+    fs.writeFileSync(path.join(dist, 'console', 'index.html'), page(CONSOLE_CSP, 'console'));
+    fs.writeFileSync(path.join(dist, 'console', 'assets', 'index-abc.js'), 'export {};');
+    site = await createTestApp({ env: { DIST_DIR: dist } });
+  });
+  afterAll(async () => {
+    await site.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['its root', '/console/', 'console', CONSOLE_CSP],
+    ['a history route of the console', '/console/people?page=2', 'console', CONSOLE_CSP],
+    ['a deeper one', '/console/people/12', 'console', CONSOLE_CSP],
+    ['the crew app beside it', '/home', 'app', APP_CSP],
+    ['a crew route that merely starts alike', '/consoles', 'app', APP_CSP],
+  ])('%s (%s) gets its own page under its own policy', async (_name, url, mark, csp) => {
+    const r = await site.app.inject({ method: 'GET', url });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain(`<div id="${mark}">`);
+    expect(r.headers['content-security-policy']).toBe(`${csp}; frame-ancestors 'none'`);
+    expect(String(r.headers['cache-control'])).toContain('no-cache');
+  });
+
+  it('serves its built files, and no page in place of a missing one', async () => {
+    expect((await site.app.inject({ method: 'GET', url: '/console/assets/index-abc.js' })).statusCode).toBe(200);
+    expect((await site.app.inject({ method: 'GET', url: '/console/assets/gone.js' })).statusCode).toBe(404);
   });
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ruleIds } from './lintRules.fixture';
 
-const BOUNDARY_RULES = ['veltari/layers', 'veltari/native-bridge', 'veltari/api-client', 'veltari/local-store', 'veltari/contract-alone', 'veltari/server-apart'];
+const BOUNDARY_RULES = ['veltari/layers', 'veltari/console-layers', 'veltari/native-bridge', 'veltari/api-client', 'veltari/local-store', 'veltari/contract-alone', 'veltari/server-apart'];
 const boundaryIds = async (code: string, filePath: string) => (await ruleIds(code, filePath)).filter((id) => BOUNDARY_RULES.includes(id));
 
 // Linting loads the TypeScript parser on first use, which takes a while on a busy machine.
@@ -32,6 +32,14 @@ describe('lint holds the boundaries', { timeout: 60_000 }, () => {
     ['the contract importing the server', 'contract/fakeRecord.ts', "import type { Db } from '../server/src/db';\nexport type X = Db;\n", 'veltari/contract-alone'],
     ['the server importing the app', 'server/src/fakeLink.ts', "import { t } from '../../src/core';\nexport const x = t;\n", 'veltari/server-apart'],
     ['the server importing a Capacitor plugin', 'server/src/fakeLink.ts', "import { Device } from '@capacitor/device';\nexport const d = Device;\n", 'veltari/server-apart'],
+    ['the crew app importing the console', 'src/shell/fakeLink.ts', "import { session } from '../../console/src/core/session';\nexport const x = session;\n", 'veltari/layers'],
+    ['the crew app importing the console by its alias', 'src/content/home/fakeLink.ts', "export const load = () => import('@console/shell/HomePage.vue');\n", 'veltari/layers'],
+    ['the console importing a crew screen', 'console/src/features/people/fakeLink.ts', "import Login from '@/account/signin/LoginPage.vue';\nexport const x = Login;\n", 'veltari/console-layers'],
+    ['the console importing the crew ApiService', 'console/src/core/fakeLink.ts', "import { ApiService } from '../../../src/core/api/ApiService';\nexport const x = ApiService;\n", 'veltari/console-layers'],
+    ['a console area importing another area', 'console/src/features/people/fakeLink.ts', "import { x } from '@console/features/stores/fake';\nexport const y = x;\n", 'veltari/console-layers'],
+    ['the console core importing its shell', 'console/src/core/fakeLink.ts', "import { x } from '../shell/fake';\nexport const y = x;\n", 'veltari/console-layers'],
+    ['a console area calling fetch', 'console/src/features/audit/fakeLoad.ts', "export const load = () => fetch('/api/console/audit');\n", 'veltari/api-client'],
+    ['a console screen reading sessionStorage', 'console/src/shell/fakeStore.ts', "export const token = () => sessionStorage.getItem('t');\n", 'veltari/local-store'],
   ])('fails on %s', async (_name, filePath, code, rule) => {
     expect(await boundaryIds(code, filePath)).toContain(rule);
   });
@@ -47,6 +55,8 @@ describe('lint holds the boundaries', { timeout: 60_000 }, () => {
     ['a new top-level folder importing core and its own files', 'src/rewards/fakeOk.ts', "import { t } from '@/core';\nimport { x } from './rules';\nexport const y = [t, x];\n"],
     ['the contract importing its own records', 'contract/fakeOk.ts', "import type { TokenInfo } from './envelope';\nexport type X = TokenInfo;\n"],
     ['the server importing the contract', 'server/src/fakeOk.ts', "import type { TokenInfo } from '#contract/envelope';\nexport type X = TokenInfo;\n"],
+    ['a console area importing the console core and shell, the contract and the envelope handling', 'console/src/features/people/fakeOk.ts', "import { t } from '@console/core/catalogue';\nimport ConsolePage from '@console/shell/ConsolePage.vue';\nimport { responseOf } from '@/core/api/envelope';\nimport { ResultCode } from '#contract/resultCodes';\nexport const y = [t, ConsolePage, responseOf, ResultCode];\n"],
+    ['the console client calling fetch', 'console/src/core/api/consoleClient.ts', "export const call = () => fetch('/x');\n"],
   ])('passes %s', async (_name, filePath, code) => {
     expect(await boundaryIds(code, filePath)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { ESLint } from 'eslint';
 // The pieces are linted under paths that do not exist on disk, which no tsconfig holds: the project
 // service gives them a project of their own with the app's compiler settings, so the type-aware
 // rules run on them as on the real files.
-const FAKE_FILES = ['*.ts', 'src/*.ts', 'src/*/*.ts', 'src/*/*/*.ts', 'src/*/*/*.vue', 'contract/*.ts', 'server/src/*.ts', 'server/src/*/*.ts'];
+const FAKE_FILES = ['*.ts', 'src/*.ts', 'src/*/*.ts', 'src/*/*/*.ts', 'src/*/*/*.vue', 'contract/*.ts', 'server/src/*.ts', 'server/src/*/*.ts', 'console/src/*/*.ts', 'console/src/*/*/*.ts'];
 
 const eslint = new ESLint({
   overrideConfig: [

@@ -50,8 +50,13 @@ export function setBaseHeaders(reply: FastifyReply): void {
   reply.header('x-frame-options', 'DENY');
 }
 
+/** The head-office console's pages: their own build, with their own policy. */
+const CONSOLE_PATH = /^\/console(\/|$|\?)/;
+
 export function installSecurityHeaders(app: FastifyInstance, distDir: string): void {
-  const page = pagePolicy(distDir);
+  const appPage = pagePolicy(distDir);
+  const consolePage = pagePolicy(path.join(distDir, 'console'));
+  const page = (url: string) => (CONSOLE_PATH.test(url) ? consolePage() : appPage());
   app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, value: unknown) => void) => {
     setBaseHeaders(reply);
     // API replies carry tokens and personal data: no browser or shared cache keeps them.
@@ -61,7 +66,7 @@ export function installSecurityHeaders(app: FastifyInstance, distDir: string): v
     else if (!reply.hasHeader('content-security-policy')) {
       // Scripts get none: a worker script takes its policy from its own reply.
       if (type.startsWith('text/html')) {
-        reply.header('content-security-policy', page());
+        reply.header('content-security-policy', page(req.url));
         // The page's embedded video player is refused without at least the origin as referrer.
         reply.header('referrer-policy', 'strict-origin');
       } else if (type.startsWith('application/json')) reply.header('content-security-policy', DATA_CSP);

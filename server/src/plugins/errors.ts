@@ -16,10 +16,17 @@ declare module 'fastify' {
   }
 }
 
-/** The app's page, read afresh so that a new build is served without a restart; null without one. */
-async function readIndex(config: Config): Promise<string | null> {
+/** The console's pages live below this path, in the build's own sub-folder. */
+const CONSOLE_PATH = /^\/console(\/|$)/;
+
+/**
+ * The page of the app an address belongs to (the crew app's, or the console's), read afresh so
+ * that a new build is served without a restart; null without one.
+ */
+async function readIndex(config: Config, urlPath: string): Promise<string | null> {
+  const folder = CONSOLE_PATH.test(urlPath) ? path.join(config.distDir, 'console') : config.distDir;
   try {
-    return await fs.promises.readFile(path.join(config.distDir, 'index.html'), 'utf8');
+    return await fs.promises.readFile(path.join(folder, 'index.html'), 'utf8');
   } catch {
     return null;
   }
@@ -51,7 +58,7 @@ async function answerNotFound(config: Config, req: FastifyRequest, reply: Fastif
     (req.method === 'GET' || req.method === 'HEAD') &&
     !/^\/(api|uploads|demo-files|store-display)(\/|$)/.test(urlPath) &&
     !/\.[A-Za-z0-9]+$/.test(last);
-  const index = appRoute ? await readIndex(config) : null;
+  const index = appRoute ? await readIndex(config, urlPath) : null;
   if (index === null) return reply.status(404).send(fail(ResultCode.FAIL));
   // Never cached: after an update the page must name the new asset files.
   return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(index);

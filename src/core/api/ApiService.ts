@@ -17,18 +17,14 @@ import { ResultCode } from '../resultCodes';
 import { REQUEST_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from '../settings';
 import { encodeForm, type FormRecord, type FormValue } from './formEncode';
 import { isRecord } from '../store/moduleHelpers';
-import type { ApiEnvelope, ApiResponse } from '#contract/envelope';
+import type { ApiResponse } from '#contract/envelope';
+import { decodeJson, responseOf, type ApiReply } from './envelope';
 import { endpoints } from '#contract/endpoints';
 
 export type HttpMethod = 'get' | 'post' | 'put';
 
 export type { ApiEnvelope, ApiResponse, TokenInfo } from '#contract/envelope';
-
-/** What a call completes with: the decoded body of the reply. */
-export interface ApiReply<T = unknown> {
-  status: number;
-  data: ApiEnvelope<T> | unknown;
-}
+export { responseOf, type ApiReply } from './envelope';
 
 class HttpError extends Error {
   constructor(readonly status: number) {
@@ -39,19 +35,6 @@ class HttpError extends Error {
 async function checked(response: Response): Promise<Response> {
   if (response.status < 200 || response.status > 299) throw new HttpError(response.status);
   return response;
-}
-
-async function decodeJson(response: Response): Promise<ApiReply> {
-  const text = await response.text();
-  let data: unknown = text;
-  if (text !== '') {
-    try {
-      data = JSON.parse(text);
-    } catch {
-      data = text;
-    }
-  }
-  return { status: response.status, data };
 }
 
 async function call(url: string, method: HttpMethod, params: FormRecord | undefined, headers: Record<string, string>, signal: AbortSignal) {
@@ -68,16 +51,6 @@ async function call(url: string, method: HttpMethod, params: FormRecord | undefi
 async function upload(url: string, form: FormData, headers: Record<string, string>, signal: AbortSignal) {
   // The boundary of multipart/form-data is added by fetch itself.
   return decodeJson(await checked(await fetch(url, { method: 'POST', headers: { ...headers }, body: form, signal })));
-}
-
-/** Reads the envelope of a reply, or nothing when the body is not one. */
-export function responseOf<T = unknown>(reply: ApiReply | undefined): ApiResponse<T> | undefined {
-  const body = reply?.data;
-  if (body === null || typeof body !== 'object' || !('response' in body)) return undefined;
-  const response = body.response;
-  if (response === null || typeof response !== 'object') return undefined;
-  // The payload's type is taken on trust here; callers that read it pass a reply check (`request`).
-  return response as ApiResponse<T>;
 }
 
 type RefreshHandler = (response: ApiResponse) => void;

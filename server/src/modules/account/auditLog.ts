@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify';
 import type { AppContext } from '../../context.js';
 import { ok } from '../../envelope.js';
 import { consoleRoute } from '../../http/consoleRoutes.js';
-import { optText, optWhole } from '../../http/input.js';
+import { optText } from '../../http/input.js';
 import { pagingOf } from '../../http/paging.js';
 import type { RouteRequest } from '../../http/routes.js';
 import { AuditListQuerySchema } from './schemas.js';
@@ -51,15 +51,18 @@ async function auditList(req: RouteRequest<{ querystring: typeof AuditListQueryS
   const paging = pagingOf(q, 50);
   const where: string[] = [];
   const params: Record<string, string | number> = {};
-  const person = optWhole(q.person, { min: 1, max: Number.MAX_SAFE_INTEGER });
-  if (person !== undefined) {
+  const person = optText(q.person, { max: 40 });
+  if (person) {
+    // One lookup first, so the log's own indexes serve the filter.
+    const who = await ctx.db.get<{ id: number }>('SELECT id FROM employees WHERE employee_no = ?', [person]);
     where.push('(a.actor_id = @person OR a.employee_id = @person)');
-    params.person = person;
+    params.person = who ? Number(who.id) : 0;
   }
-  const store = optWhole(q.storeId, { min: 1, max: Number.MAX_SAFE_INTEGER });
-  if (store !== undefined) {
+  const storeNo = optText(q.storeNo, { max: 40 });
+  if (storeNo) {
+    const store = await ctx.db.get<{ id: number }>('SELECT id FROM stores WHERE store_no = ?', [storeNo]);
     where.push('a.store_id = @store');
-    params.store = store;
+    params.store = store ? Number(store.id) : 0;
   }
   const kind = optText(q.kind, { max: 60 });
   if (kind) {

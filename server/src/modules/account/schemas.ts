@@ -4,7 +4,7 @@ import type {
   LoginHelpRequest, PasswordSignInRequest, PictureCodeQuery, TalkToUsRequest, UpdateProfileRequest,
 } from '#contract/account';
 import type { AuditListQuery } from '#contract/console/audit';
-import { formOf, MaybeWholeNumber, PageFields, Text, Type } from '../../http/schema.js';
+import { formOf, PageFields, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
 
@@ -77,7 +77,7 @@ export const TalkToUsBody = formOf<TalkToUsRequest>()({
 
 export const AuditListQuerySchema = formOf<AuditListQuery>()({
   ...PageFields,
-  person: Opt(MaybeWholeNumber),
-  storeId: Opt(MaybeWholeNumber),
+  person: Opt(Text),
+  storeNo: Opt(Text),
   kind: Opt(Text),
 });

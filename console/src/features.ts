@@ -1,0 +1,7 @@
+/** The console's areas, in menu order: one line per area. */
+import type { ConsoleArea } from './core/area';
+import { auditArea } from './features/audit';
+
+export const areas: readonly ConsoleArea[] = [
+  auditArea,
+];

@@ -1,0 +1,47 @@
+/** The console's start-up steps, each a named function; `main.ts` runs them in order. */
+import Aura from '@primeuix/themes/aura';
+import { definePreset } from '@primeuix/themes';
+import PrimeVue from 'primevue/config';
+import ToastService from 'primevue/toastservice';
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import type { ConsoleArea } from '@console/core/area';
+import { createCatalogue, joinCatalogues, useCatalogue } from '@console/core/catalogue';
+import { PRIMEUI_LICENSE } from '@console/core/settings';
+import En from '@console/core/catalogue/En.json';
+import Ms from '@console/core/catalogue/Ms.json';
+import { createConsoleRouter } from './router';
+
+/** The house red, dark enough for white text on buttons (WCAG AA). */
+const VeltariTheme = definePreset(Aura, {
+  semantic: {
+    primary: {
+      50: '{red.50}',
+      100: '{red.100}',
+      200: '{red.200}',
+      300: '{red.300}',
+      400: '{red.500}',
+      500: '{red.700}',
+      600: '{red.800}',
+      700: '{red.800}',
+      800: '{red.900}',
+      900: '{red.950}',
+      950: '{red.950}',
+    },
+  },
+});
+
+export function installTheme(app: App): void {
+  app.use(PrimeVue, { theme: { preset: VeltariTheme, options: { darkModeSelector: false } }, ...(PRIMEUI_LICENSE ? { license: PRIMEUI_LICENSE } : {}) });
+  app.use(ToastService);
+}
+
+export function installCatalogue(app: App, areas: readonly ConsoleArea[]): void {
+  app.use(useCatalogue(createCatalogue(joinCatalogues([{ Ms, En }, ...areas.map((area) => area.catalogue)]))));
+}
+
+export function installRouter(app: App, areas: readonly ConsoleArea[]): Router {
+  const router = createConsoleRouter(areas);
+  app.use(router);
+  return router;
+}
