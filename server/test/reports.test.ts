@@ -191,6 +191,11 @@ describe('rights and ranges', () => {
     }
   });
 
+  it('takes a whole year, up to the day before the same date a year on', async () => {
+    expect((await get('/reports/attendance', office, { from: '2025-03-19', to: '2026-03-18', stores: STORE.no })).errorCode).toBe(1);
+    expect((await get('/reports/attendance', office, { from: '2025-03-18', to: '2026-03-18', stores: STORE.no })).data.reason).toBe('range_too_long');
+  });
+
   it('lets no crew member in, and keeps the overview of every store to head office', async () => {
     for (const path of ['/reports/now', '/reports/attendance', '/reports/attendance.csv', '/reports/pulse', '/reports/kudo', '/reports/now/overview']) {
       expect([path, (await get(path, crew, { ...MARCH, storeNo: STORE.no })).errorCode]).toEqual([path, ConsoleResultCode.CONSOLE_STAFF_ONLY]);
