@@ -150,3 +150,40 @@ export function consoleCall<E extends ConsoleEndpoint>(endpoint: E, options: Con
 export function pictureCodeUrl(uniqueID: string): string {
   return `/api/v1${endpoints.pictureCode.path}?uniqueID=${encodeURIComponent(uniqueID)}`;
 }
+
+/**
+ * A CSV (or other file) of a console route, fetched with the session's tokens: the file's bytes,
+ * or the refusal's code and data when the server answered with the envelope instead.
+ */
+export async function consoleDownload<E extends ConsoleEndpoint>(endpoint: E, query: QueryOf<E>): Promise<{ file: Blob | null; code: number; data: unknown }> {
+  const url = `${CONSOLE_PREFIX}${endpoint.path}${queryText(query)}`;
+  if (!apiToken) await renewApiToken();
+  try {
+    const res = await fetch(url, { headers: { Authorization: authorization() } });
+    if (res.status < 200 || res.status > 299) return { file: null, code: ResultCode.INIT, data: null };
+    if ((res.headers.get('content-type') ?? '').startsWith('application/json')) {
+      const response = responseOf(await decodeJson(res));
+      if (response) applyRefresh(response);
+      return { file: null, code: typeof response?.errorCode === 'number' ? response.errorCode : ResultCode.INIT, data: response?.data ?? null };
+    }
+    return { file: await res.blob(), code: ResultCode.SUCCESS, data: null };
+  } catch {
+    return { file: null, code: ResultCode.INIT, data: null };
+  }
+}
+
+export interface LiveStream {
+  close(): void;
+}
+
+/**
+ * A server-sent-event stream at an address a reply handed out (signed by the server for this
+ * member). The browser reconnects by itself and sends the last event id it saw.
+ */
+export function consoleStream(url: string, on: { event: string; message(data: string, id: string): void; open(): void; lost(): void }): LiveStream {
+  const source = new EventSource(url);
+  source.addEventListener(on.event, (e) => on.message((e as MessageEvent<string>).data, (e as MessageEvent<string>).lastEventId));
+  source.addEventListener('open', () => on.open());
+  source.addEventListener('error', () => on.lost());
+  return { close: () => source.close() };
+}
