@@ -1,7 +1,9 @@
 /** The console's areas, in menu order: one line per area. */
 import type { ConsoleArea } from './core/area';
 import { auditArea } from './features/audit';
+import { reportsArea } from './features/reports';
 
 export const areas: readonly ConsoleArea[] = [
+  reportsArea,
   auditArea,
 ];
