@@ -163,7 +163,7 @@ describe('the console reports', () => {
       const from = await page.inputValue('[data-test=report-from]');
       const to = await page.inputValue('[data-test=report-to]');
       const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-test=report-csv]')]);
-      const text = readFileSync((await download.path())!, 'utf8');
+      const text = readFileSync((await download.path()), 'utf8');
       const parsed = Papa.parse<Record<string, string>>(text, { header: true, skipEmptyLines: true });
       expect(parsed.meta.fields?.slice(0, 4)).toEqual(['date', 'store_no', 'store_name', 'employee_no']);
       const got = parsed.data.map((r) => [r.date, r.store_no, r.employee_no, r.first_check_in, r.status] as string[]);
