@@ -4,11 +4,13 @@
  * `consolePut` of `./table`) and joins them here with one line.
  */
 import { auditEndpoints } from './audit';
+import { peopleEndpoints } from './people';
 import { reportEndpoints } from './reports';
 import { shellEndpoints } from './shell';
 
 export const consoleEndpoints = {
   ...shellEndpoints,
+  ...peopleEndpoints,
   ...auditEndpoints,
   ...reportEndpoints,
 } as const;

@@ -12,8 +12,30 @@ import En from '@console/core/catalogue/En.json';
 import Ms from '@console/core/catalogue/Ms.json';
 import { createConsoleRouter } from './router';
 
-/** The house red, dark enough for white text on buttons (WCAG AA). */
+/** A filled button of one colour, dark enough for its white text (WCAG AA). */
+function filled(colour: string) {
+  return {
+    background: `{${colour}.700}`,
+    hoverBackground: `{${colour}.800}`,
+    activeBackground: `{${colour}.900}`,
+    borderColor: `{${colour}.700}`,
+    hoverBorderColor: `{${colour}.800}`,
+    activeBorderColor: `{${colour}.900}`,
+    color: '#ffffff',
+    hoverColor: '#ffffff',
+    activeColor: '#ffffff',
+  };
+}
+
+/** The house red, dark enough for white text on buttons (WCAG AA), and the other button colours alike. */
 const VeltariTheme = definePreset(Aura, {
+  components: {
+    button: {
+      colorScheme: {
+        light: { root: { danger: filled('red'), success: filled('green'), info: filled('sky'), warn: filled('orange'), help: filled('purple') } },
+      },
+    },
+  },
   semantic: {
     primary: {
       50: '{red.50}',

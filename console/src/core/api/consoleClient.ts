@@ -146,30 +146,35 @@ export function consoleCall<E extends ConsoleEndpoint>(endpoint: E, options: Con
   );
 }
 
+/**
+ * A file the console's API answers instead of an envelope (an export), with the session's tokens;
+ * null when it could not be had. Saved by the browser under the server's file name.
+ */
+export async function consoleDownload<E extends ConsoleEndpoint>(endpoint: E, options: ConsoleCallOptions<E> = {}): Promise<boolean> {
+  if (!apiToken) await renewApiToken();
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS * 4);
+  try {
+    const url = `${CONSOLE_PREFIX}${pathOf(endpoint.path, options.id)}${queryText(options.query)}`;
+    const res = await fetch(url, { headers: { Authorization: authorization() }, signal: controller.signal });
+    if (!res.ok || !/text\/csv/.test(res.headers.get('content-type') ?? '')) return false;
+    const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? 'export.csv';
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(await res.blob());
+    link.download = name;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The address of a picture code for `uniqueID` (loaded by the image itself, without tokens). */
 export function pictureCodeUrl(uniqueID: string): string {
   return `/api/v1${endpoints.pictureCode.path}?uniqueID=${encodeURIComponent(uniqueID)}`;
-}
-
-/**
- * A CSV (or other file) of a console route, fetched with the session's tokens: the file's bytes,
- * or the refusal's code and data when the server answered with the envelope instead.
- */
-export async function consoleDownload<E extends ConsoleEndpoint>(endpoint: E, query: QueryOf<E>): Promise<{ file: Blob | null; code: number; data: unknown }> {
-  const url = `${CONSOLE_PREFIX}${endpoint.path}${queryText(query)}`;
-  if (!apiToken) await renewApiToken();
-  try {
-    const res = await fetch(url, { headers: { Authorization: authorization() } });
-    if (res.status < 200 || res.status > 299) return { file: null, code: ResultCode.INIT, data: null };
-    if ((res.headers.get('content-type') ?? '').startsWith('application/json')) {
-      const response = responseOf(await decodeJson(res));
-      if (response) applyRefresh(response);
-      return { file: null, code: typeof response?.errorCode === 'number' ? response.errorCode : ResultCode.INIT, data: response?.data ?? null };
-    }
-    return { file: await res.blob(), code: ResultCode.SUCCESS, data: null };
-  } catch {
-    return { file: null, code: ResultCode.INIT, data: null };
-  }
 }
 
 export interface LiveStream {

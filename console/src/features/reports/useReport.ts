@@ -14,14 +14,13 @@ import { consoleCall, consoleDownload, employeeCall, type CallResult } from '@co
 import { messageKeyOf } from '@console/core/messages';
 import { session } from '@console/core/session';
 import { defaultRange, rangeProblem } from './range';
-import { saveFile } from './saveFile';
 
 export interface StoreOption {
   storeNo: string;
   label: string;
 }
 
-export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: { endpoint: ConsoleEndpoint; name: string }) {
+export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: ConsoleEndpoint) {
   const { t, locale } = useI18n();
   const filters = reactive({ ...defaultRange(), store: '' });
   const data = shallowRef<ReplyOf<E> | null>(null);
@@ -62,16 +61,17 @@ export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: { endpoi
       failure.value = t(problem);
       return;
     }
-    const result = await consoleDownload(csv.endpoint, query() as never);
-    if (result.file) saveFile(result.file, `${csv.name}-${filters.from}-${filters.to}.csv`);
-    else failure.value = refusalText(result);
+    // A refused download says nothing of why: the report itself, asked for the same, does.
+    if (await consoleDownload(csv, { query: query() as never })) return;
+    await load();
+    if (!failure.value) failure.value = t('NO_REPLY');
   }
 
   async function loadStores(): Promise<void> {
     if (!isOffice.value) return;
     const reply = await employeeCall(endpoints.storeList);
     if (reply.code === ResultCode.SUCCESS && Array.isArray(reply.data)) {
-      stores.value = reply.data.filter((s) => s.storeNo && s.storeNo !== '0001').map((s) => ({ storeNo: s.storeNo ?? '', label: `${s.storeNo} ${s.storeName ?? ''}`.trim() }));
+      stores.value = reply.data.filter((s) => s.storeNo && s.isHeadquarter !== 1).map((s) => ({ storeNo: s.storeNo ?? '', label: `${s.storeNo} ${s.storeName ?? ''}`.trim() }));
     }
   }
 

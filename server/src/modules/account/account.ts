@@ -5,6 +5,7 @@ import { isTalkToUsTopic, TALK_TO_US_DESC_MAX } from '#contract/topics';
 import { endAllSessions, endSession, forgetEmployeeSessions, issueUserToken, requireEmployee } from '../../auth.js';
 import { unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
+import type { Db } from '../../db.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
 import { optText, text } from '../../http/input.js';
 import { requestOrigin } from '../../http/origin.js';
@@ -76,8 +77,8 @@ function temporaryPassword(): string {
   }
 }
 
-async function queueMail(ctx: AppContext, recipient: string, subject: string, body: string): Promise<number> {
-  const r = await ctx.db.get<{ id: number }>('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
+async function queueMail(ctx: AppContext, recipient: string, subject: string, body: string, db: Db = ctx.db): Promise<number> {
+  const r = await db.get<{ id: number }>('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?) RETURNING id', [
     recipient,
     subject,
     body,
@@ -109,6 +110,15 @@ async function checkAccount(req: RouteRequest<{ body: typeof CheckAccountBody }>
   return ok({ isShowPwdRemind: e.has_own_password === 1 ? 'N' : 'Y' } satisfies CheckAccountReply);
 }
 
+/**
+ * A member made in the console keeps no hash of the first password: it is the birth month and
+ * year, which the record holds anyway, and is compared as text until a password of one's own is set.
+ */
+function passwordMatches(pwd: string, e: EmployeeRow): Promise<boolean> {
+  if (e.password_hash === '') return Promise.resolve(e.has_own_password === 0 && sameText(pwd, e.birth_mmyyyy));
+  return verifyPassword(pwd, e.password_hash);
+}
+
 async function passwordSignIn(req: RouteRequest<{ body: typeof PasswordSignInBody }>, _reply: FastifyReply, ctx: AppContext) {
   const b = req.body;
   const acc = accountOf(b.acc);
@@ -123,7 +133,7 @@ async function passwordSignIn(req: RouteRequest<{ body: typeof PasswordSignInBod
   }
   const attempt = await takeAttempt(ctx, e.id, t, true);
   let signedIn = false;
-  if (attempt && pwd !== '' && (await verifyPassword(pwd, e.password_hash))) {
+  if (attempt && pwd !== '' && (await passwordMatches(pwd, e))) {
     if (!(await succeedAttempt(ctx, e.id, t))) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
     signedIn = true;
     await upgradeHash(ctx.db, e.id, pwd, e.password_hash);
@@ -164,6 +174,23 @@ async function fastLoginRegister(req: RouteRequest<{ body: typeof FastLoginRegis
   return ok({ deviceSecret: await issueDeviceSecret(ctx, me.id, deviceId, now(ctx)) } satisfies FastLoginRegisterReply);
 }
 
+/**
+ * Issues a temporary password beside the current one and mails it, as a forgotten-password
+ * request does (the console sends the same mail). Answers the outbox id.
+ */
+export async function mailTemporaryPassword(ctx: AppContext, db: Db, e: EmployeeRow, t: number): Promise<number> {
+  const temp = temporaryPassword();
+  await issueTemporaryPassword(ctx, e.id, temp, t, db);
+  return queueMail(
+    ctx,
+    e.email,
+    'Your Veltari temporary password',
+    `Hi ${e.name},\n\nYour temporary password is: ${temp}\n\nIt works for ${Math.round(ctx.config.temporaryPasswordTtl / 60)} minutes. ` +
+      'Sign in with it and set a new password when asked. If you did not ask for it, ignore this mail: your password is unchanged.\n',
+    db,
+  );
+}
+
 async function forgotPassword(req: RouteRequest<{ body: typeof ForgotPasswordBody }>, _reply: FastifyReply, ctx: AppContext) {
   const b = req.body;
   const email = accountOf(b.email);
@@ -180,15 +207,7 @@ async function forgotPassword(req: RouteRequest<{ body: typeof ForgotPasswordBod
     return fail(ResultCode.EMPLOYEE_FORGET_PWD_VERIFY_FAIL);
   }
   // The current password keeps working: a stranger who knows the birth date cannot lock anyone out.
-  const temp = temporaryPassword();
-  await issueTemporaryPassword(ctx, e.id, temp, t);
-  const mailId = await queueMail(
-    ctx,
-    e.email,
-    'Your Veltari temporary password',
-    `Hi ${e.name},\n\nYour temporary password is: ${temp}\n\nIt works for ${Math.round(ctx.config.temporaryPasswordTtl / 60)} minutes. ` +
-      'Sign in with it and set a new password when asked. If you did not ask for it, ignore this mail: your password is unchanged.\n',
-  );
+  const mailId = await mailTemporaryPassword(ctx, ctx.db, e, t);
   // The password itself stays in the outbox; the console only notes the mail.
   req.log.info({ outboxId: mailId }, 'temporary password mail queued');
   return fail(ResultCode.EMPLOYEE_TEMP_PWD_SET_SUCCESS);
@@ -262,7 +281,8 @@ async function updateProfile(req: RouteRequest<{ body: typeof UpdateProfileBody 
   await ctx.db.run(
     `UPDATE employees SET name = @name, phone = @phone,
             avatar_path = COALESCE(@avatar, avatar_path),
-            require_edit_profile_first = CASE WHEN @completes THEN 2 ELSE require_edit_profile_first END
+            require_edit_profile_first = CASE WHEN @completes THEN 2 ELSE require_edit_profile_first END,
+            version = version + 1
       WHERE id = @id`,
     { name, phone, avatar: stored?.path ?? null, completes, id: me.id },
   );

@@ -112,9 +112,9 @@ export async function countFirstPasswordCheck(ctx: AppContext, employeeId: numbe
 }
 
 /** Issues a temporary password beside the current one (replacing an earlier temporary one). */
-export async function issueTemporaryPassword(ctx: AppContext, employeeId: number, password: string, t: number): Promise<void> {
+export async function issueTemporaryPassword(ctx: AppContext, employeeId: number, password: string, t: number, db: Db = ctx.db): Promise<void> {
   const hash = await hashPassword(password, ctx.config.passwords);
-  await ctx.db.run(
+  await db.run(
     `INSERT INTO temporary_passwords (employee_id, password_hash, created_at, expires_at) VALUES (@id, @hash, @t, @exp)
      ON CONFLICT (employee_id) DO UPDATE SET password_hash = excluded.password_hash, created_at = excluded.created_at,
                                              expires_at = excluded.expires_at`,

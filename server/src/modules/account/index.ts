@@ -6,13 +6,15 @@ import { auditRoutes } from './auditLog.js';
 import { captchaRoutes } from './captcha.js';
 import { consoleShellRoutes } from './consoleShell.js';
 import { employeeRoutes } from './employee.js';
+import { peopleRoutes } from './people.js';
+import { peopleImportRoutes } from './peopleImport.js';
 import { seedAccount } from './seed.js';
 import { sessionRoutes } from './session.js';
 
 export const accountRouteList = [...sessionRoutes, ...captchaRoutes, ...accountRoutes, ...employeeRoutes];
 
-/** The console's routes of this module: its session, the audit log. */
-export const accountConsoleRoutes = [...consoleShellRoutes, ...auditRoutes];
+/** The console's routes of this module: its session, people, the audit log. */
+export const accountConsoleRoutes = [...consoleShellRoutes, ...peopleImportRoutes, ...peopleRoutes, ...auditRoutes];
 
 export const accountModule: ServerModule = {
   name: 'account',

@@ -4,6 +4,7 @@ import type {
   LoginHelpRequest, PasswordSignInRequest, PictureCodeQuery, TalkToUsRequest, UpdateProfileRequest,
 } from '#contract/account';
 import type { AuditListQuery } from '#contract/console/audit';
+import type { PeopleImportRequest, PeopleListQuery, PersonEditRequest, PersonForm, PersonStateRequest } from '#contract/console/people';
 import { formOf, PageFields, Text, Type } from '../../http/schema.js';
 
 const Opt = Type.Optional;
@@ -80,4 +81,41 @@ export const AuditListQuerySchema = formOf<AuditListQuery>()({
   person: Opt(Text),
   storeNo: Opt(Text),
   kind: Opt(Text),
+});
+
+export const PeopleListQuerySchema = formOf<PeopleListQuery>()({
+  ...PageFields,
+  search: Opt(Text),
+  storeNo: Opt(Text),
+  jobTitle: Opt(Text),
+  role: Opt(Text),
+  active: Opt(Text),
+  locked: Opt(Text),
+  sort: Opt(Text),
+  order: Opt(Text),
+});
+
+// Console bodies are JSON: each field's own type is checked here, its finer rules in personRules.ts.
+const PERSON_FIELDS = {
+  employeeNo: Type.String(),
+  name: Type.String(),
+  email: Type.String(),
+  storeNo: Type.String(),
+  jobTitle: Type.String(),
+  role: Type.String(),
+  birthDate: Opt(Type.String()),
+};
+
+export const PersonFormSchema = formOf<PersonForm>()(PERSON_FIELDS);
+
+export const PersonEditSchema = formOf<PersonEditRequest>()({ ...PERSON_FIELDS, version: Type.Integer({ minimum: 1 }) });
+
+export const PersonStateSchema = formOf<PersonStateRequest>()({ version: Type.Integer({ minimum: 1 }) });
+
+/** The most rows one import takes: a chain's whole intake fits, a stray huge file does not. */
+export const IMPORT_MAX_ROWS = 10_000;
+
+export const PeopleImportSchema = formOf<PeopleImportRequest>()({
+  rows: Type.Array(Type.Record(Type.String(), Type.String()), { maxItems: IMPORT_MAX_ROWS }),
+  mode: Type.Union([Type.Literal('check'), Type.Literal('all'), Type.Literal('valid')]),
 });
