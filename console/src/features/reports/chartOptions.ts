@@ -44,7 +44,7 @@ export function attendanceChart(days: readonly AttendanceDay[], t: Translate) {
     legend: { bottom: 0 },
     grid: { left: 48, right: 16, top: 40, bottom: 56 },
     xAxis: { type: 'category', data: dates, name: t('Date'), axisLabel: axisText },
-    yAxis: { type: 'value', name: t('People'), minInterval: 1, axisLabel: axisText },
+    yAxis: { type: 'value', name: t('Number of people'), minInterval: 1, axisLabel: axisText },
     series: [series('checkIns', 0), series('lateCount', 1), series('absences', 3)],
   };
 }

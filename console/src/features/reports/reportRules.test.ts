@@ -67,7 +67,7 @@ describe('chart options', () => {
     ], t);
     expect(option.xAxis.data).toEqual(['2026-03-01', '2026-03-02']);
     expect(option.series.map((s) => [s.name, s.data])).toEqual([['«Check-ins»', [1, 5]], ['«Late arrivals»', [0, 1]], ['«Absences»', [0, 1]]]);
-    expect([option.title.text, option.xAxis.name, option.yAxis.name]).toEqual(['«Check-ins and lateness per day»', '«Date»', '«People»']);
+    expect([option.title.text, option.xAxis.name, option.yAxis.name]).toEqual(['«Check-ins and lateness per day»', '«Date»', '«Number of people»']);
   });
 
   it('stacks the five faces in their colour-blind-safe colours, question texts in the language shown', () => {
