@@ -1,10 +1,14 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Papa from 'papaparse';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConsoleResultCode } from '#contract/console/resultCodes';
 import { businessDateStart } from '../src/clock.js';
 import { createTestApp, jpegDataUrl, sessionFor, type Session, type TestApp } from './helpers.js';
+import { onPostgres } from './pgTestDb.js';
 
 /**
  * Store 9001 with a month the figures are worked out for by hand (shifts 09:00 unless noted;
@@ -372,5 +376,60 @@ describe('Kudo flows', () => {
     expect(r.data.topReceivers.map((x: { employeeNo: string; points: number }) => [x.employeeNo, x.points])).toEqual([['R901', 20], ['R902', 10]]);
     const csv = await get('/reports/kudo.csv', manager, MARCH);
     expect(csv.raw.body.trim().split(/\r?\n/)).toEqual(['month,store_no,given,received,redeemed,expiring', '2026-03,9001,30,30,5,8']);
+  });
+});
+
+describe('the now board stream across a restart', () => {
+  it.skipIf(onPostgres)('ends at shutdown, and the same address opens again on the restarted server, replaying only what is new', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-restart-'));
+    const env = { DATA_DIR: dataDir };
+    let first: TestApp | null = await createTestApp({ env });
+    let second: TestApp | null = null;
+    try {
+      const boss = await sessionFor(first, 'manager@veltari.test');
+      const board = await first.app.inject({ method: 'GET', url: '/api/console/reports/now?storeNo=1001', headers: { authorization: boss.header } });
+      const url = board.json().response.data.streamUrl as string;
+      const address = await first.app.listen({ port: 0, host: '127.0.0.1' });
+      const ended = new Promise<void>((resolve) => {
+        http.get(`${address}${url}`, (res) => res.on('end', resolve).resume()).on('error', () => resolve());
+      });
+      await new Promise((r) => setTimeout(r, 200));
+      // A stream still open would hold the shutdown.
+      await Promise.race([first.close(), new Promise((_, reject) => setTimeout(() => reject(new Error('shutdown held by the stream')), 5000))]);
+      first = null;
+      await ended;
+
+      second = await createTestApp({ env });
+      const before = (await second.ctx.db.get<{ id: number }>('SELECT MAX(id) AS id FROM check_ins'))!.id;
+      const file = await second.ctx.files.saveJpegDataUrl(jpegDataUrl('after restart'), 'selfies');
+      const now = Math.floor(second.clock.now() / 1000);
+      const fresh = (await second.ctx.db.get<{ id: number }>(
+        `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude, photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
+         VALUES (1, 1, ?, '2026-03-18', ?, 3.1466, 101.7101, ?, ?, 'u', 'm', 'os', '1') RETURNING id`,
+        [now, now - 5, file.path, file.sha256],
+      ))!.id;
+      const again = await second.app.inject({ method: 'GET', url, headers: { 'last-event-id': String(before) }, payloadAsStream: true });
+      expect(again.statusCode).toBe(200);
+      const text = await new Promise<string>((resolve) => {
+        let body = '';
+        const stream = again.stream();
+        stream.on('data', (chunk: Buffer) => {
+          body += chunk.toString();
+          if (body.includes('event: arrival')) {
+            stream.destroy();
+            resolve(body);
+          }
+        });
+        setTimeout(() => {
+          stream.destroy();
+          resolve(body);
+        }, 3000);
+      });
+      expect([...text.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1]))).toEqual([fresh]);
+    } finally {
+      await first?.close();
+      await second?.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
