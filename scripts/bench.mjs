@@ -15,6 +15,7 @@ const steps = [
   ['console: people list and import', process.execPath, ['--import', 'tsx', 'scripts/bench-console.mjs']],
   ['console stores and campaigns', 'node', ['scripts/bench-campaigns.mjs']],
   ['publishing at chain scale', 'node', ['scripts/bench-publishing.mjs']],
+  ['console reports on a chain-sized database', 'node', ['scripts/bench-reports.mjs']],
 ];
 
 let failed = false;

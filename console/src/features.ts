@@ -4,6 +4,7 @@ import { auditArea } from './features/audit';
 import { campaignsArea } from './features/campaigns';
 import { peopleArea } from './features/people';
 import { publishingArea } from './features/publishing';
+import { reportsArea } from './features/reports';
 import { storesArea } from './features/stores';
 
 export const areas: readonly ConsoleArea[] = [
@@ -11,5 +12,6 @@ export const areas: readonly ConsoleArea[] = [
   storesArea,
   campaignsArea,
   publishingArea,
+  reportsArea,
   auditArea,
 ];

@@ -7,6 +7,7 @@ import { auditEndpoints } from './audit';
 import { campaignsEndpoints } from './campaigns';
 import { peopleEndpoints } from './people';
 import { publishingEndpoints } from './publishing';
+import { reportEndpoints } from './reports';
 import { shellEndpoints } from './shell';
 import { storesEndpoints } from './stores';
 
@@ -17,6 +18,7 @@ export const consoleEndpoints = {
   ...storesEndpoints,
   ...campaignsEndpoints,
   ...publishingEndpoints,
+  ...reportEndpoints,
 } as const;
 
 export type ConsoleEndpoints = typeof consoleEndpoints;

@@ -190,6 +190,17 @@ export class FileStore {
     return this.write(bytes, kind, 'pdf');
   }
 
+  /** The bytes of a stored picture; null when it is gone. */
+  async read(relPath: string): Promise<Buffer | null> {
+    if (!/^[a-z0-9-]+\/[0-9-]+\/[0-9a-f-]+\.jpg$/.test(relPath)) throw new Error('bad stored path');
+    try {
+      return await fs.promises.readFile(path.join(this.root, ...relPath.split('/')));
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+      throw err;
+    }
+  }
+
   /** Removes a stored file (a check-in whose row could not be written); a missing file is no error. */
   async remove(relPath: string): Promise<void> {
     if (!/^[a-z0-9-]+\/[0-9-]+\/[0-9a-f-]+\.(jpg|pdf)$/.test(relPath)) throw new Error('bad stored path');

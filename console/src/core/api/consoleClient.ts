@@ -176,3 +176,19 @@ export async function consoleDownload<E extends ConsoleEndpoint>(endpoint: E, op
 export function pictureCodeUrl(uniqueID: string): string {
   return `/api/v1${endpoints.pictureCode.path}?uniqueID=${encodeURIComponent(uniqueID)}`;
 }
+
+export interface LiveStream {
+  close(): void;
+}
+
+/**
+ * A server-sent-event stream at an address a reply handed out (signed by the server for this
+ * member). The browser reconnects by itself and sends the last event id it saw.
+ */
+export function consoleStream(url: string, on: { event: string; message(data: string, id: string): void; open(): void; lost(): void }): LiveStream {
+  const source = new EventSource(url);
+  source.addEventListener(on.event, (e) => on.message((e as MessageEvent<string>).data, (e as MessageEvent<string>).lastEventId));
+  source.addEventListener('open', () => on.open());
+  source.addEventListener('error', () => on.lost());
+  return { close: () => source.close() };
+}

@@ -9,6 +9,9 @@ import { consoleStoreRoutes } from './consoleStores.js';
 import { seedAttendance } from './seed.js';
 import { registerStoreDisplay } from './storeDisplay.js';
 
+/** The distance rule of check-in, for the reports' board. */
+export { distanceMetres } from './geo.js';
+
 export const attendanceModule: ServerModule = {
   name: 'attendance',
   async plugin(api, { ctx }) {

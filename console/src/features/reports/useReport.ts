@@ -1,0 +1,79 @@
+/**
+ * What every report page does: a range and stores to ask for, one load at a time, the reply or
+ * the refusal's text (the server's own message in the current language when it gives one), and
+ * the CSV download of the same range.
+ */
+import { computed, reactive, ref, shallowRef } from 'vue';
+import { useI18n } from 'vue-i18n';
+import type { ConsoleEndpoint } from '#contract/console/table';
+import type { ReportRefusalData } from '#contract/console/reports';
+import { endpoints } from '#contract/endpoints';
+import { ResultCode } from '#contract/resultCodes';
+import type { QueryOf, ReplyOf } from '#contract/endpoints';
+import { consoleCall, consoleDownload, employeeCall, type CallResult } from '@console/core/api/consoleClient';
+import { messageKeyOf } from '@console/core/messages';
+import { session } from '@console/core/session';
+import { defaultRange, rangeProblem } from './range';
+
+export interface StoreOption {
+  storeNo: string;
+  label: string;
+}
+
+export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: ConsoleEndpoint) {
+  const { t, locale } = useI18n();
+  const filters = reactive({ ...defaultRange(), store: '' });
+  const data = shallowRef<ReplyOf<E> | null>(null);
+  const failure = ref('');
+  const loading = ref(false);
+  const stores = shallowRef<StoreOption[]>([]);
+  const isOffice = computed(() => session.me?.role === 'office');
+
+  function refusalText(result: { code: number; data: unknown }): string {
+    const d = result.data as Partial<ReportRefusalData> | null;
+    if (d && typeof d.messageEn === 'string' && typeof d.messageMs === 'string') return locale.value === 'En' ? d.messageEn : d.messageMs;
+    return t(messageKeyOf(result.code));
+  }
+
+  function query() {
+    return { from: filters.from, to: filters.to, stores: filters.store || undefined } as QueryOf<E>;
+  }
+
+  async function load(extra: Record<string, unknown> = {}): Promise<void> {
+    const problem = rangeProblem(filters.from, filters.to);
+    if (problem) {
+      failure.value = t(problem);
+      return;
+    }
+    loading.value = true;
+    const result: CallResult<ReplyOf<E>> = await consoleCall(endpoint, { query: { ...(query() as Record<string, unknown>), ...extra } as QueryOf<E> });
+    loading.value = false;
+    if (result.code === ResultCode.SUCCESS && result.data) {
+      data.value = result.data;
+      failure.value = '';
+    } else failure.value = refusalText(result);
+  }
+
+  async function download(): Promise<void> {
+    if (!csv) return;
+    const problem = rangeProblem(filters.from, filters.to);
+    if (problem) {
+      failure.value = t(problem);
+      return;
+    }
+    // A refused download says nothing of why: the report itself, asked for the same, does.
+    if (await consoleDownload(csv, { query: query() as never })) return;
+    await load();
+    if (!failure.value) failure.value = t('NO_REPLY');
+  }
+
+  async function loadStores(): Promise<void> {
+    if (!isOffice.value) return;
+    const reply = await employeeCall(endpoints.storeList);
+    if (reply.code === ResultCode.SUCCESS && Array.isArray(reply.data)) {
+      stores.value = reply.data.filter((s) => s.storeNo && s.isHeadquarter !== 1).map((s) => ({ storeNo: s.storeNo ?? '', label: `${s.storeNo} ${s.storeName ?? ''}`.trim() }));
+    }
+  }
+
+  return { filters, data, failure, loading, stores, isOffice, load, download, loadStores };
+}
