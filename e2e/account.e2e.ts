@@ -101,6 +101,8 @@ describe('account screens', () => {
     await profile.getByRole('button', { name: 'Submit' }).click();
     await expect.poll(() => profile.locator('[data-error="phone"]').textContent()).toBe('Enter your Contact Number');
     expect(profileUploads).toHaveLength(0);
+    // The refused submission has ended only once its button is back; a tap before that is lost.
+    await expect.poll(() => profile.getByRole('button', { name: 'Submit' }).isEnabled()).toBe(true);
 
     await fill(profile, 'name', 'Amirul Hakim');
     await fill(profile, 'phone', '0198765432');
