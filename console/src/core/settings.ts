@@ -17,9 +17,3 @@ export const API_CLIENT = {
 
 /** No console screen waits longer than this for a reply. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-
-/**
- * The deployment's PrimeUI license key (PrimeVue 5 is a commercial library): without one the
- * component library shows its own "Invalid PrimeUI License" notice in a corner of the page.
- */
-export const PRIMEUI_LICENSE = setting('VITE_PRIMEUI_LICENSE', '');

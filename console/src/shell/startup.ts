@@ -7,7 +7,6 @@ import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import type { ConsoleArea } from '@console/core/area';
 import { createCatalogue, joinCatalogues, useCatalogue } from '@console/core/catalogue';
-import { PRIMEUI_LICENSE } from '@console/core/settings';
 import En from '@console/core/catalogue/En.json';
 import Ms from '@console/core/catalogue/Ms.json';
 import { createConsoleRouter } from './router';
@@ -54,7 +53,7 @@ const VeltariTheme = definePreset(Aura, {
 });
 
 export function installTheme(app: App): void {
-  app.use(PrimeVue, { theme: { preset: VeltariTheme, options: { darkModeSelector: false } }, ...(PRIMEUI_LICENSE ? { license: PRIMEUI_LICENSE } : {}) });
+  app.use(PrimeVue, { theme: { preset: VeltariTheme, options: { darkModeSelector: false } } });
   app.use(ToastService);
 }
 
