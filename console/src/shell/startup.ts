@@ -34,6 +34,12 @@ const VeltariTheme = definePreset(Aura, {
         light: { root: { danger: filled('red'), success: filled('green'), info: filled('sky'), warn: filled('orange'), help: filled('purple') } },
       },
     },
+    // The theme's toast titles are a shade too light on their tinted backgrounds (WCAG AA).
+    toast: {
+      colorScheme: {
+        light: { info: { color: '{blue.800}' }, success: { color: '{green.800}' }, warn: { color: '{yellow.800}' }, error: { color: '{red.800}' } },
+      },
+    },
   },
   semantic: {
     primary: {
