@@ -55,6 +55,38 @@ describe('the console shell', () => {
     }
   });
 
+  it('asks a new head-office member for a password of their own, then signs them in with it', async () => {
+    const window = await openConsole(env, { language: 'En' });
+    const { page } = window;
+    try {
+      await signInToConsole(page, 'office');
+      const made = await page.evaluate(async () => {
+        const r = await fetch('/api/console/people', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${sessionStorage.getItem('console.apiToken')}| |${sessionStorage.getItem('console.userToken')}` },
+          body: JSON.stringify({ employeeNo: 'H0001', name: 'Siti Hajar binti Osman', email: 'siti.hajar@veltari.test', storeNo: '0001', jobTitle: 'HR Executive', role: 'office', birthDate: '1990-02-10' }),
+        });
+        return ((await r.json()) as { response: { errorCode: number } }).response.errorCode;
+      });
+      expect(made).toBe(1);
+      await page.click('[data-test=log-out]');
+      await submitSignIn(page, { email: 'siti.hajar@veltari.test', password: '021990' });
+      await expect.poll(() => textOf(page, 'h1')).toBe('Change Password');
+      await checkConsoleScreen(window, 'console first password');
+      await page.fill('#signin-new-password', 'Hajar#2027pass');
+      await page.fill('#signin-confirm', 'Hajar#2027pas');
+      await page.click('[data-test=set-password]');
+      await expect.poll(() => textOf(page, '.field-error')).toBe('Please enter the same password.');
+      await page.fill('#signin-confirm', 'Hajar#2027pass');
+      await page.click('[data-test=set-password]');
+      await expect.poll(() => textOf(page, '[data-test=notice]')).toBe('Password successfully updated. Please log in with your new password.');
+      await signInToConsole(page, { email: 'siti.hajar@veltari.test', password: 'Hajar#2027pass' });
+      expect(await textOf(page, 'h1')).toBe('Welcome, Siti Hajar binti Osman');
+    } finally {
+      await window.close();
+    }
+  });
+
   it.each([
     ['crew', ACCOUNTS.crew, 'The console is for head-office staff and store managers only. Please use the Veltari app.'],
     ['a wrong password', { email: ACCOUNTS.office.email, password: 'Wrong#2026pass' }, 'Invalid account/password.'],

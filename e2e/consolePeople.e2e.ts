@@ -102,6 +102,23 @@ describe('people in the console', () => {
     }
   });
 
+  it("gives a store manager their own store's people, without the import", async () => {
+    const window = await openConsole(env, { language: 'En' });
+    const { page } = window;
+    try {
+      await signInToConsole(page, 'manager');
+      await page.getByRole('navigation').getByRole('link', { name: 'People' }).click();
+      await page.locator('[data-test=people-table] tbody tr').first().waitFor();
+      const stores = await page.locator('[data-test=people-table] tbody tr td:nth-child(3)').allTextContents();
+      expect(stores.length).toBeGreaterThan(3);
+      expect(stores.every((s) => s.startsWith('1001'))).toBe(true);
+      expect(await page.locator('[data-test=import-people]').count()).toBe(0);
+      await checkConsoleScreen(window, 'people list (manager)');
+    } finally {
+      await window.close();
+    }
+  });
+
   it("deactivates a member and their crew-app session ends at once", async () => {
     const crewSession = await signInByApi(env.server, ACCOUNTS.crew.email, ACCOUNTS.crew.password);
     const crew = await openApp(env.browser, env.server, { lang: 'En', session: crewSession });
@@ -118,6 +135,13 @@ describe('people in the console', () => {
       await expect.poll(() => textOf(page, '[data-test=person-outcome]')).toBe('Deactivated: their sessions have ended.');
       await expect.poll(() => textOf(page, '[data-test=person-active]')).toBe('Inactive');
       await checkConsoleScreen(window, 'person deactivated');
+      // The change is in the audit log, found by its kind.
+      await page.getByRole('navigation').getByRole('link', { name: 'Audit log' }).click();
+      await chooseOption(page, '[data-test=audit-kind]', 'Person deactivated');
+      await page.click('[data-test=audit-search]');
+      await expect.poll(() => textOf(page, '[data-test=audit-table] tbody tr')).toContain('Nurul Aisyah binti Hassan');
+      expect(await textOf(page, '[data-test=audit-table] tbody tr')).toContain('Tan Mei Ling');
+      await checkConsoleScreen(window, 'audit log with entries');
       // The crew app's next request finds the session gone and goes back to the login.
       await crew.page.goto(`${env.server.origin}/notification`);
       await waitForPath(crew.page, '/login', 20_000);
