@@ -3,12 +3,20 @@
  * Server part of `npm run bench`: a bounded load on loopback against the reference API, started
  * the way it runs in production (`server/src/main.ts`), on each engine and process count.
  *
- * For SQLite with 1 process, PostgreSQL with 1 and PostgreSQL with 4 (WORKERS=4), in one run:
- * 1. Check-in requests per second, p50 and p99 at 50 connections, beside a bare JSON route
- *    ("/healthz") of the same server, and their ratio; each engine's check-in rate against
- *    SQLite's.
- * 2. 60 s of check-ins on SQLite (1 process) and on PostgreSQL (4 processes); the rows stored
+ * In one run, on the same machine:
+ * 1. The picture step alone: the server's own re-encode of the bench's selfie at full parallelism
+ *    (the machine's picture capacity), for the selfie as the app makes it (Chromium's canvas
+ *    writes an sRGB colour profile into it) and for the same picture without a profile.
+ * 2. For SQLite with 1 process, PostgreSQL with 1 and PostgreSQL with 4 (WORKERS=4): check-in
+ *    requests per second, p50 and p99 at 50 connections, beside a bare JSON route ("/healthz")
+ *    of the same server, and their ratios to the bare route and to the picture capacity; each
+ *    engine's check-in rate against SQLite's, PostgreSQL's 4 processes against its 1.
+ * 3. 60 s of check-ins on SQLite (1 process) and on PostgreSQL (4 processes); the rows stored
  *    must equal the successes counted.
+ *
+ * The selfie is `server/test/fixtures/selfie-app.jpg`, taken from the app's selfie step in
+ * Chromium (`node --import tsx scripts/capture-selfie.ts` makes it again). The server runs with
+ * the thread pool `npm start` gives it (UV_THREADPOOL_SIZE).
  *
  * Every check-in of the load is a first scan: the server keeps one row per employee, store and
  * code time and answers a repeat as the first without storing it, so the bench signs in
@@ -33,6 +41,9 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { startCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SELFIE = path.join(root, 'server/test/fixtures/selfie-app.jpg');
+// As `npm start` sizes it (scripts/start.mjs): libuv reads it once, before any server code runs.
+const THREADS = process.env.UV_THREADPOOL_SIZE ?? String(Math.min(Math.max(os.availableParallelism(), 4), 16));
 const intEnv = (name, fallback) => {
   const n = Number(process.env[name]);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -170,6 +181,7 @@ async function main() {
   if (wantsPostgres && !cluster) console.log('PostgreSQL is not installed here: only SQLite is measured');
   const results = [];
   let allGood = true;
+  const pictures = await pictureCapacity();
   try {
     for (const target of ENGINES) {
       if (target.engine === 'postgres' && !cluster) continue;
@@ -184,6 +196,7 @@ async function main() {
   }
 
   const rows = [['run', 'seconds', 'requests/s', 'p50 ms', 'p99 ms', 'successes', 'non-success']];
+  for (const p of pictures) rows.push([`picture step alone: ${p.label}`, SECONDS, p.rps.toFixed(0), p.p50.toFixed(2), p.p99.toFixed(2), p.ok, 0]);
   for (const r of results) {
     rows.push([`${r.label}: bare route`, SECONDS, r.bare.rps.toFixed(0), r.bare.p50.toFixed(2), r.bare.p99.toFixed(2), r.bare.ok, r.bare.failed]);
     rows.push([`${r.label}: check-in`, SECONDS, r.checkIn.rps.toFixed(0), r.checkIn.p50.toFixed(2), r.checkIn.p99.toFixed(2), r.checkIn.ok, r.checkIn.failed]);
@@ -197,21 +210,33 @@ async function main() {
   for (const row of rows.slice(1)) console.log(line(row));
   console.log('');
   const sqlite = results.find((r) => r.target.engine === 'sqlite' && r.target.workers === 1);
+  const pg1 = results.find((r) => r.target.engine === 'postgres' && r.target.workers === 1);
+  const capacity = pictures[0].rps;
+  const goal = (met) => (met ? 'met' : 'not met');
+  for (const p of pictures) console.log(`picture step alone, ${p.label}: ${p.rps.toFixed(0)} pictures/s at ${p.parallel} at once, ${p.serialMs.toFixed(2)} ms each one at a time`);
   for (const r of results) {
     const ratio = r.checkIn.rps / r.bare.rps;
-    const versus = sqlite && r !== sqlite ? `, check-in rate ${(r.checkIn.rps / sqlite.checkIn.rps).toFixed(2)} x SQLite's` : '';
-    console.log(`${r.label.padEnd(24)} check-in / bare ratio ${ratio.toFixed(3)}${r.target.engine === 'sqlite' ? ` (goal >= 0.15: ${ratio >= 0.15 ? 'met' : 'not met'})` : ''}${versus}`);
+    const ofCapacity = r.checkIn.rps / capacity;
+    const oneProcess = r.target.workers === 1;
+    const versus = sqlite && r !== sqlite ? `, ${(r.checkIn.rps / sqlite.checkIn.rps).toFixed(2)} x SQLite's` : '';
+    const scaling = pg1 && r.target.engine === 'postgres' && r.target.workers > 1 ? `, ${(r.checkIn.rps / pg1.checkIn.rps).toFixed(2)} x 1 process (goal >= 3: ${goal(r.checkIn.rps >= 3 * pg1.checkIn.rps)})` : '';
+    console.log(
+      `${r.label.padEnd(24)} check-in / bare ${ratio.toFixed(3)}${oneProcess ? ` (goal >= 0.15: ${goal(ratio >= 0.15)})` : ''}` +
+        `, check-in / picture capacity ${ofCapacity.toFixed(2)}${oneProcess ? ` (goal >= 0.8: ${goal(ofCapacity >= 0.8)})` : ''}${versus}${scaling}`,
+    );
     if (r.soak) console.log(`${r.label.padEnd(24)} long run rows stored ${r.stored} (successes ${r.soak.ok}: ${r.stored === r.soak.ok ? 'equal' : 'MISMATCH'})`);
   }
   console.log(
     `BENCH_SERVER_JSON ${JSON.stringify({
       connections: CONNECTIONS,
+      pictures: pictures.map((p) => ({ selfie: p.label, perSecond: Math.round(p.rps), parallel: p.parallel, serialMs: Number(p.serialMs.toFixed(2)) })),
       runs: results.map((r) => ({
         engine: r.target.engine,
         processes: r.target.workers,
         bare: summary(r.bare),
         checkIn: summary(r.checkIn),
         ratio: Number((r.checkIn.rps / r.bare.rps).toFixed(3)),
+        ofPictureCapacity: Number((r.checkIn.rps / capacity).toFixed(2)),
         ...(r.soak ? { soak: { seconds: SOAK_SECONDS, ...summary(r.soak), successes: r.soak.ok, rowsStored: r.stored } } : {}),
       })),
     })}`,
@@ -237,7 +262,7 @@ async function benchOne(label, target, databaseUrl, soakToo) {
   try {
     console.log(`\n${label}: starting`);
     const apiToken = await signIn(server.port);
-    const photo = `data:image/jpeg;base64,${fs.readFileSync(path.join(root, 'server/demo-files/selfie-640.jpg')).toString('base64')}`;
+    const photo = `data:image/jpeg;base64,${fs.readFileSync(SELFIE).toString('base64')}`;
     // Everything but the code, which each request adds for itself.
     const base = new URLSearchParams({
       ...POSITION,
@@ -277,6 +302,82 @@ async function benchOne(label, target, databaseUrl, soakToo) {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The selfie without its colour profile (the APP2 "ICC_PROFILE" segments dropped), pixels unchanged. */
+function withoutProfile(jpeg) {
+  const parts = [jpeg.subarray(0, 2)];
+  for (let at = 2; at + 4 <= jpeg.length; ) {
+    const marker = jpeg[at + 1];
+    if (jpeg[at] !== 0xff || marker === 0xda) {
+      parts.push(jpeg.subarray(at));
+      break;
+    }
+    const end = at + 2 + jpeg.readUInt16BE(at + 2);
+    const segment = jpeg.subarray(at, end);
+    if (!(marker === 0xe2 && segment.subarray(4, 15).toString('latin1') === 'ICC_PROFILE')) parts.push(segment);
+    at = end;
+  }
+  return Buffer.concat(parts);
+}
+
+/**
+ * The machine's picture capacity: the server's own re-encode step (`reencodeJpeg`) alone, in a
+ * process of its own with the server's thread pool, as many at once as the pool has threads
+ * twice over, for SECONDS; and its cost one at a time.
+ */
+async function pictureCapacity() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-bench-pictures-'));
+  const plain = path.join(dir, 'selfie-app-no-profile.jpg');
+  fs.writeFileSync(plain, withoutProfile(fs.readFileSync(SELFIE)));
+  const code = `
+    const fs = await import('node:fs');
+    const { reencodeJpeg, MAX_PIXELS } = await import(${JSON.stringify(pathToFileURL(path.join(root, 'server/src/files.ts')).href)});
+    const [file, seconds, parallel] = [process.argv[1], Number(process.argv[2]), Number(process.argv[3])];
+    const bytes = fs.readFileSync(file);
+    const one = () => reencodeJpeg(bytes, MAX_PIXELS.selfies);
+    for (let i = 0; i < 50; i++) await one();
+    let t = performance.now();
+    for (let i = 0; i < 200; i++) await one();
+    const serialMs = (performance.now() - t) / 200;
+    await Promise.all(Array.from({ length: parallel * 2 }, one));
+    const latencies = [];
+    const deadline = Date.now() + seconds * 1000;
+    t = performance.now();
+    await Promise.all(Array.from({ length: parallel }, async () => {
+      while (Date.now() < deadline) {
+        const t0 = performance.now();
+        await one();
+        latencies.push(performance.now() - t0);
+      }
+    }));
+    const elapsed = (performance.now() - t) / 1000;
+    latencies.sort((a, b) => a - b);
+    const at = (p) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))];
+    console.log(JSON.stringify({ ok: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), serialMs, parallel }));
+  `;
+  const measured = [];
+  try {
+    for (const [label, file] of [
+      ['selfie as the app makes it (sRGB profile)', SELFIE],
+      ['the same without a profile', plain],
+    ]) {
+      const run = await new Promise((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code, file, String(SECONDS), String(Number(THREADS) * 2)], {
+          cwd: root,
+          env: { ...process.env, UV_THREADPOOL_SIZE: THREADS },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout.on('data', (c) => (out += c));
+        child.once('exit', (codeNo) => (codeNo === 0 ? resolve(JSON.parse(out.trim().split('\n').pop())) : reject(new Error(`picture step exited with ${codeNo}`))));
+      });
+      measured.push({ label, ...run });
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return measured;
 }
 
 function freePort() {
@@ -389,7 +490,7 @@ function signIn(port) {
  * restaurant staff (the password sign-in is not measured) and counts the stored check-ins.
  */
 async function startServer(env) {
-  const childEnv = { ...process.env, ...env, PORT: String(await freePort()), HOST: '127.0.0.1' };
+  const childEnv = { ...process.env, UV_THREADPOOL_SIZE: THREADS, ...env, PORT: String(await freePort()), HOST: '127.0.0.1' };
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     env: childEnv,
