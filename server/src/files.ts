@@ -15,6 +15,12 @@ export interface StoredFile {
   bytes: number;
 }
 
+// Pictures never repeat: libvips' operation cache only costs memory and locking (15 % fewer
+// selfies a second with it here). One libvips thread per picture (two cost a third of the rate);
+// the thread pool already runs as many pictures at once as there are cores.
+sharp.cache(false);
+sharp.concurrency(1);
+
 export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const JPEG_HEAD = 'data:image/jpeg;base64,';
 const JPG_HEAD = 'data:image/jpg;base64,';
@@ -39,6 +45,88 @@ export function decodeJpegDataUrl(dataUrl: string, maxBytes = MAX_PICTURE_BYTES)
 export const MAX_PIXELS: Readonly<Record<string, number>> = { selfies: 4_000_000, avatars: 12_000_000 };
 const MAX_PIXELS_OTHER = 12_000_000;
 
+/** What a JPEG's header says, read without decoding a pixel; null when its markers do not parse. */
+export interface JpegHead {
+  width: number;
+  height: number;
+  /** The embedded colour profile (its APP2 chunks joined), if any. */
+  icc: Buffer | null;
+}
+
+/**
+ * Walks a JPEG's markers up to its frame header. Microseconds, on the request's own thread: bytes
+ * that are no JPEG, or a picture larger than its kind allows, are refused before anything is
+ * decoded or stored.
+ */
+export function readJpegHead(bytes: Buffer): JpegHead | null {
+  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  const icc: Buffer[] = [];
+  for (let at = 2; at + 4 <= bytes.length; ) {
+    if (bytes[at] !== 0xff) return null;
+    const marker = bytes[at + 1];
+    // Fill bytes and markers that stand alone.
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      at += 2;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = bytes.readUInt16BE(at + 2);
+    if (length < 2 || at + 2 + length > bytes.length) return null;
+    const body = bytes.subarray(at + 4, at + 2 + length);
+    if (marker === 0xe2 && body.length > 14 && body.subarray(0, 12).toString('latin1') === 'ICC_PROFILE\0') icc.push(body.subarray(14));
+    // Start of frame: any of C0–CF but the huffman (C4), arithmetic-coding (CC) and JPG (C8) markers.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (body.length < 5) return null;
+      const height = body.readUInt16BE(1);
+      const width = body.readUInt16BE(3);
+      if (width === 0 || height === 0) return null;
+      return { width, height, icc: icc.length ? Buffer.concat(icc) : null };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** The text of an ICC profile's description tag ("desc" of version 2, "mluc" of version 4); '' when unreadable. */
+function profileDescription(icc: Buffer): string {
+  if (icc.length < 132) return '';
+  const count = icc.readUInt32BE(128);
+  for (let i = 0; i < count && 132 + i * 12 + 12 <= icc.length; i++) {
+    const entry = 132 + i * 12;
+    if (icc.toString('latin1', entry, entry + 4) !== 'desc') continue;
+    const offset = icc.readUInt32BE(entry + 4);
+    const size = icc.readUInt32BE(entry + 8);
+    if (offset + size > icc.length || size < 12) return '';
+    const tag = icc.subarray(offset, offset + size);
+    const type = tag.toString('latin1', 0, 4);
+    if (type === 'desc') return tag.toString('latin1', 12, Math.min(tag.length, 12 + tag.readUInt32BE(8))).replace(/\0+$/, '');
+    if (type === 'mluc' && tag.length >= 28) {
+      const length = tag.readUInt32BE(20);
+      const at = tag.readUInt32BE(24);
+      if (at + length > tag.length) return '';
+      return tag.subarray(at, at + length).swap16().toString('utf16le');
+    }
+    return '';
+  }
+  return '';
+}
+
+/**
+ * True when a picture's pixels are sRGB already: no profile (the web's default), or a profile that
+ * names itself sRGB (Chromium writes one into every canvas JPEG). Converting such a picture to
+ * sRGB changes nothing and cost about half of a selfie's re-encode; any other profile (a phone's
+ * Display P3, say) is still converted.
+ */
+export function isSrgb(icc: Buffer | null): boolean {
+  if (!icc) return true;
+  if (icc.length < 20 || icc.toString('latin1', 16, 20) !== 'RGB ') return false;
+  return /^sRGB\b/.test(profileDescription(icc).trim());
+}
+
 /**
  * Decodes a received JPEG and encodes it afresh, so that what is stored and served is a plain
  * JPEG and nothing else: a JPEG/HTML polyglot loses its HTML, metadata (a phone's position among
@@ -47,8 +135,10 @@ const MAX_PIXELS_OTHER = 12_000_000;
  */
 export async function reencodeJpeg(bytes: Buffer, maxPixels = MAX_PIXELS_OTHER): Promise<Buffer> {
   try {
-    const image = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels });
-    if ((await image.metadata()).format !== 'jpeg') throw new Error('not a JPEG');
+    const head = readJpegHead(bytes);
+    if (!head || head.width * head.height > maxPixels) throw new Error('not a JPEG, or too large');
+    // Bytes that begin with a JPEG's markers go to libvips' JPEG loader and no other.
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels, ignoreIcc: isSrgb(head.icc) });
     return await image.rotate().jpeg({ quality: 85 }).toBuffer();
   } catch {
     throw new ApiError(ResultCode.FAIL);
