@@ -1,10 +1,13 @@
-/** Pictures received as data URLs are stored as files under the data folder and served from "/uploads/". */
+/**
+ * Pictures received as data URLs, made safe and stored in the uploads folder or an S3-compatible
+ * bucket (objectStore.ts); avatars are served from "/uploads/", selfies only with a manager's rights.
+ */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import sharp from 'sharp';
 import { ApiError, ResultCode } from './envelope.js';
+import { FolderStore, type ObjectStore } from './objectStore.js';
 
 export interface StoredFile {
   /** Path below the uploads folder, with "/" separators. */
@@ -176,48 +179,22 @@ export class PictureGate {
   }
 }
 
-/**
- * Writes a file that must not exist yet, in blocking calls. Measured on the check-in path under
- * load, this beat the asynchronous forms clearly: those cost a thread-pool round trip per step,
- * while a picture of a few dozen KB is written in tens of microseconds, and the database already
- * writes its log in the same blocking way. The file and then its folder are synced before it
- * counts as stored: a check-in is acknowledged only once its selfie survives a power cut. A file
- * left half-written by a failed write is removed, so nothing can ever point at it.
- */
-function writeNewFile(full: string, bytes: Buffer): void {
-  let fd: number | undefined;
-  try {
-    fd = fs.openSync(full, 'wx', 0o640);
-    for (let at = 0; at < bytes.length; ) at += fs.writeSync(fd, bytes, at, bytes.length - at);
-    fs.fsyncSync(fd);
-    fs.closeSync(fd);
-    fd = undefined;
-    syncFolder(path.dirname(full));
-  } catch (err) {
-    if (fd !== undefined) fs.closeSync(fd);
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(full, { force: true });
-    throw err;
-  }
-}
+/** A stored file's path: "kind/YYYY-MM/<uuid>.jpg". */
+const STORED_PATH = /^[a-z0-9-]+\/[0-9-]+\/[0-9a-f-]+\.jpg$/;
 
-/** Makes a folder's entries (a new file's name) durable. */
-function syncFolder(folder: string): void {
-  const fd = fs.openSync(folder, 'r');
-  try {
-    fs.fsyncSync(fd);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
+/**
+ * Received bytes kept until their safe copy exists (a selfie made in the background): never served,
+ * and removed once the copy is stored or the picture has failed.
+ */
+export const RECEIVED_KIND = 'received';
 
 export class FileStore {
-  /** Folders known to exist, so a busy check-in path does not ask the file system every time. */
-  private readonly folders = new Set<string>();
-
   constructor(
+    /** The local uploads folder (the store itself when no bucket is set). */
     readonly root: string,
     private readonly publicOrigin: string,
     private readonly gate = new PictureGate(os.availableParallelism(), 256),
+    readonly objects: ObjectStore = new FolderStore(root),
   ) {
     fs.mkdirSync(root, { recursive: true });
   }
@@ -227,32 +204,61 @@ export class FileStore {
     return `${origin}/uploads/${relPath}`;
   }
 
+  private async put(kind: string, bytes: Buffer): Promise<StoredFile> {
+    if (!/^[a-z0-9-]+$/.test(kind)) throw new Error('bad file kind');
+    const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
+    const month = new Date().toISOString().slice(0, 7);
+    const rel = `${kind}/${month}/${crypto.randomUUID()}.jpg`;
+    await this.objects.put(rel, bytes, 'image/jpeg');
+    return { path: rel, url: this.url(rel), sha256, bytes: bytes.length };
+  }
+
   /** Stores a JPEG data URL under `kind/` ("selfies", "avatars", ...); a bad picture answers FAIL. */
   async saveJpegDataUrl(dataUrl: string, kind: string, maxBytes = MAX_PICTURE_BYTES): Promise<StoredFile> {
     if (!/^[a-z0-9-]+$/.test(kind)) throw new Error('bad file kind');
     const received = decodeJpegDataUrl(dataUrl, maxBytes);
     if (!received) throw new ApiError(ResultCode.FAIL);
     const bytes = await this.gate.run(() => reencodeJpeg(received, MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER));
-    const sha256 = crypto.createHash('sha256').update(bytes).digest('hex');
-    const day = new Date().toISOString().slice(0, 7);
-    const rel = `${kind}/${day}/${crypto.randomUUID()}.jpg`;
-    const full = path.join(this.root, ...rel.split('/'));
-    const folder = path.dirname(full);
-    if (!this.folders.has(folder)) {
-      // A month's folder made now must itself be durable in its parent.
-      if ((await fs.promises.mkdir(folder, { recursive: true })) !== undefined) {
-        syncFolder(path.dirname(folder));
-        syncFolder(path.dirname(path.dirname(folder)));
-      }
-      this.folders.add(folder);
-    }
-    writeNewFile(full, bytes);
-    return { path: rel, url: this.url(rel), sha256, bytes: bytes.length };
+    return this.put(kind, bytes);
+  }
+
+  /**
+   * Keeps a JPEG data URL's bytes as received, for `finishReceived` to make the safe copy later.
+   * Checked by its header only (a JPEG within the pixel limit of `kind`); a bad one answers FAIL.
+   */
+  async receiveJpegDataUrl(dataUrl: string, kind: string, maxBytes = MAX_PICTURE_BYTES): Promise<StoredFile> {
+    const received = decodeJpegDataUrl(dataUrl, maxBytes);
+    const head = received && readJpegHead(received);
+    if (!received || !head || head.width * head.height > (MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER)) throw new ApiError(ResultCode.FAIL);
+    return this.put(RECEIVED_KIND, received);
+  }
+
+  /**
+   * The safe copy of received bytes, stored under `kind/`. A picture that does not decode answers
+   * FAIL (ApiError); received bytes that are gone answer null. The received file is left for the
+   * caller to remove once the copy is recorded.
+   */
+  async finishReceived(receivedPath: string, kind: string): Promise<StoredFile | null> {
+    const received = await this.read(receivedPath);
+    if (!received) return null;
+    const bytes = await this.gate.run(() => reencodeJpeg(received, MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER));
+    return this.put(kind, bytes);
+  }
+
+  /** The bytes of a stored file; null when there is none. */
+  async read(relPath: string): Promise<Buffer | null> {
+    if (!STORED_PATH.test(relPath)) return null;
+    return this.objects.get(relPath);
   }
 
   /** Removes a stored file (a check-in whose row could not be written); a missing file is no error. */
   async remove(relPath: string): Promise<void> {
-    if (!/^[a-z0-9-]+\/[0-9-]+\/[0-9a-f-]+\.jpg$/.test(relPath)) throw new Error('bad stored path');
-    await fs.promises.rm(path.join(this.root, ...relPath.split('/')), { force: true });
+    if (!STORED_PATH.test(relPath)) throw new Error('bad stored path');
+    await this.objects.remove(relPath);
+  }
+
+  /** Null while files can be stored; otherwise what is wrong, for readiness. */
+  problem(): Promise<string | null> {
+    return this.objects.problem();
   }
 }
