@@ -42,6 +42,8 @@ export function outageOf(err: unknown): string | null {
   const code = (err as { code?: unknown }).code;
   if (code === 'FST_ERR_HANDLER_TIMEOUT') return 'request deadline passed';
   if (code === 'REQUEST_ENDED') return 'request ended before its commit';
+  // A serialization conflict still there when the request's time to try again ran out.
+  if (code === '40001' || code === '40P01') return 'database busy';
   if (isDatabaseUnavailable(err)) return 'database unavailable';
   return null;
 }

@@ -1,4 +1,4 @@
-/** Time attendance: store check-in codes, check-in, the histories and the store display page. */
+/** Time attendance: store check-in codes, check-in and its selfies, the histories and the store display page. */
 import { unixSeconds } from '../../clock.js';
 import type { ServerModule } from '../../context.js';
 import { storeDisplayUrl } from '../../secrets.js';
@@ -6,15 +6,21 @@ import { issueMissingDisplayKeys } from './displayKeys.js';
 import { serveRoutes } from '../../http/routes.js';
 import { attendanceRoutes } from './routes.js';
 import { seedAttendance } from './seed.js';
+import { registerSelfieRoute } from './selfieRoute.js';
+import { selfieWork } from './selfies.js';
 import { registerStoreDisplay } from './storeDisplay.js';
 
 export const attendanceModule: ServerModule = {
   name: 'attendance',
   async plugin(api, { ctx }) {
     serveRoutes(api, ctx, attendanceRoutes);
+    registerSelfieRoute(api, ctx);
   },
   async rootPlugin(app, { ctx }) {
     registerStoreDisplay(app, ctx);
+    // The background step runs while the server serves, and is waited for when it closes.
+    app.addHook('onReady', async () => selfieWork(ctx).start());
+    app.addHook('onClose', async () => selfieWork(ctx).stop());
   },
   seed: seedAttendance,
   async start(ctx) {
