@@ -90,9 +90,11 @@ export class FolderStore implements ObjectStore {
     writeNewFile(full, bytes);
   }
 
+  // Reads and removals in blocking calls too, for the same reason as writes: a selfie is read and
+  // unlinked in microseconds, a thread-pool round trip cost the background step a third of its rate.
   async get(key: string): Promise<Buffer | null> {
     try {
-      return await fs.promises.readFile(this.full(key));
+      return fs.readFileSync(this.full(key));
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw err;
@@ -100,7 +102,7 @@ export class FolderStore implements ObjectStore {
   }
 
   async remove(key: string): Promise<void> {
-    await fs.promises.rm(this.full(key), { force: true });
+    fs.rmSync(this.full(key), { force: true });
   }
 
   async problem(): Promise<string | null> {
