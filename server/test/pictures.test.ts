@@ -12,7 +12,7 @@ import { isSrgb, readJpegHead, reencodeJpeg } from '../src/files.js';
 import { runDaily, selfieWork, sweepExpiredSelfies } from '../src/modules/attendance/selfies.js';
 import { storeCodeText } from '../src/modules/attendance/storeCode.js';
 import { call, createTestApp, selfiesMade, sessionFor, type Session, type TestApp } from './helpers.js';
-import { startLocalS3, type LocalS3 } from './s3.js';
+import { startLocalS3, type LocalS3 } from '../../scripts/local-s3.mjs';
 
 const AT_STORE_1001 = { latitude: '3.1467', longitude: '101.7102' };
 const DEVICE = { deviceUDID: 'b7d1e0a8-5f8e-4a3b-9a53-0d5e0e0f1a22', deviceModel: 'Pixel 8', deviceOS: 'android', deviceOSVersion: '15' };
@@ -123,6 +123,7 @@ describe.each([
   it('stores an avatar, serves it with the inert headers, and removes it', async () => {
     expect(t.ctx.files.objects.kind).toBe(inBucket ? 's3' : 'folder');
     const stored = await t.ctx.files.saveJpegDataUrl(dataUrl(await jpeg(120, 90)), 'avatars');
+    if (s3) expect(s3.keys()).toContain(stored.path);
     const served = await t.app.inject({ url: `/uploads/${stored.path}` });
     expect(served.statusCode).toBe(200);
     expect(served.headers).toMatchObject({
@@ -134,6 +135,7 @@ describe.each([
     expect((await t.app.inject({ url: `/uploads/${stored.path}`, headers: { 'if-none-match': served.headers.etag as string } })).statusCode).toBe(304);
     await t.ctx.files.remove(stored.path);
     expect((await t.app.inject({ url: `/uploads/${stored.path}` })).statusCode).toBe(404);
+    if (s3) expect(s3.keys()).not.toContain(stored.path);
   });
 
   it('answers a check-in once the received bytes are kept; its selfie is served to its manager only once ready', async () => {
