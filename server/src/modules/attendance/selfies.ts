@@ -44,6 +44,7 @@ export class SelfieWork {
   private poll: NodeJS.Timeout | null = null;
   private sweepTimer: NodeJS.Timeout | null = null;
   private readonly idle = new Set<() => void>();
+  private sweeping: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly ctx: AppContext,
@@ -59,9 +60,9 @@ export class SelfieWork {
       this.nudge();
     }, POLL_MS);
     this.poll.unref();
-    this.sweepTimer = setInterval(() => void this.sweepIfDue(), SWEEP_CHECK_MS);
+    this.sweepTimer = setInterval(() => (this.sweeping = this.sweepIfDue()), SWEEP_CHECK_MS);
     this.sweepTimer.unref();
-    void this.sweepIfDue();
+    this.sweeping = this.sweepIfDue();
     this.nudge();
   }
 
@@ -71,7 +72,8 @@ export class SelfieWork {
     if (this.poll) clearInterval(this.poll);
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     this.poll = this.sweepTimer = null;
-    await this.settled();
+    // The sweep a start began must end before the database closes.
+    await Promise.all([this.settled(), this.sweeping]);
   }
 
   /** A check-in left a picture: take it (and whatever else waits) soon, outside the request. */
