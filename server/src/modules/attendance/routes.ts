@@ -4,6 +4,7 @@ import { requireEmployee, type AuthEmployee } from '../../auth.js';
 import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
+import { outageOf } from '../../health.js';
 import { decodeJpegDataUrl } from '../../files.js';
 import { optText, text } from '../../http/input.js';
 import { perApp, route, type Route, type RouteRequest } from '../../http/routes.js';
@@ -127,10 +128,10 @@ async function recordCheckIn(ctx: AppContext, row: CheckInRow, photo: string) {
     return { file, inserted };
   } catch (err) {
     // No row, no file: a selfie nobody can find again is only a leak of personal data. But a
-    // failed reply does not prove a failed commit (a database that stalled after it): the file
-    // goes only once the database says no row holds it, since a repeat of the scan is answered
-    // from that row as recorded.
-    const held = await ctx.db
+    // failed reply does not prove a failed commit (a database that stalled or restarted under
+    // it), and a repeat of the scan is answered from that row as recorded: after an outage the
+    // file stays; otherwise it goes once the database says no row holds it.
+    const held = outageOf(err) !== null || await ctx.db
       .get<{ id: number }>(
         `SELECT id FROM check_ins WHERE employee_id = @employee AND store_id = @store AND code_issued_at = @issued
             AND (photo_path = @path OR photo_received = @path)`,
