@@ -108,3 +108,43 @@ export function fakeCameraFlags(file: string): string[] {
 export function launchWithFakeCamera(file: string): Promise<Browser> {
   return launchBrowser(fakeCameraFlags(file));
 }
+
+/**
+ * A colour Y4M of a picture (RGB, the frame's size) with the QR code of `text` set into its right
+ * half: the rear camera reads the code, and a selfie taken from the same camera has the grain of a
+ * photo rather than flat black and white.
+ */
+export function y4mOfPhotoWithQr(rgb: Uint8Array, text: string, width = Y4M_WIDTH, height = Y4M_HEIGHT): Buffer {
+  if (rgb.length !== width * height * 3) throw new Error('picture size does not match the frame');
+  const y = new Uint8Array(width * height);
+  const u = new Uint8Array((width / 2) * (height / 2));
+  const v = new Uint8Array((width / 2) * (height / 2));
+  for (let i = 0; i < width * height; i++) {
+    const r = rgb[i * 3]!, g = rgb[i * 3 + 1]!, b = rgb[i * 3 + 2]!;
+    y[i] = Math.round(0.299 * r + 0.587 * g + 0.114 * b);
+  }
+  for (let cy = 0; cy < height / 2; cy++) {
+    for (let cx = 0; cx < width / 2; cx++) {
+      const i = (cy * 2 * width + cx * 2) * 3;
+      const r = rgb[i]!, g = rgb[i + 1]!, b = rgb[i + 2]!;
+      u[cy * (width / 2) + cx] = Math.max(0, Math.min(255, Math.round(128 - 0.168736 * r - 0.331264 * g + 0.5 * b)));
+      v[cy * (width / 2) + cx] = Math.max(0, Math.min(255, Math.round(128 + 0.5 * r - 0.418688 * g - 0.081312 * b)));
+    }
+  }
+  // The code in a square of the right half, on white with its quiet zone, grey in colour.
+  const side = Math.min(width / 2, height) - 16;
+  const code = qrLuma(text, side, side);
+  const left = width - side - 8;
+  const top = Math.floor((height - side) / 2);
+  for (let r = 0; r < side; r++) {
+    y.set(code.subarray(r * side, (r + 1) * side), (top + r) * width + left);
+    if ((top + r) % 2 === 0) {
+      const row = ((top + r) / 2) * (width / 2);
+      u.fill(128, row + left / 2, row + (left + side) / 2);
+      v.fill(128, row + left / 2, row + (left + side) / 2);
+    }
+  }
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, u, v]);
+  return Buffer.concat([header, frame, frame]);
+}

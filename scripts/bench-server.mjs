@@ -3,12 +3,24 @@
  * Server part of `npm run bench`: a bounded load on loopback against the reference API, started
  * the way it runs in production (`server/src/main.ts`), on each engine and process count.
  *
- * For SQLite with 1 process, PostgreSQL with 1 and PostgreSQL with 4 (WORKERS=4), in one run:
- * 1. Check-in requests per second, p50 and p99 at 50 connections, beside a bare JSON route
- *    ("/healthz") of the same server, and their ratio; each engine's check-in rate against
- *    SQLite's.
- * 2. 60 s of check-ins on SQLite (1 process) and on PostgreSQL (4 processes); the rows stored
+ * In one run, on the same machine:
+ * 1. The picture step alone: the server's own re-encode of the bench's selfie at full parallelism
+ *    (the machine's picture capacity), for the selfie as the app makes it (Chromium's canvas
+ *    writes an sRGB colour profile into it) and for the same picture without a profile, in one
+ *    process, and in 4 processes together (what WORKERS=4 can reach).
+ * 2. For SQLite with 1 process, PostgreSQL with 1 and PostgreSQL with 4 (WORKERS=4): check-in
+ *    requests per second, p50 and p99 at 50 connections, beside a bare JSON route ("/healthz")
+ *    of the same server, and their ratios to the bare route and to the picture capacity; each
+ *    engine's check-in rate against SQLite's, PostgreSQL's 4 processes against its 1.
+ * 3. 60 s of check-ins on SQLite (1 process) and on PostgreSQL (4 processes); the rows stored
  *    must equal the successes counted.
+ * Selfies are made after the reply (SELFIE_WORK=background): after each check-in run the bench
+ * waits until none is pending and reports how many were still waiting and for how long; a
+ * selfie left pending or marked failed fails the run.
+ *
+ * The selfie is `server/test/fixtures/selfie-app.jpg`, taken from the app's selfie step in
+ * Chromium (`node --import tsx scripts/capture-selfie.ts` makes it again). The server runs with
+ * the thread pool `npm start` gives it (UV_THREADPOOL_SIZE).
  *
  * Every check-in of the load is a first scan: the server keeps one row per employee, store and
  * code time and answers a repeat as the first without storing it, so the bench signs in
@@ -33,6 +45,9 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { startCluster } from './pg-cluster.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SELFIE = path.join(root, 'server/test/fixtures/selfie-app.jpg');
+// As `npm start` sizes it (scripts/start.mjs): libuv reads it once, before any server code runs.
+const THREADS = process.env.UV_THREADPOOL_SIZE ?? String(Math.min(Math.max(os.availableParallelism(), 4), 16));
 const intEnv = (name, fallback) => {
   const n = Number(process.env[name]);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -170,6 +185,7 @@ async function main() {
   if (wantsPostgres && !cluster) console.log('PostgreSQL is not installed here: only SQLite is measured');
   const results = [];
   let allGood = true;
+  const pictures = await pictureCapacity();
   try {
     for (const target of ENGINES) {
       if (target.engine === 'postgres' && !cluster) continue;
@@ -184,6 +200,7 @@ async function main() {
   }
 
   const rows = [['run', 'seconds', 'requests/s', 'p50 ms', 'p99 ms', 'successes', 'non-success']];
+  for (const p of pictures) rows.push([`picture step alone: ${p.label}`, SECONDS, p.rps.toFixed(0), p.p50.toFixed(2), p.p99.toFixed(2), p.ok, 0]);
   for (const r of results) {
     rows.push([`${r.label}: bare route`, SECONDS, r.bare.rps.toFixed(0), r.bare.p50.toFixed(2), r.bare.p99.toFixed(2), r.bare.ok, r.bare.failed]);
     rows.push([`${r.label}: check-in`, SECONDS, r.checkIn.rps.toFixed(0), r.checkIn.p50.toFixed(2), r.checkIn.p99.toFixed(2), r.checkIn.ok, r.checkIn.failed]);
@@ -197,21 +214,38 @@ async function main() {
   for (const row of rows.slice(1)) console.log(line(row));
   console.log('');
   const sqlite = results.find((r) => r.target.engine === 'sqlite' && r.target.workers === 1);
+  const pg1 = results.find((r) => r.target.engine === 'postgres' && r.target.workers === 1);
+  const capacity = pictures[0].rps;
+  const goal = (met) => (met ? 'met' : 'not met');
+  for (const p of pictures) console.log(`picture step alone, ${p.label}: ${p.rps.toFixed(0)} pictures/s at ${p.parallel} at once, ${p.serialMs.toFixed(2)} ms each one at a time`);
   for (const r of results) {
     const ratio = r.checkIn.rps / r.bare.rps;
-    const versus = sqlite && r !== sqlite ? `, check-in rate ${(r.checkIn.rps / sqlite.checkIn.rps).toFixed(2)} x SQLite's` : '';
-    console.log(`${r.label.padEnd(24)} check-in / bare ratio ${ratio.toFixed(3)}${r.target.engine === 'sqlite' ? ` (goal >= 0.15: ${ratio >= 0.15 ? 'met' : 'not met'})` : ''}${versus}`);
+    const ofCapacity = r.checkIn.rps / (r.target.workers > 1 ? pictures[2].rps : capacity);
+    const oneProcess = r.target.workers === 1;
+    const versus = sqlite && r !== sqlite ? `, ${(r.checkIn.rps / sqlite.checkIn.rps).toFixed(2)} x SQLite's` : '';
+    const scaling = pg1 && r.target.engine === 'postgres' && r.target.workers > 1 ? `, ${(r.checkIn.rps / pg1.checkIn.rps).toFixed(2)} x 1 process (goal >= 3: ${goal(r.checkIn.rps >= 3 * pg1.checkIn.rps)})` : '';
+    console.log(
+      `${r.label.padEnd(24)} check-in / bare ${ratio.toFixed(3)}${oneProcess ? ` (goal >= 0.15: ${goal(ratio >= 0.15)})` : ''}` +
+        `, check-in / picture capacity${oneProcess ? '' : ' of 4 processes'} ${ofCapacity.toFixed(2)}${oneProcess ? ` (goal >= 0.8: ${goal(ofCapacity >= 0.8)})` : ''}${versus}${scaling}`,
+    );
+    for (const [name, run] of [['check-in', r.checkIn], ['long run', r.soak]]) {
+      if (!run?.backlog?.waiting) continue;
+      const made = run.ok / (run.seconds + run.backlog.seconds);
+      console.log(`${r.label.padEnd(24)} ${name}: ${run.backlog.waiting} selfies still waiting when the load stopped, all made ${run.backlog.seconds.toFixed(1)} s later (${made.toFixed(0)} made a second over the whole time)`);
+    }
     if (r.soak) console.log(`${r.label.padEnd(24)} long run rows stored ${r.stored} (successes ${r.soak.ok}: ${r.stored === r.soak.ok ? 'equal' : 'MISMATCH'})`);
   }
   console.log(
     `BENCH_SERVER_JSON ${JSON.stringify({
       connections: CONNECTIONS,
+      pictures: pictures.map((p) => ({ selfie: p.label, perSecond: Math.round(p.rps), parallel: p.parallel, serialMs: Number(p.serialMs.toFixed(2)) })),
       runs: results.map((r) => ({
         engine: r.target.engine,
         processes: r.target.workers,
         bare: summary(r.bare),
         checkIn: summary(r.checkIn),
         ratio: Number((r.checkIn.rps / r.bare.rps).toFixed(3)),
+        ofPictureCapacity: Number((r.checkIn.rps / (r.target.workers > 1 ? pictures[2].rps : capacity)).toFixed(2)),
         ...(r.soak ? { soak: { seconds: SOAK_SECONDS, ...summary(r.soak), successes: r.soak.ok, rowsStored: r.stored } } : {}),
       })),
     })}`,
@@ -237,7 +271,7 @@ async function benchOne(label, target, databaseUrl, soakToo) {
   try {
     console.log(`\n${label}: starting`);
     const apiToken = await signIn(server.port);
-    const photo = `data:image/jpeg;base64,${fs.readFileSync(path.join(root, 'server/demo-files/selfie-640.jpg')).toString('base64')}`;
+    const photo = `data:image/jpeg;base64,${fs.readFileSync(SELFIE).toString('base64')}`;
     // Everything but the code, which each request adds for itself.
     const base = new URLSearchParams({
       ...POSITION,
@@ -263,20 +297,132 @@ async function benchOne(label, target, databaseUrl, soakToo) {
     const bareRun = await measure(workers, bare, SECONDS);
     await measure(workers, checkIn, WARMUP_SECONDS);
     const checkInRun = await measure(workers, checkIn, SECONDS);
+    const backlog = await drainPictures(server);
     let soak = null;
     let stored = 0;
     if (soakToo) {
       const before = await server.count();
       soak = await measure(workers, checkIn, SOAK_SECONDS);
       stored = (await server.count()) - before;
+      soak.backlog = await drainPictures(server);
     }
-    const good = checkInRun.failed === 0 && (!soak || (soak.failed === 0 && stored === soak.ok));
+    checkInRun.backlog = backlog;
+    const pictures = await server.pictures();
+    // Every selfie of the run made safe in the end, none failed.
+    const good = checkInRun.failed === 0 && (!soak || (soak.failed === 0 && stored === soak.ok)) && !pictures.pending && !pictures.failed;
+    if (!good) console.log(`  selfies by state: ${JSON.stringify(pictures)}`);
     return { bare: bareRun, checkIn: checkInRun, soak, stored, good };
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The selfie without its colour profile (the APP2 "ICC_PROFILE" segments dropped), pixels unchanged. */
+function withoutProfile(jpeg) {
+  const parts = [jpeg.subarray(0, 2)];
+  for (let at = 2; at + 4 <= jpeg.length; ) {
+    const marker = jpeg[at + 1];
+    if (jpeg[at] !== 0xff || marker === 0xda) {
+      parts.push(jpeg.subarray(at));
+      break;
+    }
+    const end = at + 2 + jpeg.readUInt16BE(at + 2);
+    const segment = jpeg.subarray(at, end);
+    if (!(marker === 0xe2 && segment.subarray(4, 15).toString('latin1') === 'ICC_PROFILE')) parts.push(segment);
+    at = end;
+  }
+  return Buffer.concat(parts);
+}
+
+/**
+ * The machine's picture capacity: the server's own re-encode step (`reencodeJpeg`) alone, in a
+ * process of its own with the server's thread pool, as many at once as the pool has threads
+ * twice over, for SECONDS; and its cost one at a time.
+ */
+async function pictureCapacity() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-bench-pictures-'));
+  const plain = path.join(dir, 'selfie-app-no-profile.jpg');
+  fs.writeFileSync(plain, withoutProfile(fs.readFileSync(SELFIE)));
+  const code = `
+    const fs = await import('node:fs');
+    const { reencodeJpeg, MAX_PIXELS } = await import(${JSON.stringify(pathToFileURL(path.join(root, 'server/src/files.ts')).href)});
+    const [file, seconds, parallel] = [process.argv[1], Number(process.argv[2]), Number(process.argv[3])];
+    const bytes = fs.readFileSync(file);
+    const one = () => reencodeJpeg(bytes, MAX_PIXELS.selfies);
+    for (let i = 0; i < 50; i++) await one();
+    let t = performance.now();
+    for (let i = 0; i < 200; i++) await one();
+    const serialMs = (performance.now() - t) / 200;
+    await Promise.all(Array.from({ length: parallel * 2 }, one));
+    const latencies = [];
+    const deadline = Date.now() + seconds * 1000;
+    t = performance.now();
+    await Promise.all(Array.from({ length: parallel }, async () => {
+      while (Date.now() < deadline) {
+        const t0 = performance.now();
+        await one();
+        latencies.push(performance.now() - t0);
+      }
+    }));
+    const elapsed = (performance.now() - t) / 1000;
+    latencies.sort((a, b) => a - b);
+    const at = (p) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))];
+    console.log(JSON.stringify({ ok: latencies.length, rps: latencies.length / elapsed, p50: at(0.5), p99: at(0.99), serialMs, parallel }));
+  `;
+  const measured = [];
+  const runIn = (file, threads) =>
+    new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', code, file, String(SECONDS), String(threads * 2)], {
+        cwd: root,
+        env: { ...process.env, UV_THREADPOOL_SIZE: String(threads) },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      child.stdout.on('data', (c) => (out += c));
+      child.once('exit', (codeNo) => (codeNo === 0 ? resolve(JSON.parse(out.trim().split('\n').pop())) : reject(new Error(`picture step exited with ${codeNo}`))));
+    });
+  try {
+    for (const [label, file] of [
+      ['selfie as the app makes it (sRGB profile)', SELFIE],
+      ['the same without a profile', plain],
+    ]) {
+      measured.push({ label, ...(await runIn(file, Number(THREADS))) });
+    }
+    // libvips in one process stops scaling well before the cores run out: the machine's capacity
+    // is what several processes reach together (as WORKERS=4 would).
+    const share = Math.max(1, Math.round(Number(THREADS) / 4));
+    const together = await Promise.all(Array.from({ length: 4 }, () => runIn(SELFIE, share)));
+    const all = together;
+    measured.push({
+      label: 'app selfie, 4 processes together',
+      ok: all.reduce((n, r) => n + r.ok, 0),
+      rps: all.reduce((n, r) => n + r.rps, 0),
+      p50: Math.max(...all.map((r) => r.p50)),
+      p99: Math.max(...all.map((r) => r.p99)),
+      serialMs: all[0].serialMs,
+      parallel: share * 2 * 4,
+    });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  return measured;
+}
+
+/**
+ * Selfies still waiting for their safe copy when the load stops (made in the background after the
+ * reply), and how long until none waits; zero of both when pictures are made before the reply.
+ */
+async function drainPictures(server) {
+  const started = Date.now();
+  const waiting = (await server.pictures()).pending ?? 0;
+  let left = waiting;
+  while (left > 0 && Date.now() - started < 300_000) {
+    await new Promise((r) => setTimeout(r, 100));
+    left = (await server.pictures()).pending ?? 0;
+  }
+  return { waiting, seconds: waiting ? (Date.now() - started) / 1000 : 0 };
 }
 
 function freePort() {
@@ -306,7 +452,13 @@ async function createDatabase(clusterUrl, name) {
 }
 
 function summary(r) {
-  return { rps: Math.round(r.rps), p50: Number(r.p50.toFixed(2)), p99: Number(r.p99.toFixed(2)), nonSuccess: r.failed };
+  return {
+    rps: Math.round(r.rps),
+    p50: Number(r.p50.toFixed(2)),
+    p99: Number(r.p99.toFixed(2)),
+    nonSuccess: r.failed,
+    ...(r.backlog ? { selfiesWaitingAtEnd: r.backlog.waiting, drainSeconds: Number(r.backlog.seconds.toFixed(1)) } : {}),
+  };
 }
 
 function percentile(sorted, p) {
@@ -334,7 +486,7 @@ async function measure(workers, target, seconds) {
   const codes = {};
   for (const r of results) for (const [k, v] of Object.entries(r.codes)) codes[k] = (codes[k] ?? 0) + v;
   if (failed > 0) console.log(`  ${target.path}: answers ${JSON.stringify(codes)}`);
-  return { ok, failed, rps: ok / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return { ok, failed, seconds: elapsed, rps: ok / elapsed, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
 }
 
 /** The connections of each load thread (the last thread takes the rest). */
@@ -389,7 +541,7 @@ function signIn(port) {
  * restaurant staff (the password sign-in is not measured) and counts the stored check-ins.
  */
 async function startServer(env) {
-  const childEnv = { ...process.env, ...env, PORT: String(await freePort()), HOST: '127.0.0.1' };
+  const childEnv = { ...process.env, UV_THREADPOOL_SIZE: THREADS, ...env, PORT: String(await freePort()), HOST: '127.0.0.1' };
   const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     env: childEnv,
@@ -431,6 +583,10 @@ async function startServer(env) {
     for (const e of staff) tokens.push((await issueUserToken(ctx, e.id)).token);
     process.on('message', async (m) => {
       if (m.type === 'count') process.send({ type: 'count', n: (await db.get('SELECT COUNT(*) AS n FROM check_ins')).n });
+      if (m.type === 'pictures') {
+        const states = await db.all('SELECT photo_state AS state, COUNT(*) AS n FROM check_ins GROUP BY photo_state');
+        process.send({ type: 'pictures', states: Object.fromEntries(states.map((r) => [r.state, Number(r.n)])) });
+      }
       if (m.type === 'stop') { await db.close(); process.exit(0); }
     });
     process.send({ type: 'ready', tokens });
@@ -447,20 +603,23 @@ async function startServer(env) {
     });
   });
   const ended = (child) => new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', () => resolve())));
+  const ask = (type) =>
+    new Promise((resolve) => {
+      const onMessage = (m) => {
+        if (m.type === type) {
+          helper.off('message', onMessage);
+          resolve(m);
+        }
+      };
+      helper.on('message', onMessage);
+      helper.send({ type });
+    });
   return {
     port,
     tokens: ready.tokens,
-    count: () =>
-      new Promise((resolve) => {
-        const onMessage = (m) => {
-          if (m.type === 'count') {
-            helper.off('message', onMessage);
-            resolve(m.n);
-          }
-        };
-        helper.on('message', onMessage);
-        helper.send({ type: 'count' });
-      }),
+    count: () => ask('count').then((m) => m.n),
+    /** Check-ins by the state of their selfie ("pending", "ready", "failed", "expired"). */
+    pictures: () => ask('pictures').then((m) => m.states),
     async stop() {
       helper.removeAllListeners('exit');
       server.removeAllListeners('exit');

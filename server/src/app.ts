@@ -17,6 +17,7 @@ import { registerHealth, type Health } from './health.js';
 import { prepareDatabase } from './migrate.js';
 import { ApiError, fail, ResultCode } from './envelope.js';
 import { FileStore, PictureGate } from './files.js';
+import { FolderStore, S3Store } from './objectStore.js';
 import { parseQuery } from './http/form.js';
 import { capConnectionsPerAddress, installBodyDeadline } from './http/connections.js';
 import { DATA_CSP, setBaseHeaders } from './http/headers.js';
@@ -84,6 +85,13 @@ function createFastify(config: Config, logger: boolean | undefined): FastifyInst
   });
 }
 
+/** Uploads in the data folder, or in the bucket of UPLOADS_S3_BUCKET. */
+function fileStore(config: Config): FileStore {
+  const folder = path.join(config.dataDir, 'uploads');
+  const gate = new PictureGate(config.pictures.concurrency, config.pictures.queue);
+  return new FileStore(folder, config.publicOrigin, gate, config.uploadsS3 ? new S3Store(config.uploadsS3) : new FolderStore(folder));
+}
+
 export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   const { config } = options;
   const clock = options.clock ?? systemClock;
@@ -95,7 +103,7 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
     config,
     db,
     clock,
-    files: new FileStore(path.join(config.dataDir, 'uploads'), config.publicOrigin, new PictureGate(config.pictures.concurrency, config.pictures.queue)),
+    files: fileStore(config),
     providers: {},
     secrets: { checkIn: checkInSecret(config).value, session: sessionKey(config).value },
   };
@@ -117,7 +125,10 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   installPasswordAdmission(app);
   const health: Health = { draining: false };
   await app.register(headerPlugin, { config, health });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await db.close();
+    if (ctx.files.objects instanceof S3Store) ctx.files.objects.close();
+  });
   app.addHook('onResponse', async (req, reply) => {
     // Path only: query strings and bodies may hold personal data.
     req.log.info({ method: req.method, path: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
@@ -138,9 +149,14 @@ export async function buildApp(options: BuildOptions): Promise<BuiltApp> {
   await app.register(apiScope(ctx, modules), { prefix: '/api/v1' });
   await app.register(consoleScope(ctx, modules), { prefix: CONSOLE_PREFIX });
   for (const mod of modules) if (mod.rootPlugin) await app.register(mod.rootPlugin, { ctx });
-  registerHealth(app, db, health, { dataDir: config.dataDir, minFreeBytes: config.readiness.minFreeBytes, timeoutMs: config.readiness.timeoutMs });
+  registerHealth(app, db, health, {
+    dataDir: config.dataDir,
+    minFreeBytes: config.readiness.minFreeBytes,
+    timeoutMs: config.readiness.timeoutMs,
+    files: ctx.files,
+  });
   registerDemoLinks(app);
-  await app.register(staticPlugin, { config, uploadsDir: ctx.files.root });
+  await app.register(staticPlugin, { config, files: ctx.files });
 
   return { app, ctx, db, startNotices, health };
 }

@@ -91,8 +91,15 @@ export interface Config {
   checkInSecret: string | null;
   /** What one client may hold: connections per address, and time to send a body. */
   connections: { perAddress: number; bodyMs: number; uploadMs: number; idleMs: number };
-  /** Pictures decoded at once (PICTURE_CONCURRENCY), and how many more may wait (PICTURE_QUEUE). */
-  pictures: { concurrency: number; queue: number };
+  /**
+   * Pictures decoded at once (PICTURE_CONCURRENCY), and how many more may wait (PICTURE_QUEUE).
+   * `background` (SELFIE_WORK, "background" or "inline"): a check-in's selfie is kept as received
+   * and made safe after the reply, rather than before it. Selfies older than `retentionDays`
+   * (SELFIE_RETENTION_DAYS) are deleted.
+   */
+  pictures: { concurrency: number; queue: number; background: boolean; retentionDays: number };
+  /** The bucket that holds uploads instead of the data folder (UPLOADS_S3_*); null = the folder. */
+  uploadsS3: { bucket: string; endpoint: string; region: string; timeoutMs: number } | null;
   /** Key of the token renewal (SESSION_KEY); random and kept in the data folder when unset. */
   sessionKey: string | null;
   /** Seconds a renewed token keeps working beside its successor, for requests already under way. */
@@ -118,6 +125,12 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function selfieWork(env: NodeJS.ProcessEnv): 'background' | 'inline' {
+  const mode = text(env, 'SELFIE_WORK', 'background');
+  if (mode !== 'background' && mode !== 'inline') throw new Error('setting SELFIE_WORK must be "background" or "inline"');
+  return mode;
 }
 
 function clients(env: NodeJS.ProcessEnv): ApiClient[] {
@@ -245,7 +258,20 @@ function limitsSettings(env: NodeJS.ProcessEnv) {
       uploadMs: int(env, 'UPLOAD_BODY_TIMEOUT_MS', 120_000),
       idleMs: int(env, 'IDLE_TIMEOUT_MS', 120_000),
     },
-    pictures: { concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()), queue: int(env, 'PICTURE_QUEUE', 256) },
+    pictures: {
+      concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()),
+      queue: int(env, 'PICTURE_QUEUE', 256),
+      background: selfieWork(env) === 'background',
+      retentionDays: int(env, 'SELFIE_RETENTION_DAYS', 90),
+    },
+    uploadsS3: env.UPLOADS_S3_BUCKET
+      ? {
+          bucket: env.UPLOADS_S3_BUCKET,
+          endpoint: text(env, 'UPLOADS_S3_ENDPOINT', ''),
+          region: text(env, 'UPLOADS_S3_REGION', text(env, 'AWS_REGION', 'us-east-1')),
+          timeoutMs: int(env, 'UPLOADS_S3_TIMEOUT_MS', 5_000),
+        }
+      : null,
     allowedHosts: env.ALLOWED_HOSTS ? env.ALLOWED_HOSTS.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean) : ownHostNames(),
     surveyTicketTtl: int(env, 'SURVEY_TICKET_TTL', 2 * 3600),
     checkInSecret: env.CHECKIN_SECRET ? env.CHECKIN_SECRET : null,

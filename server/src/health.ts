@@ -38,9 +38,12 @@ export function isStorageFull(err: unknown): boolean {
  */
 export function outageOf(err: unknown): string | null {
   if (isStorageFull(err)) return 'storage full';
+  if ((err as { code?: unknown }).code === 'OBJECT_STORE_UNAVAILABLE') return 'object store unavailable';
   const code = (err as { code?: unknown }).code;
   if (code === 'FST_ERR_HANDLER_TIMEOUT') return 'request deadline passed';
   if (code === 'REQUEST_ENDED') return 'request ended before its commit';
+  // A serialization conflict still there when the request's time to try again ran out.
+  if (code === '40001' || code === '40P01') return 'database busy';
   if (isDatabaseUnavailable(err)) return 'database unavailable';
   return null;
 }
@@ -72,6 +75,8 @@ export interface ReadinessOptions {
   minFreeBytes: number;
   /** "/readyz" answers within this time whatever happens: a check that takes longer counts as failed. */
   timeoutMs: number;
+  /** Where uploads are kept (a bucket must answer too). */
+  files?: { problem(): Promise<string | null> };
 }
 
 export function registerHealth(app: FastifyInstance, db: Db, health: Health, options: ReadinessOptions): void {
@@ -83,11 +88,13 @@ export function registerHealth(app: FastifyInstance, db: Db, health: Health, opt
       () => null,
       () => 'database unavailable',
     );
-    const [dbProblem, folderProblem] = await Promise.all([
+    const store = options.files ? options.files.problem().catch(() => 'object store unavailable') : Promise.resolve(null);
+    const [dbProblem, folderProblem, storeProblem] = await Promise.all([
       within(database, options.timeoutMs, 'database unavailable'),
       within(dataFolderProblem(options.dataDir, options.minFreeBytes), options.timeoutMs, 'data folder cannot be written'),
+      within(store, options.timeoutMs, 'object store unavailable'),
     ]);
-    const problem = health.draining ? 'draining' : (dbProblem ?? folderProblem);
+    const problem = health.draining ? 'draining' : (dbProblem ?? folderProblem ?? storeProblem);
     if (problem) return reply.status(503).send({ status: problem });
     return reply.send({ status: 'ready', engine: db.engine });
   });

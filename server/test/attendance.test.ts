@@ -10,7 +10,7 @@ import { accountModule } from '../src/modules/account/index.js';
 import { pointsModule } from '../src/modules/points/index.js';
 import { pulseModule } from '../src/modules/pulse/index.js';
 import { issueMissingDisplayKeys, rotateDisplayKey } from '../src/modules/attendance/displayKeys.js';
-import { call, createTestApp, displayKeyFor, sessionFor, type Session, type TestApp, jpegDataUrl } from './helpers.js';
+import { call, createTestApp, displayKeyFor, selfiesMade, sessionFor, type Session, type TestApp, jpegDataUrl } from './helpers.js';
 
 const JPEG = jpegDataUrl();
 const AT_STORE_1001 = { latitude: '3.1467', longitude: '101.7102' };
@@ -115,15 +115,21 @@ describe('check-in verdicts', () => {
     expect(await rowCount()).toBe(before + (expected === 1 ? 1 : 0));
   });
 
-  it('stores the selfie as a file next to its row', async () => {
+  it('keeps the received selfie before the reply and stores its safe copy next to the row after it', async () => {
     const r = await checkIn(manager, {});
     expect(r.errorCode).toBe(1);
-    const row = await t.ctx.db.get<{ photo_path: string; employee_id: number; device_udid: string }>(
-      'SELECT photo_path, employee_id, device_udid FROM check_ins ORDER BY id DESC LIMIT 1',
-    );
-    expect(row).toMatchObject({ employee_id: manager.employeeId, device_udid: DEVICE.deviceUDID });
-    const file = path.join(t.ctx.files.root, row!.photo_path);
-    expect(fs.readFileSync(file).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    const latest = () =>
+      t.ctx.db.get<{ id: number; photo_state: string; photo_path: string; photo_received: string | null; employee_id: number; device_udid: string }>(
+        'SELECT id, photo_state, photo_path, photo_received, employee_id, device_udid FROM check_ins ORDER BY id DESC LIMIT 1',
+      );
+    const answered = (await latest())!;
+    expect(answered).toMatchObject({ employee_id: manager.employeeId, device_udid: DEVICE.deviceUDID });
+    if (answered.photo_state === 'pending') expect(fs.existsSync(path.join(t.ctx.files.root, answered.photo_received!))).toBe(true);
+    await selfiesMade(t);
+    const row = (await latest())!;
+    expect(row).toMatchObject({ photo_state: 'ready', photo_received: null });
+    expect(fs.readFileSync(path.join(t.ctx.files.root, row.photo_path)).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    if (answered.photo_received) expect(fs.existsSync(path.join(t.ctx.files.root, answered.photo_received))).toBe(false);
   });
 
   it('needs a signed-in employee', async () => {
@@ -157,6 +163,7 @@ describe('the same scan sent again', () => {
       for (const r of [again, ...burst]) expect(r.data).toEqual(first.data);
       expect(colleague.errorCode).toBe(1);
       expect(await rows()).toBe(before.rows + 2);
+      await selfiesMade(fresh);
       expect(selfieCount(fresh)).toBe(before.files + 2);
       // Past the code's 60 s the repeat is still the same check-in, not an expired one.
       fresh.clock.advance(60_000);
@@ -227,6 +234,7 @@ describe('check-ins arriving together', () => {
       expect(replies.map((r) => r.errorCode)).toEqual(Array(30).fill(1));
       expect(seenAtReply).toEqual(Array(30).fill(true));
       expect(await countRows()).toBe(before + 30);
+      await selfiesMade(fresh);
       for (let i = 0; i < 30; i++) {
         const row = (await stored(`device-${i}`))!;
         expect(row.employee_id).toBe(sessions[i % 3].employeeId);
@@ -270,6 +278,12 @@ describe('check-ins arriving together', () => {
         "SELECT device_udid, photo_path FROM check_ins WHERE device_udid IN ('ok-1', 'refused', 'ok-2') ORDER BY device_udid",
       );
       expect(rows.map((r) => r.device_udid)).toEqual(['ok-1', 'ok-2']);
+      await selfiesMade(fresh);
+      rows.splice(0, rows.length, ...(await fresh.ctx.db.all<{ device_udid: string; photo_path: string }>(
+        "SELECT device_udid, photo_path FROM check_ins WHERE device_udid IN ('ok-1', 'ok-2') ORDER BY device_udid",
+      )));
+      // Nor are the refused one's received bytes kept.
+      expect(fs.readdirSync(path.join(fresh.ctx.files.root, 'received'), { recursive: true, withFileTypes: true }).filter((d) => d.isFile())).toEqual([]);
       const added = selfies().filter((name) => !filesBefore.has(name));
       expect(added.sort()).toEqual(rows.map((r) => path.basename(r.photo_path)).sort());
     } finally {

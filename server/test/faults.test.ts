@@ -92,11 +92,22 @@ function load(origin: () => string, secret: string, sessions: { header: string; 
 
 /** Every check-in row with its selfie on disk, keyed "employee:issuedAt". */
 async function storedCheckIns(db: Db, dataDir: string): Promise<Map<string, boolean>> {
-  const rows = await db.all<{ employee_id: number; code_issued_at: number; photo_path: string }>(
-    'SELECT employee_id, code_issued_at, photo_path FROM check_ins WHERE device_udid LIKE ?',
+  const rows = await db.all<{ employee_id: number; code_issued_at: number; photo_state: string; photo_path: string; photo_received: string | null }>(
+    'SELECT employee_id, code_issued_at, photo_state, photo_path, photo_received FROM check_ins WHERE device_udid LIKE ?',
     ['lane-%'],
   );
-  return new Map(rows.map((r) => [`${r.employee_id}:${r.code_issued_at}`, fs.existsSync(path.join(dataDir, 'uploads', r.photo_path))]));
+  // Its selfie: the safe copy once made, the received bytes until then.
+  const kept = (r: (typeof rows)[number]) =>
+    r.photo_state === 'ready' ? fs.existsSync(path.join(dataDir, 'uploads', r.photo_path)) : r.photo_state === 'pending' && !!r.photo_received && fs.existsSync(path.join(dataDir, 'uploads', r.photo_received));
+  return new Map(rows.map((r) => [`${r.employee_id}:${r.code_issued_at}`, kept(r)]));
+}
+
+/** Waits until the server has made every selfie waiting (each made in the background after its reply). */
+async function selfiesMade(db: Db, withinMs = 20_000): Promise<void> {
+  for (const until = Date.now() + withinMs; Date.now() < until; await sleep(100)) {
+    if ((await db.get<{ n: number }>("SELECT COUNT(*) AS n FROM check_ins WHERE photo_state = 'pending'"))!.n === 0) return;
+  }
+  throw new Error('selfies still pending');
 }
 
 /** What is left of the manager's allocation, and what transfers from it credited. */
@@ -341,6 +352,7 @@ describe('a full data folder on SQLite', () => {
           deviceUDID: 'lane-full',
         });
       expect((await checkIn(0)).errorCode).toBe(1);
+      await selfiesMade(db.current);
       const filesBefore = selfieFiles(dataDir).length;
       const rowsBefore = (await storedCheckIns(db.current, dataDir)).size;
 
@@ -374,6 +386,7 @@ describe('a full data folder on SQLite', () => {
       const again = await checkIn(4);
       expect(again.errorCode).toBe(1);
       expect((await timedReady(server.origin)).status).toBe(200);
+      await selfiesMade(db.current);
       expect(selfieFiles(dataDir)).toHaveLength(filesBefore + 1);
       expect(server.child.exitCode).toBeNull();
     } finally {

@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.js';
 import { issueApiToken, issueUserToken } from '../src/auth.js';
 import { fixedClock, type FixedClock } from '../src/clock.js';
 import { rotateDisplayKey } from '../src/modules/attendance/displayKeys.js';
+import { selfieWork } from '../src/modules/attendance/selfies.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { AppContext, ServerModule } from '../src/context.js';
 import { createTestDatabase, onPostgres } from './pgTestDb.js';
@@ -32,6 +33,11 @@ export function jpegDataUrl(note = ''): string {
 
 /** A Wednesday, 10:00 in Kuala Lumpur. */
 export const TEST_NOW = '2026-03-18T02:00:00Z';
+
+/** Waits until the app's background step has made every selfie waiting (they are made after the reply). */
+export function selfiesMade(t: { ctx: AppContext }): Promise<void> {
+  return selfieWork(t.ctx).drain();
+}
 
 export interface TestApp {
   app: FastifyInstance;

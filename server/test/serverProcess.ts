@@ -41,6 +41,8 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ARGON2_MEMORY_KIB: '1024', ARGON2_TIME_COST: '1', NODE_ENV: 'test', LOG_LEVEL: 'warn', SHUTDOWN_DRAIN_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own: tsx runs the server in a child of its own, and SIGKILL is not passed on.
+    detached: true,
   });
   let out = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
@@ -62,7 +64,15 @@ export async function startProcess(env: Record<string, string>): Promise<ServerP
     child,
     output: () => out,
     async stop(signal = 'SIGTERM') {
-      if (child.exitCode === null) child.kill(signal);
+      // A kill takes the whole group (tsx, the server and its workers): a process left running would
+      // go on taking background work from the database the next test's server uses.
+      if (signal === 'SIGKILL' && child.pid !== undefined) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      } else if (child.exitCode === null) child.kill(signal);
       return exited;
     },
   };

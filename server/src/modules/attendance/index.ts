@@ -1,4 +1,4 @@
-/** Time attendance: store check-in codes, check-in, the histories and the store display page. */
+/** Time attendance: store check-in codes, check-in and its selfies, the histories and the store display page. */
 import { unixSeconds } from '../../clock.js';
 import type { ServerModule } from '../../context.js';
 import { storeDisplayUrl } from '../../secrets.js';
@@ -7,6 +7,8 @@ import { serveRoutes } from '../../http/routes.js';
 import { attendanceRoutes } from './routes.js';
 import { consoleStoreRoutes } from './consoleStores.js';
 import { seedAttendance } from './seed.js';
+import { registerSelfieRoute } from './selfieRoute.js';
+import { selfieWork } from './selfies.js';
 import { registerStoreDisplay } from './storeDisplay.js';
 
 /** The distance rule of check-in, for the reports' board. */
@@ -16,12 +18,16 @@ export const attendanceModule: ServerModule = {
   name: 'attendance',
   async plugin(api, { ctx }) {
     serveRoutes(api, ctx, attendanceRoutes);
+    registerSelfieRoute(api, ctx);
   },
   async consolePlugin(api, { ctx }) {
     serveRoutes(api, ctx, consoleStoreRoutes);
   },
   async rootPlugin(app, { ctx }) {
     registerStoreDisplay(app, ctx);
+    // The background step runs while the server serves, and is waited for when it closes.
+    app.addHook('onReady', async () => selfieWork(ctx).start());
+    app.addHook('onClose', async () => selfieWork(ctx).stop());
   },
   seed: seedAttendance,
   async start(ctx) {

@@ -4,12 +4,14 @@ import { requireEmployee, type AuthEmployee } from '../../auth.js';
 import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
+import { outageOf } from '../../health.js';
 import { decodeJpegDataUrl } from '../../files.js';
 import { optText, text } from '../../http/input.js';
 import { perApp, route, type Route, type RouteRequest } from '../../http/routes.js';
 import { distanceMetres, readCoordinate } from './geo.js';
 import { rangeBounds, readRange, timeText } from './history.js';
 import { CheckInBody, EmployeeFilterQuerySchema, OwnHistoryQuery, StoreHistoryQuery } from './schemas.js';
+import { selfieWork } from './selfies.js';
 import { judgeStoreCode, StoreCodeIds } from './storeCode.js';
 import type {
   AllCheckInHistoryReply, CheckInReply, EmployeeFilterItem, EmployeeFilterReply, OwnCheckInGroup, OwnCheckInHistoryReply, StoreCheckInRecord,
@@ -72,8 +74,8 @@ function replyOf(store: StoreRow, row: { checked_at: number }): CheckInReply {
 const checkInState = perApp((ctx) => ({ restaurants: checkInStores(ctx), codeIds: new StoreCodeIds(ctx.secrets.checkIn) }));
 
 function firstCheckIn(ctx: AppContext, employee: number, store: number, issuedAt: number) {
-  return ctx.db.get<{ checked_at: number }>(
-    'SELECT checked_at FROM check_ins WHERE employee_id = ? AND store_id = ? AND code_issued_at = ?',
+  return ctx.db.get<{ checked_at: number; photo_path: string; photo_received: string | null }>(
+    'SELECT checked_at, photo_path, photo_received FROM check_ins WHERE employee_id = ? AND store_id = ? AND code_issued_at = ?',
     [employee, store, issuedAt],
   );
 }
@@ -88,15 +90,21 @@ interface CheckInRow {
   device: string[];
 }
 
-/** Stores the selfie and the check-in; a repeat of a recorded scan inserts nothing (`inserted` 0). */
+/**
+ * Stores the selfie and the check-in; a repeat of a recorded scan inserts nothing (`inserted` 0).
+ * In the background setting only the received bytes are stored (durably) before the row, which
+ * says "pending" until the background step has made the safe copy; otherwise the safe copy is
+ * made first and a picture that does not decode is refused here.
+ */
 async function recordCheckIn(ctx: AppContext, row: CheckInRow, photo: string) {
-  const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
+  const background = ctx.config.pictures.background;
+  const file = background ? await ctx.files.receiveJpegDataUrl(photo, 'selfies') : await ctx.files.saveJpegDataUrl(photo, 'selfies');
   // Committed together with the check-ins arriving at the same moment; answered after the commit.
   try {
     const { changes: inserted } = await ctx.db.runGrouped(
       `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
-                              photo_path, photo_sha256, device_udid, device_model, device_os, device_os_version)
-       VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @udid, @model, @os, @osVersion)
+                              photo_path, photo_sha256, photo_state, photo_received, device_udid, device_model, device_os, device_os_version)
+       VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @state, @received, @udid, @model, @os, @osVersion)
        ON CONFLICT (employee_id, store_id, code_issued_at) DO NOTHING`,
       {
         employee: row.employee,
@@ -106,18 +114,34 @@ async function recordCheckIn(ctx: AppContext, row: CheckInRow, photo: string) {
         issued: row.issued,
         lat: row.lat,
         lng: row.lng,
-        photo: file.path,
-        sha: file.sha256,
+        photo: background ? '' : file.path,
+        sha: background ? '' : file.sha256,
+        state: background ? 'pending' : 'ready',
+        received: background ? file.path : null,
         udid: row.device[0],
         model: row.device[1],
         os: row.device[2],
         osVersion: row.device[3],
       },
     );
+    if (inserted === 1 && background) selfieWork(ctx).nudge();
     return { file, inserted };
   } catch (err) {
-    // No row, no file: a selfie nobody can find again is only a leak of personal data.
-    await ctx.files.remove(file.path).catch(() => undefined);
+    // No row, no file: a selfie nobody can find again is only a leak of personal data. But a
+    // failed reply does not prove a failed commit (a database that stalled or restarted under
+    // it), and a repeat of the scan is answered from that row as recorded: after an outage the
+    // file stays; otherwise it goes once the database says no row holds it.
+    const held = outageOf(err) !== null || await ctx.db
+      .get<{ id: number }>(
+        `SELECT id FROM check_ins WHERE employee_id = @employee AND store_id = @store AND code_issued_at = @issued
+            AND (photo_path = @path OR photo_received = @path)`,
+        { employee: row.employee, store: row.store, issued: row.issued, path: file.path },
+      )
+      .then(
+        (found) => found !== undefined,
+        () => true,
+      );
+    if (!held) await ctx.files.remove(file.path).catch(() => undefined);
     throw err;
   }
 }
@@ -152,9 +176,10 @@ async function checkIn(req: RouteRequest<{ body: typeof CheckInBody }>, _reply: 
   const row = { employee: who.id, store: store.id, at: nowS, issued: verdict.issuedAt, lat: latitude, lng: longitude, device };
   const { file, inserted } = await recordCheckIn(ctx, row, photo);
   if (inserted === 0) {
-    // The same scan arrived twice at once: the other one was recorded.
-    await ctx.files.remove(file.path).catch(() => undefined);
+    // The same scan arrived twice at once: the other one was recorded. Or this very row was, by
+    // a group commit whose reply was lost before the write was tried again alone: then the file is its.
     const winner = await firstCheckIn(ctx, who.id, store.id, verdict.issuedAt);
+    if (winner?.photo_path !== file.path && winner?.photo_received !== file.path) await ctx.files.remove(file.path).catch(() => undefined);
     if (winner) return ok(replyOf(store, winner));
     return fail(ResultCode.FAIL);
   }
