@@ -258,6 +258,25 @@ describe('now board', () => {
     }
   });
 
+  it('serves a selfie only once its safe copy exists: a failed or expired one never, a pending one when it is made', async () => {
+    const r = await get('/reports/now', manager, { storeNo: STORE.no });
+    const { id, photoUrl } = r.data.rows.find((x: { employeeNo: string }) => x.employeeNo === 'R901').checkIn;
+    const kept = await t.ctx.db.get<{ photo_path: string }>('SELECT photo_path FROM check_ins WHERE id = ?', [id]);
+    try {
+      for (const state of ['failed', 'expired']) {
+        await t.ctx.db.run('UPDATE check_ins SET photo_state = ? WHERE id = ?', [state, id]);
+        expect((await t.app.inject({ method: 'GET', url: photoUrl })).statusCode, state).toBe(404);
+      }
+      await t.ctx.db.run("UPDATE check_ins SET photo_state = 'pending', photo_path = '' WHERE id = ?", [id]);
+      const asked = t.app.inject({ method: 'GET', url: photoUrl });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await t.ctx.db.run("UPDATE check_ins SET photo_state = 'ready', photo_path = ? WHERE id = ?", [kept!.photo_path, id]);
+      expect((await asked).statusCode).toBe(200);
+    } finally {
+      await t.ctx.db.run("UPDATE check_ins SET photo_state = 'ready', photo_path = ? WHERE id = ?", [kept!.photo_path, id]);
+    }
+  });
+
   it('streams an arrival recorded elsewhere, and replays only what came after the last event seen', async () => {
     const address = await t.app.listen({ port: 0, host: '127.0.0.1' }).catch(() => `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`);
     const board = await get('/reports/now', manager, { storeNo: STORE.no });

@@ -13,6 +13,8 @@ import { registerStoreDisplay } from './storeDisplay.js';
 
 /** The distance rule of check-in, for the reports' board. */
 export { distanceMetres } from './geo.js';
+/** A check-in's selfie and its state, for the reports' board. */
+export { checkInSelfie } from './selfies.js';
 
 export const attendanceModule: ServerModule = {
   name: 'attendance',

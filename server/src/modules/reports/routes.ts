@@ -18,6 +18,7 @@ import { AttendanceQuerySchema, NowBoardQuerySchema, RangeQuery, SelfieQuery, St
 import { verified } from './signing.js';
 import { arrivalWatch, openStream, streamUrl, STREAM_PATH } from './stream.js';
 import { SELFIE_PATH } from './board.js';
+import { checkInSelfie } from '../attendance/index.js';
 import type { AttendancePerson, AttendanceReply, NowBoardReply, NowOverviewReply } from '#contract/console/reports';
 import { reportEndpoints } from '#contract/console/reports';
 import { ConsoleResultCode } from '#contract/console/resultCodes';
@@ -81,6 +82,24 @@ async function attendance(req: RouteRequest<{ querystring: typeof AttendanceQuer
   return ok({
     from: range.from, to: range.to, total: matching.length, people: matching.slice((page - 1) * perpage, page * perpage), days: summary.days,
   } satisfies AttendanceReply);
+}
+
+
+/** How long a board's picture request waits for a selfie whose safe copy is still being made. */
+const PENDING_WAIT_MS = 5_000;
+
+/**
+ * A check-in's selfie as the attendance module serves it: bytes only once its safe copy exists. A
+ * board shows an arrival the moment it is recorded, before that copy is made in the background, so
+ * a pending picture is waited for a little; a failed or expired one answers no bytes at once.
+ */
+async function readySelfie(ctx: AppContext, id: number): Promise<Awaited<ReturnType<typeof checkInSelfie>>> {
+  const until = Date.now() + PENDING_WAIT_MS;
+  for (;;) {
+    const selfie = await checkInSelfie(ctx, id);
+    if (selfie?.state !== 'pending' || Date.now() >= until) return selfie;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 export const PAYROLL_COLUMNS = [
@@ -186,9 +205,9 @@ export function registerSignedRoutes(app: FastifyInstance, ctx: AppContext): voi
     const id = Number(q.c);
     if (!verified(ctx, ['selfie', viewer, id, q.size, exp], q.sig) || !(exp > ctx.clock.now() / 1000)) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED, null, 401);
     const caller = await staffById(ctx, viewer);
-    const row = await ctx.db.get<{ store_id: number; photo_path: string }>('SELECT store_id, photo_path FROM check_ins WHERE id = ?', [id]);
-    if (!caller || !row || !maySee(caller, row.store_id)) throw new ApiError(ConsoleResultCode.CONSOLE_OTHER_STORE, null, 403);
-    const bytes = await ctx.files.read(row.photo_path);
+    const selfie = await readySelfie(ctx, id);
+    if (!caller || !selfie || !maySee(caller, selfie.storeId)) throw new ApiError(ConsoleResultCode.CONSOLE_OTHER_STORE, null, 403);
+    const bytes = selfie.bytes;
     if (!bytes) throw new ApiError(ResultCode.FAIL, null, 404);
     const body = q.size === 'thumb' ? await sharp(bytes).resize({ width: 160, height: 160, fit: 'inside' }).jpeg({ quality: 75 }).toBuffer() : bytes;
     return reply.type('image/jpeg').header('cache-control', 'private, max-age=600').header('content-security-policy', "default-src 'none'; sandbox").send(body);
