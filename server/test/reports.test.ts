@@ -267,10 +267,11 @@ describe('now board', () => {
         await t.ctx.db.run('UPDATE check_ins SET photo_state = ? WHERE id = ?', [state, id]);
         expect((await t.app.inject({ method: 'GET', url: photoUrl })).statusCode, state).toBe(404);
       }
-      await t.ctx.db.run("UPDATE check_ins SET photo_state = 'pending', photo_path = '' WHERE id = ?", [id]);
+      // Claimed by a process that is making the copy, so the background step here leaves it alone.
+      await t.ctx.db.run("UPDATE check_ins SET photo_state = 'pending', photo_path = '', photo_claim = 'elsewhere', photo_claim_until = ? WHERE id = ?", [Math.floor(t.clock.now() / 1000) + 3600, id]);
       const asked = t.app.inject({ method: 'GET', url: photoUrl });
       await new Promise((resolve) => setTimeout(resolve, 300));
-      await t.ctx.db.run("UPDATE check_ins SET photo_state = 'ready', photo_path = ? WHERE id = ?", [kept!.photo_path, id]);
+      await t.ctx.db.run("UPDATE check_ins SET photo_state = 'ready', photo_path = ?, photo_claim = NULL, photo_claim_until = NULL WHERE id = ?", [kept!.photo_path, id]);
       expect((await asked).statusCode).toBe(200);
     } finally {
       await t.ctx.db.run("UPDATE check_ins SET photo_state = 'ready', photo_path = ? WHERE id = ?", [kept!.photo_path, id]);
