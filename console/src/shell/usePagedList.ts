@@ -43,3 +43,5 @@ export function usePagedList<Row>(fetchPage: (page: number, perpage: number) => 
 
   return { rows, total, page, rowsPerPage, loading, failure, load, onPage };
 }
+
+export type PagedList<Row> = ReturnType<typeof usePagedList<Row>>;
