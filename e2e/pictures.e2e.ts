@@ -24,7 +24,7 @@ let browser: Browser | undefined;
 
 beforeAll(async () => {
   s3 = await startLocalS3();
-  server = await startServer({ env: { CHECKIN_SECRET: 'e2e-pictures-secret', ...s3.env } });
+  server = await startServer({ env: { CHECKIN_SECRET: 'e2e-pictures-secret', SELFIE_WORK: 'background', ...s3.env } });
   [crew, manager] = await Promise.all([
     signInByApi(server, ACCOUNTS.crew.email, ACCOUNTS.crew.password),
     signInByApi(server, ACCOUNTS.manager.email, ACCOUNTS.manager.password),

@@ -14,7 +14,7 @@
  *    engine's check-in rate against SQLite's, PostgreSQL's 4 processes against its 1.
  * 3. 60 s of check-ins on SQLite (1 process) and on PostgreSQL (4 processes); the rows stored
  *    must equal the successes counted.
- * Selfies are made after the reply (SELFIE_WORK=background): after each check-in run the bench
+ * Selfies are made after the reply (SELFIE_WORK=background unless set): after each check-in run the bench
  * waits until none is pending and reports how many were still waiting and for how long; a
  * selfie left pending or marked failed fails the run.
  *
@@ -264,6 +264,7 @@ async function benchOne(label, target, databaseUrl, soakToo) {
     CHECKIN_SECRET,
     BENCH_EMPLOYEES: String(EMPLOYEES),
     LOG_LEVEL: 'warn',
+    SELFIE_WORK: process.env.SELFIE_WORK ?? 'background',
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
   };
   const server = await startServer(env);

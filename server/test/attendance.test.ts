@@ -283,7 +283,8 @@ describe('check-ins arriving together', () => {
         "SELECT device_udid, photo_path FROM check_ins WHERE device_udid IN ('ok-1', 'ok-2') ORDER BY device_udid",
       )));
       // Nor are the refused one's received bytes kept.
-      expect(fs.readdirSync(path.join(fresh.ctx.files.root, 'received'), { recursive: true, withFileTypes: true }).filter((d) => d.isFile())).toEqual([]);
+      const received = path.join(fresh.ctx.files.root, 'received');
+      if (fs.existsSync(received)) expect(fs.readdirSync(received, { recursive: true, withFileTypes: true }).filter((d) => d.isFile())).toEqual([]);
       const added = selfies().filter((name) => !filesBefore.has(name));
       expect(added.sort()).toEqual(rows.map((r) => path.basename(r.photo_path)).sort());
     } finally {

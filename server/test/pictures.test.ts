@@ -97,7 +97,7 @@ describe.each([
 
   beforeAll(async () => {
     if (inBucket) s3 = await startLocalS3();
-    t = await createTestApp({ env: s3?.env ?? {} });
+    t = await createTestApp({ env: { SELFIE_WORK: 'background', ...s3?.env } });
     [crew, manager] = await Promise.all([sessionFor(t, 'crew@veltari.test'), sessionFor(t, 'manager@veltari.test')]);
     // A manager of another restaurant.
     await t.ctx.db.run("UPDATE employees SET store_id = (SELECT id FROM stores WHERE store_no = '1002'), is_manager = 1 WHERE email = 'office@veltari.test'");
@@ -144,7 +144,8 @@ describe.each([
     const answered = (await latestRow())!;
     if (answered.photo_state === 'pending') {
       expect(await t.ctx.files.read(answered.photo_received!)).toEqual(photo);
-      expect((await selfie(manager, answered.id)).statusCode).toBe(404);
+      // Served only once made: a selfie seen now was ready by then (the background step is quick).
+      if ((await selfie(manager, answered.id)).statusCode === 200) expect((await latestRow())!.photo_state).toBe('ready');
       expect((await t.app.inject({ url: `/uploads/${answered.photo_received}` })).statusCode).toBe(404);
     }
     await selfiesMade(t);
