@@ -102,8 +102,8 @@ describe('API token renewal', () => {
     await activePage(page).locator('[data-test="home-greeting"]').click();
     await waitForPath(page, '/employee/memberCenter');
     await expect.poll(() => tokenFetches.length, { timeout: 10_000 }).toBe(1);
-    const renewed = await page.evaluate(() => localStorage.getItem('veltari-api-token'));
-    expect(renewed).not.toBe(crew.apiToken);
+    // The request is seen when it leaves; the new token is kept once its reply is read.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('veltari-api-token')), { timeout: 10_000 }).not.toBe(crew.apiToken);
 
     const codes = recordCodes(page);
     await page.locator('[data-tab="home"]').click();
