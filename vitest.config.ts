@@ -15,6 +15,7 @@ export default defineConfig({
     ],
   },
   test: {
+    reporters: ['default', fileURLToPath(new URL('./scripts/outcome-reporter.mjs', import.meta.url))],
     include: ['src/**/*.test.ts', 'richtext/**/*.test.ts', 'console/**/*.test.ts'],
     environment: 'happy-dom',
     server: { deps: { inline: [/@ionic/, /ionicons/] } },
