@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, ResultCode } from '@/core';
 import { resetPlatformServices, setPlatformServices } from '@/platform';
-import { createLoadFailure, problemOf } from './useLoadFailure';
+import { createLoadFailure, problemOf, RECONNECT_FOLLOW_UPS_MS } from './useLoadFailure';
 
 /** A network whose reconnect the test fires, and whose listeners it counts. */
 function fakeNetwork(offline = false) {
@@ -19,6 +19,7 @@ function fakeNetwork(offline = false) {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   ApiService.GetInstance().unreachable.value = false;
   resetPlatformServices();
 });
@@ -87,5 +88,39 @@ describe('load failures', () => {
     endEarlier(ResultCode.INIT);
     await earlier;
     expect(failure.problem.value).toBeNull();
+  });
+
+  it('tries again after a reconnect that still reaches nothing, and after a retry already under way', async () => {
+    vi.useFakeTimers();
+    const network = fakeNetwork();
+    const failure = createLoadFailure();
+    const stop = failure.listen();
+    ApiService.GetInstance().unreachable.value = true;
+    let endSlow: (code: number) => void = () => undefined;
+    const results: Array<number | Promise<number>> = [ResultCode.INIT, new Promise<number>((done) => (endSlow = done)), ResultCode.INIT, ResultCode.INIT];
+    const load = vi.fn(async () => results.shift() ?? ResultCode.SUCCESS);
+    await failure.run(load);
+    const manual = failure.retry();
+    network.reconnect();
+    endSlow(ResultCode.INIT);
+    await manual;
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    expect(failure.problem.value, 'the reconnect did not wait in vain').toBe('offline');
+
+    await vi.advanceTimersByTimeAsync(RECONNECT_FOLLOW_UPS_MS[0]);
+    expect(load).toHaveBeenCalledTimes(4);
+    ApiService.GetInstance().unreachable.value = false;
+    await vi.advanceTimersByTimeAsync(RECONNECT_FOLLOW_UPS_MS[1]);
+    expect(load).toHaveBeenCalledTimes(5);
+    expect(failure.problem.value).toBeNull();
+
+    network.reconnect();
+    await failure.run(async () => ResultCode.INIT);
+    ApiService.GetInstance().unreachable.value = true;
+    await failure.run(async () => ResultCode.INIT);
+    network.reconnect();
+    stop();
+    await vi.runAllTimersAsync();
+    expect(vi.getTimerCount(), 'no timer outlives the listener').toBe(0);
   });
 });

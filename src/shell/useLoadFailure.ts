@@ -31,11 +31,18 @@ export function problemOf(code: number, unreachable: boolean): LoadProblem | nul
   return code === ResultCode.INIT && unreachable ? 'offline' : 'failed';
 }
 
+/**
+ * After the connection comes back, how long to wait before trying again while the load still finds
+ * no reply: a device often says it is online a moment before anything can be reached.
+ */
+export const RECONNECT_FOLLOW_UPS_MS: readonly number[] = [1_000, 3_000];
+
 /** The state and its reconnect listener without the page hooks (`listen` adds it, its result removes it). */
 export function createLoadFailure(): LoadFailure & { listen(): Unsubscribe } {
   const problem = ref<LoadProblem | null>(null);
   const retrying = ref(false);
   let last: (() => Promise<number>) | null = null;
+  let running: Promise<void> | null = null;
 
   async function run(load: () => Promise<number>): Promise<number> {
     last = load;
@@ -45,23 +52,43 @@ export function createLoadFailure(): LoadFailure & { listen(): Unsubscribe } {
     return code;
   }
 
-  async function retry(): Promise<void> {
-    if (retrying.value || !last || problem.value === null) return;
+  function retry(): Promise<void> {
+    if (running) return running;
+    if (!last || problem.value === null) return Promise.resolve();
     retrying.value = true;
-    try {
-      await run(last);
-    } finally {
-      retrying.value = false;
-    }
+    running = run(last)
+      .then(() => undefined)
+      .finally(() => {
+        retrying.value = false;
+        running = null;
+      });
+    return running;
   }
 
-  return {
-    problem: readonly(problem),
-    retrying: readonly(retrying),
-    run,
-    retry,
-    listen: () => platform.network.onReconnect(() => void retry()),
-  };
+  function listen(): Unsubscribe {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let listening = true;
+    const clear = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    };
+    const attempt = async (followUps: readonly number[]) => {
+      clear();
+      // A retry started before the connection came back most likely failed for want of it.
+      if (running) await running;
+      await retry();
+      const [wait, ...rest] = followUps;
+      if (listening && problem.value === 'offline' && wait !== undefined) timer = setTimeout(() => void attempt(rest), wait);
+    };
+    const off = platform.network.onReconnect(() => void attempt(RECONNECT_FOLLOW_UPS_MS));
+    return () => {
+      listening = false;
+      clear();
+      off();
+    };
+  }
+
+  return { problem: readonly(problem), retrying: readonly(retrying), run, retry, listen };
 }
 
 /** `createLoadFailure` for a page: it listens for the connection only while the page is on show. */
