@@ -12,5 +12,8 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 3,
     fileParallelism: true,
+    // On CI a failed journey runs once more; one that passes only then is named FLAKY in the
+    // summary of `npm test`, to be chased rather than hidden.
+    retry: process.env.CI ? 1 : 0,
   },
 });
