@@ -32,6 +32,7 @@ const TEXTS = {
     ticket: 'This link has expired or is not valid. Open the survey again from the Veltari app.',
     already: 'You have already answered this survey. Thank you!',
     busy: 'Too many requests. Please try again in a minute.',
+    heading: 'Veltari survey',
     other: 'Bahasa Melayu',
   },
   ms: {
@@ -46,6 +47,7 @@ const TEXTS = {
     ticket: 'Pautan ini telah tamat tempoh atau tidak sah. Buka semula tinjauan daripada aplikasi Veltari.',
     already: 'Anda telah pun menjawab tinjauan ini. Terima kasih!',
     busy: 'Terlalu banyak permintaan. Sila cuba lagi dalam seminit.',
+    heading: 'Tinjauan Veltari',
     other: 'English',
   },
 } as const;
@@ -127,7 +129,7 @@ ${questions.map((q) => questionHtml(q, lang, sent, problems.get(q.id))).join('\n
 }
 
 function notice(reply: FastifyReply, status: number, lang: Lang, text: string): FastifyReply {
-  return page(reply, status, lang, text, `<div class="card"><p>${escapeHtml(text)}</p></div>`);
+  return page(reply, status, lang, text, `<div class="card"><h1>${escapeHtml(TEXTS[lang].heading)}</h1><p>${escapeHtml(text)}</p></div>`);
 }
 
 /** One answer per question: a rating, a choice's id or a text; absent when left out. */
@@ -154,7 +156,7 @@ async function answered(ctx: AppContext, surveyId: number, employeeId: number): 
 }
 
 function gone(reply: FastifyReply, lang: Lang): FastifyReply {
-  return page(reply, 404, lang, TEXTS[lang].gone, `<p>${escapeHtml(TEXTS[lang].gone)}</p>`);
+  return notice(reply, 404, lang, TEXTS[lang].gone);
 }
 
 /** The first answer of a member counts; a second one (or one of a burst) is refused, unstored. */
