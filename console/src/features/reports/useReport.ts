@@ -3,7 +3,7 @@
  * the refusal's text (the server's own message in the current language when it gives one), and
  * the CSV download of the same range.
  */
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import type { ConsoleEndpoint } from '#contract/console/table';
 import type { ReportRefusalData } from '#contract/console/reports';
@@ -18,6 +18,18 @@ import { defaultRange, rangeProblem } from './range';
 export interface StoreOption {
   storeNo: string;
   label: string;
+}
+
+/** What `ReportControls` needs of a report, whatever its reply. */
+export interface ReportState {
+  readonly filters: { from: string; to: string; store: string };
+  readonly failure: Readonly<Ref<string>>;
+  readonly loading: Readonly<Ref<boolean>>;
+  readonly stores: Readonly<Ref<StoreOption[]>>;
+  readonly isOffice: Readonly<Ref<boolean>>;
+  load(): Promise<void>;
+  download(): Promise<void>;
+  loadStores(): Promise<void>;
 }
 
 export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: ConsoleEndpoint) {
