@@ -208,9 +208,9 @@ describe.skipIf(!onPostgres)('PostgreSQL faults under load', () => {
   }
 
   it.each([
-    ['one process', '1', 'inline'],
-    ['WORKERS=4', '4', 'inline'],
-    ['WORKERS=4, selfies made after the reply', '4', 'background'],
+    ['one process', '1', 'background'],
+    ['WORKERS=4', '4', 'background'],
+    ['WORKERS=4, selfies made before the reply', '4', 'inline'],
   ])('a restart of the database under load (%s): no process ends, nothing acknowledged is lost, service comes back by itself', async (_label, workers, selfies) => {
     const { server, sessions, manager, secret, before } = await serve({ WORKERS: workers, SELFIE_WORK: selfies });
     try {
