@@ -113,6 +113,15 @@ async function storedCheckIns(db: Db, dataDir: string, exists: (file: string) =>
   return stored;
 }
 
+/**
+ * Takes the demo data's check-ins out of the load's way: the demo has staff arrive just before
+ * their shifts, and one whose store code fell within the last minute would answer the load's
+ * check-in of that employee and second as its repeat, recorded under the demo's row.
+ */
+async function clearDemoCheckIns(db: Db): Promise<void> {
+  await db.run("DELETE FROM check_ins WHERE device_udid NOT LIKE 'lane-%'");
+}
+
 /** Waits until the server has made every selfie waiting (each made in the background after its reply). */
 async function selfiesMade(db: Db, withinMs = 20_000): Promise<void> {
   for (const until = Date.now() + withinMs; Date.now() < until; await sleep(100)) {
@@ -182,6 +191,7 @@ describe.skipIf(!onPostgres)('PostgreSQL faults under load', () => {
     db = openPostgres({ url: cluster.url, poolSize: 2 });
     // This test's own connections are cut by the faults too.
     db.pool.on('error', () => undefined);
+    await clearDemoCheckIns(db);
     const sessions = await Promise.all(CREW.map((e) => sessionOn(db, dataDir, e)));
     const manager = sessions[1];
     const secret = fs.readFileSync(path.join(dataDir, 'checkin.secret'), 'utf8').trim();
@@ -313,6 +323,7 @@ describe('SIGTERM under load', () => {
     const server = await startProcess({ DATA_DIR: dataDir, SHUTDOWN_DRAIN_MS: '1500' });
     const db = openDatabase(path.join(dataDir, 'veltari.db'));
     try {
+      await clearDemoCheckIns(db);
       const sessions = await Promise.all(CREW.map((e) => sessionOn(db, dataDir, e)));
       const secret = fs.readFileSync(path.join(dataDir, 'checkin.secret'), 'utf8').trim();
       expect((await timedReady(server.origin)).status).toBe(200);
