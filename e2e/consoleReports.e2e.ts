@@ -143,6 +143,20 @@ describe('the console reports', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await checkConsoleScreen(window, 'console now board after the arrival');
+
+      // A picture that failed to re-encode: the board marks it in words, with no picture to open.
+      const db = database();
+      try {
+        db.prepare("UPDATE check_ins SET photo_state = 'failed' WHERE employee_id = (SELECT id FROM employees WHERE email = ?) AND business_date = ?").run(ACCOUNTS.crew.email, today());
+      } finally {
+        db.close();
+      }
+      await page.reload();
+      const marked = page.locator('[data-test=now-board] tr', { hasText: 'Nurul Aisyah binti Hassan' }).locator('[data-selfie=failed]');
+      await marked.waitFor();
+      expect(await marked.textContent()).toBe('Selfie failed: the picture could not be read');
+      expect(await crewRow.locator('img, button.thumb').count()).toBe(0);
+      await checkConsoleScreen(window, 'console now board, a failed selfie');
     } finally {
       await window.close();
     }

@@ -35,10 +35,17 @@ export interface NowCheckIn {
   checkedAt: number;
   /** Metres from the store at check-in; null when the store has no position. */
   distanceM: number | null;
-  /** Signed, short-lived addresses of the selfie (small and full size). */
+  /** Signed, short-lived addresses of the selfie (small and full size); served only while "ready". */
   thumbUrl: string;
   photoUrl: string;
+  /**
+   * "pending" until its safe copy is made (just after the check-in), "ready", "failed" when the
+   * picture did not decode, "expired" once deleted after the retention period.
+   */
+  selfie: NowSelfieState;
 }
+
+export type NowSelfieState = 'pending' | 'ready' | 'failed' | 'expired';
 
 export type NowBoardQuery = { storeNo: string };
 

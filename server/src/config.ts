@@ -93,8 +93,8 @@ export interface Config {
   connections: { perAddress: number; bodyMs: number; uploadMs: number; idleMs: number };
   /**
    * Pictures decoded at once (PICTURE_CONCURRENCY), and how many more may wait (PICTURE_QUEUE).
-   * `background` (SELFIE_WORK, "inline" or "background"): a check-in's selfie is kept as received
-   * and made safe after the reply, rather than before it (not the default: see README). Selfies older than `retentionDays`
+   * `background` (SELFIE_WORK, "background" or "inline"): a check-in's selfie is kept as received
+   * and made safe after the reply (the default), rather than before it. Selfies older than `retentionDays`
    * (SELFIE_RETENTION_DAYS) are deleted.
    */
   pictures: { concurrency: number; queue: number; background: boolean; retentionDays: number };
@@ -128,7 +128,7 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
 }
 
 function selfieWork(env: NodeJS.ProcessEnv): 'background' | 'inline' {
-  const mode = text(env, 'SELFIE_WORK', 'inline');
+  const mode = text(env, 'SELFIE_WORK', 'background');
   if (mode !== 'background' && mode !== 'inline') throw new Error('setting SELFIE_WORK must be "background" or "inline"');
   return mode;
 }

@@ -15,7 +15,9 @@ import { storeCodeText } from '../src/modules/attendance/storeCode.js';
 import { openDatabase } from '../src/db.js';
 import { openPostgres, type PostgresDb } from '../src/postgres.js';
 import type { Db } from '../src/db.js';
-import { jpegDataUrl } from './helpers.js';
+import { unixSeconds } from '../src/clock.js';
+import { selfieWork } from '../src/modules/attendance/selfies.js';
+import { call, createTestApp, jpegDataUrl, sessionFor } from './helpers.js';
 import { onPostgres } from './pgTestDb.js';
 import { AT_STORE_1001, DEVICE, send, sessionOn, startProcess, type Reply, type ServerProcess } from './serverProcess.js';
 
@@ -90,16 +92,34 @@ function load(origin: () => string, secret: string, sessions: { header: string; 
   };
 }
 
-/** Every check-in row with its selfie on disk, keyed "employee:issuedAt". */
-async function storedCheckIns(db: Db, dataDir: string): Promise<Map<string, boolean>> {
-  const rows = await db.all<{ employee_id: number; code_issued_at: number; photo_state: string; photo_path: string; photo_received: string | null }>(
-    'SELECT employee_id, code_issued_at, photo_state, photo_path, photo_received FROM check_ins WHERE device_udid LIKE ?',
-    ['lane-%'],
-  );
+/**
+ * Every check-in row with its selfie on disk, keyed "employee:issuedAt". The server may still be
+ * making selfies while this looks, and a made selfie's received bytes go once its ready row is
+ * committed: a row read as pending whose bytes are gone is read again and judged as it is now.
+ */
+async function storedCheckIns(db: Db, dataDir: string, exists: (file: string) => boolean | Promise<boolean> = fs.existsSync): Promise<Map<string, boolean>> {
+  type Row = { id: number; employee_id: number; code_issued_at: number; photo_state: string; photo_path: string; photo_received: string | null };
+  const columns = 'id, employee_id, code_issued_at, photo_state, photo_path, photo_received';
+  const rows = await db.all<Row>(`SELECT ${columns} FROM check_ins WHERE device_udid LIKE ?`, ['lane-%']);
   // Its selfie: the safe copy once made, the received bytes until then.
-  const kept = (r: (typeof rows)[number]) =>
-    r.photo_state === 'ready' ? fs.existsSync(path.join(dataDir, 'uploads', r.photo_path)) : r.photo_state === 'pending' && !!r.photo_received && fs.existsSync(path.join(dataDir, 'uploads', r.photo_received));
-  return new Map(rows.map((r) => [`${r.employee_id}:${r.code_issued_at}`, kept(r)]));
+  const kept = async (r: Row) =>
+    r.photo_state === 'ready' ? exists(path.join(dataDir, 'uploads', r.photo_path)) : r.photo_state === 'pending' && !!r.photo_received && exists(path.join(dataDir, 'uploads', r.photo_received));
+  const stored = new Map<string, boolean>();
+  for (const r of rows) {
+    let now = await kept(r);
+    if (!now && r.photo_state === 'pending') now = await kept((await db.get<Row>(`SELECT ${columns} FROM check_ins WHERE id = ?`, [r.id]))!);
+    stored.set(`${r.employee_id}:${r.code_issued_at}`, now);
+  }
+  return stored;
+}
+
+/**
+ * Takes the demo data's check-ins out of the load's way: the demo has staff arrive just before
+ * their shifts, and one whose store code fell within the last minute would answer the load's
+ * check-in of that employee and second as its repeat, recorded under the demo's row.
+ */
+async function clearDemoCheckIns(db: Db): Promise<void> {
+  await db.run("DELETE FROM check_ins WHERE device_udid NOT LIKE 'lane-%'");
 }
 
 /** Waits until the server has made every selfie waiting (each made in the background after its reply). */
@@ -171,6 +191,7 @@ describe.skipIf(!onPostgres)('PostgreSQL faults under load', () => {
     db = openPostgres({ url: cluster.url, poolSize: 2 });
     // This test's own connections are cut by the faults too.
     db.pool.on('error', () => undefined);
+    await clearDemoCheckIns(db);
     const sessions = await Promise.all(CREW.map((e) => sessionOn(db, dataDir, e)));
     const manager = sessions[1];
     const secret = fs.readFileSync(path.join(dataDir, 'checkin.secret'), 'utf8').trim();
@@ -197,10 +218,11 @@ describe.skipIf(!onPostgres)('PostgreSQL faults under load', () => {
   }
 
   it.each([
-    ['one process', '1'],
-    ['WORKERS=4', '4'],
-  ])('a restart of the database under load (%s): no process ends, nothing acknowledged is lost, service comes back by itself', async (_label, workers) => {
-    const { server, sessions, manager, secret, before } = await serve({ WORKERS: workers });
+    ['one process', '1', 'background'],
+    ['WORKERS=4', '4', 'background'],
+    ['WORKERS=4, selfies made before the reply', '4', 'inline'],
+  ])('a restart of the database under load (%s): no process ends, nothing acknowledged is lost, service comes back by itself', async (_label, workers, selfies) => {
+    const { server, sessions, manager, secret, before } = await serve({ WORKERS: workers, SELFIE_WORK: selfies });
     try {
       const run = load(() => server.origin, secret, sessions, manager);
       for (let round = 0; round < 3; round++) {
@@ -266,12 +288,42 @@ describe.skipIf(!onPostgres)('PostgreSQL faults under load', () => {
   }, 90_000);
 });
 
+describe('looking at the stored selfies while the server still makes them', () => {
+  it('counts a selfie made between reading its row and looking for its file as kept', async () => {
+    const t = await createTestApp({ env: { SELFIE_WORK: 'background' } });
+    try {
+      // Nothing is made until the look below asks for it.
+      await selfieWork(t.ctx).stop();
+      const crew = await sessionFor(t, 'crew@veltari.test');
+      const recorded = await call(t, 'POST', '/app/timeAttendance/checkIn', {
+        auth: crew,
+        params: { ...AT_STORE_1001, qrCode: storeCodeText(t.ctx.secrets.checkIn, '1001', unixSeconds(t.clock.now())), photo: jpegDataUrl('look'), ...DEVICE, deviceUDID: 'lane-look' },
+      });
+      expect(recorded.errorCode).toBe(1);
+      let made = false;
+      // The safe copy is made, and the received bytes go, after the row was read as pending.
+      const stored = await storedCheckIns(t.ctx.db, t.config.dataDir, async (file) => {
+        if (!made) {
+          made = true;
+          await selfieWork(t.ctx).drain();
+        }
+        return fs.existsSync(file);
+      });
+      expect(made).toBe(true);
+      expect([...stored.values()]).toEqual([true]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('SIGTERM under load', () => {
   it('readiness says 503 first while requests still succeed, then the process ends cleanly, keeping every acknowledged check-in', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltari-sigterm-'));
     const server = await startProcess({ DATA_DIR: dataDir, SHUTDOWN_DRAIN_MS: '1500' });
     const db = openDatabase(path.join(dataDir, 'veltari.db'));
     try {
+      await clearDemoCheckIns(db);
       const sessions = await Promise.all(CREW.map((e) => sessionOn(db, dataDir, e)));
       const secret = fs.readFileSync(path.join(dataDir, 'checkin.secret'), 'utf8').trim();
       expect((await timedReady(server.origin)).status).toBe(200);

@@ -256,6 +256,43 @@ describe('several processes sharing the background work', () => {
   });
 });
 
+describe('the background step by setting', () => {
+  it.each([
+    ['background', 'ready'],
+    ['inline', 'pending'],
+  ])('with SELFIE_WORK=%s, makes what waits at start, and a picture left later is %s a moment on', async (mode, later) => {
+    const t = await createTestApp({ env: { SELFIE_WORK: mode } });
+    const work = selfieWork(t.ctx);
+    try {
+      await work.stop();
+      const staff = (await t.ctx.db.get<{ id: number; store_id: number }>("SELECT id, store_id FROM employees WHERE email = 'crew@veltari.test'"))!;
+      const bytes = dataUrl(await jpeg(48, 32));
+      // A row as a check-in of another process leaves it: pending, and nobody here told of it.
+      const leave = async (back: number) => {
+        const received = await t.ctx.files.receiveJpegDataUrl(bytes, 'selfies');
+        const at = unixSeconds(t.clock.now());
+        return (await t.ctx.db.get<{ id: number }>(
+          `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude, photo_path, photo_sha256,
+                                  photo_state, photo_received, device_udid, device_model, device_os, device_os_version)
+           VALUES (?, ?, ?, '2026-03-18', ?, 3.1, 101.7, '', '', 'pending', ?, 'left', 'm', 'o', 'v') RETURNING id`,
+          [staff.id, staff.store_id, at, at - back, received.path],
+        ))!.id;
+      };
+      const stateOf = async (id: number) => (await t.ctx.db.get<{ photo_state: string }>('SELECT photo_state FROM check_ins WHERE id = ?', [id]))!.photo_state;
+      const before = await leave(1);
+      work.start();
+      for (const until = Date.now() + 2_000; (await stateOf(before)) !== 'ready' && Date.now() < until; ) await new Promise((r) => setTimeout(r, 20));
+      expect(await stateOf(before)).toBe('ready');
+      const after = await leave(2);
+      // Longer than the step's look-again interval.
+      await new Promise((r) => setTimeout(r, 1_600));
+      expect(await stateOf(after)).toBe(later);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('an object store that does not answer', () => {
   it('fails uploads with the FAIL envelope within the request deadline, and readiness says so', async () => {
     const s3 = await startLocalS3();

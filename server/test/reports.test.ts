@@ -258,14 +258,16 @@ describe('now board', () => {
     }
   });
 
-  it('serves a selfie only once its safe copy exists: a failed or expired one never, a pending one when it is made', async () => {
-    const r = await get('/reports/now', manager, { storeNo: STORE.no });
-    const { id, photoUrl } = r.data.rows.find((x: { employeeNo: string }) => x.employeeNo === 'R901').checkIn;
+  it('serves a selfie only once its safe copy exists: a failed or expired one never, and the board says which; a pending one when it is made', async () => {
+    const onBoard = async () => (await get('/reports/now', manager, { storeNo: STORE.no })).data.rows.find((x: { employeeNo: string }) => x.employeeNo === 'R901').checkIn;
+    const { id, photoUrl, selfie } = await onBoard();
+    expect(selfie).toBe('ready');
     const kept = await t.ctx.db.get<{ photo_path: string }>('SELECT photo_path FROM check_ins WHERE id = ?', [id]);
     try {
       for (const state of ['failed', 'expired']) {
         await t.ctx.db.run('UPDATE check_ins SET photo_state = ? WHERE id = ?', [state, id]);
         expect((await t.app.inject({ method: 'GET', url: photoUrl })).statusCode, state).toBe(404);
+        expect((await onBoard()).selfie).toBe(state);
       }
       // Claimed by a process that is making the copy, so the background step here leaves it alone.
       await t.ctx.db.run("UPDATE check_ins SET photo_state = 'pending', photo_path = '', photo_claim = 'elsewhere', photo_claim_until = ? WHERE id = ?", [Math.floor(t.clock.now() / 1000) + 3600, id]);

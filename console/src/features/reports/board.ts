@@ -3,9 +3,10 @@
  * (a row for someone not on the board is added), so an event sent again after a reconnect
  * changes nothing.
  */
-import type { NowBoardRow, NowStatus } from '#contract/console/reports';
+import type { NowBoardRow, NowSelfieState, NowStatus } from '#contract/console/reports';
 
 const ORDER: Record<NowStatus, number> = { late: 0, not_yet: 1, on_time: 2, unscheduled: 3, leave: 4 };
+const SELFIE_STATES: Record<NowSelfieState, true> = { pending: true, ready: true, failed: true, expired: true };
 
 /** Shift order, then name: the board reads as the day runs. */
 export function sortBoard(rows: readonly NowBoardRow[]): NowBoardRow[] {
@@ -56,5 +57,7 @@ function readCheckIn(value: unknown): NowBoardRow['checkIn'] {
   if (typeof value !== 'object' || value === null) return null;
   const c = value as Record<string, unknown>;
   if (typeof c.id !== 'number' || typeof c.checkedAt !== 'number' || typeof c.thumbUrl !== 'string' || typeof c.photoUrl !== 'string') return null;
-  return { id: c.id, checkedAt: c.checkedAt, distanceM: typeof c.distanceM === 'number' ? c.distanceM : null, thumbUrl: c.thumbUrl, photoUrl: c.photoUrl };
+  // A server that does not say serves only pictures that are ready.
+  const selfie = typeof c.selfie === 'string' && c.selfie in SELFIE_STATES ? (c.selfie as NowSelfieState) : 'ready';
+  return { id: c.id, checkedAt: c.checkedAt, distanceM: typeof c.distanceM === 'number' ? c.distanceM : null, thumbUrl: c.thumbUrl, photoUrl: c.photoUrl, selfie };
 }

@@ -7,7 +7,7 @@ import { defaultRange, rangeProblem } from './range';
 const row = (employeeNo: string, status: NowBoardRow['status'], shiftStart = '09:00', checkIn: NowBoardRow['checkIn'] = null): NowBoardRow => ({
   employeeNo, name: `P${employeeNo}`, jobTitle: 'Crew', shiftStart, shiftEnd: '17:00', status, lateMinutes: status === 'late' ? 7 : 0, checkIn,
 });
-const arrived = { id: 41, checkedAt: 1_773_800_000, distanceM: 12, thumbUrl: '/t', photoUrl: '/p' };
+const arrived = { id: 41, checkedAt: 1_773_800_000, distanceM: 12, thumbUrl: '/t', photoUrl: '/p', selfie: 'ready' as const };
 
 describe('the now board under its stream', () => {
   it('replaces the person’s row, so an arrival sent again after a reconnect changes nothing', () => {
@@ -32,9 +32,18 @@ describe('the now board under its stream', () => {
   });
 
   it('reads an arrival with only the fields the board needs, defaults for the rest', () => {
-    expect(readArrival(JSON.stringify({ employeeNo: '1', name: 'A', status: 'on_time', checkIn: { ...arrived, distanceM: undefined } }))).toEqual({
+    expect(readArrival(JSON.stringify({ employeeNo: '1', name: 'A', status: 'on_time', checkIn: { ...arrived, distanceM: undefined, selfie: undefined } }))).toEqual({
       employeeNo: '1', name: 'A', jobTitle: '', shiftStart: '', shiftEnd: '', status: 'on_time', lateMinutes: 0, checkIn: { ...arrived, distanceM: null },
     });
+  });
+
+  it.each([
+    ['failed', 'failed'],
+    ['expired', 'expired'],
+    ['pending', 'pending'],
+    ['gone', 'ready'],
+  ])('reads an arrival whose selfie is %s as %s', (sent, read) => {
+    expect(readArrival(JSON.stringify(row('1', 'on_time', '09:00', { ...arrived, selfie: sent as 'ready' })))?.checkIn?.selfie).toBe(read);
   });
 });
 

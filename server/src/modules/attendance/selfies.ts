@@ -55,11 +55,15 @@ export class SelfieWork {
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
-    this.poll = setInterval(() => {
-      this.quietUntil = 0;
-      this.nudge();
-    }, POLL_MS);
-    this.poll.unref();
+    // Made before the reply, a check-in leaves nothing pending: only what the background setting
+    // left before a restart is taken, once, below.
+    if (this.ctx.config.pictures.background) {
+      this.poll = setInterval(() => {
+        this.quietUntil = 0;
+        this.nudge();
+      }, POLL_MS);
+      this.poll.unref();
+    }
     this.sweepTimer = setInterval(() => (this.sweeping = this.sweepIfDue()), SWEEP_CHECK_MS);
     this.sweepTimer.unref();
     this.sweeping = this.sweepIfDue();

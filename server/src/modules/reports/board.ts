@@ -8,7 +8,7 @@ import { distanceMetres } from '../attendance/index.js';
 import { lateMinutes, todayOf } from './attendance.js';
 import type { StoreRef } from './rights.js';
 import { sign } from './signing.js';
-import type { NowBoardRow, NowOverviewStore } from '#contract/console/reports';
+import type { NowBoardRow, NowOverviewStore, NowSelfieState } from '#contract/console/reports';
 
 /** How long a selfie address handed out with a board works. */
 export const SELFIE_URL_TTL_S = 15 * 60;
@@ -27,6 +27,7 @@ interface CheckInToday {
   checked_at: number;
   latitude: number;
   longitude: number;
+  photo_state: NowSelfieState;
 }
 
 interface PersonRow {
@@ -67,7 +68,7 @@ export async function boardRows(ctx: AppContext, store: StoreRef, viewer: number
       [store.id, today],
     ),
     ctx.db.all<CheckInToday>(
-      `SELECT id, employee_id, store_id, checked_at, latitude, longitude FROM check_ins
+      `SELECT id, employee_id, store_id, checked_at, latitude, longitude, photo_state FROM check_ins
         WHERE store_id = ? AND checked_at >= ? AND checked_at < ? ORDER BY checked_at, id`,
       [store.id, fromS, toS],
     ),
@@ -103,6 +104,7 @@ export async function boardRows(ctx: AppContext, store: StoreRef, viewer: number
             distanceM: store.latitude === null || store.longitude === null ? null : Math.round(distanceMetres(store.latitude, store.longitude, c.latitude, c.longitude)),
             thumbUrl: selfieUrl(ctx, viewer, c.id, 'thumb'),
             photoUrl: selfieUrl(ctx, viewer, c.id, 'full'),
+            selfie: c.photo_state,
           }
         : null,
     };
