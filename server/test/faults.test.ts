@@ -29,6 +29,8 @@ interface CheckInSent {
   employeeId: number;
   issuedAt: number;
   reply: Reply;
+  /** When the request left (epoch ms). */
+  started: number;
   /** When the reply came, ms after the request left. */
   ms: number;
 }
@@ -76,7 +78,7 @@ function load(origin: () => string, secret: string, sessions: { header: string; 
         ...DEVICE,
         deviceUDID: `lane-${i}`,
       });
-      checkIns.push({ employeeId: who.employeeId, issuedAt, reply, ms: Date.now() - started });
+      checkIns.push({ employeeId: who.employeeId, issuedAt, reply, started, ms: Date.now() - started });
       // A lane that meets a fault does not spin on it.
       if (reply.errorCode !== 1) await sleep(20);
     }
@@ -278,9 +280,13 @@ describe.skipIf(!onPostgres)('PostgreSQL faults under load', () => {
       for (const c of run.checkIns) expect(c.ms).toBeLessThan(3_000 + 1_500);
       expect(run.checkIns.some((c) => c.reply.status === 503)).toBe(true);
       const stored = await expectIntact(run, manager.employeeId, before);
-      // Nothing refused was stored: the rows are exactly the acknowledged check-ins.
+      // Nothing refused was stored, but for one case no server can rule out: a COMMIT the database
+      // had already begun when it froze (its time check passed, its write under way) lands when it
+      // thaws. So a refused row may be stored only if its request was under way at the freeze.
       const acknowledged = new Set(run.checkIns.filter((c) => c.reply.errorCode === 1).map((c) => `${c.employeeId}:${c.issuedAt}`));
-      expect([...stored.keys()].filter((k) => !acknowledged.has(k))).toEqual([]);
+      const underWay = new Set(run.checkIns.filter((c) => c.started <= frozenAt && c.started + c.ms >= frozenAt).map((c) => `${c.employeeId}:${c.issuedAt}`));
+      const refusedButStored = [...stored.keys()].filter((k) => !acknowledged.has(k));
+      expect(refusedButStored.filter((k) => !underWay.has(k))).toEqual([]);
     } finally {
       if (frozen) cluster.thaw();
       await server.stop('SIGKILL');
