@@ -92,13 +92,14 @@ function load(origin: () => string, secret: string, sessions: { header: string; 
 
 /** Every check-in row with its selfie on disk, keyed "employee:issuedAt". */
 async function storedCheckIns(db: Db, dataDir: string): Promise<Map<string, boolean>> {
-  const rows = await db.all<{ employee_id: number; code_issued_at: number; photo_state: string; photo_path: string; photo_received: string | null }>(
-    'SELECT employee_id, code_issued_at, photo_state, photo_path, photo_received FROM check_ins WHERE device_udid LIKE ?',
+  const rows = await db.all<{ employee_id: number; code_issued_at: number; photo_state: string; photo_path: string; uploaded: number }>(
+    `SELECT employee_id, code_issued_at, photo_state, photo_path, (SELECT COUNT(*) FROM check_in_uploads u WHERE u.check_in_id = c.id) AS uploaded
+       FROM check_ins c WHERE device_udid LIKE ?`,
     ['lane-%'],
   );
-  // Its selfie: the safe copy once made, the received bytes until then.
+  // Its selfie: the safe copy once made, the received bytes (kept with the row) until then.
   const kept = (r: (typeof rows)[number]) =>
-    r.photo_state === 'ready' ? fs.existsSync(path.join(dataDir, 'uploads', r.photo_path)) : r.photo_state === 'pending' && !!r.photo_received && fs.existsSync(path.join(dataDir, 'uploads', r.photo_received));
+    r.photo_state === 'ready' ? fs.existsSync(path.join(dataDir, 'uploads', r.photo_path)) : r.photo_state === 'pending' && r.uploaded === 1;
   return new Map(rows.map((r) => [`${r.employee_id}:${r.code_issued_at}`, kept(r)]));
 }
 
