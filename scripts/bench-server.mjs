@@ -560,6 +560,16 @@ async function startServer(env) {
       if (m) resolve(Number(m[1]));
     });
   });
+  // The server's warnings and errors say why a request was not answered with success (the first few).
+  let told = 0;
+  server.stdout.on('data', (chunk) => {
+    for (const line of chunk.toString().split('\n')) {
+      if (told < 20 && /"level":(4|5|6)0/.test(line)) {
+        told++;
+        console.log(`  server: ${line.slice(0, 300)}`);
+      }
+    }
+  });
   const src = (p) => JSON.stringify(pathToFileURL(path.join(root, 'server/src', p)).href);
   const code = `
     const { loadConfig } = await import(${src('config.ts')});
