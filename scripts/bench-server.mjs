@@ -31,7 +31,8 @@
  * is measured, and the report says so. The load comes from worker threads with keep-alive agents.
  * Settings: BENCH_CONNECTIONS (50), BENCH_SECONDS (60: the long check-in runs; shorten it for a
  * trial), BENCH_COMPARE_SECONDS (10, each side-by-side run, at most BENCH_SECONDS),
- * BENCH_WORKERS (5 load threads), BENCH_EMPLOYEES (10000), BENCH_ENGINES ("sqlite:1,postgres:1,postgres:4").
+ * BENCH_WORKERS (5 load threads), BENCH_EMPLOYEES (10000), BENCH_ENGINES ("sqlite:1,postgres:1,postgres:4"),
+ * BENCH_CPU_PROFILE (a folder for the server processes' CPU profiles; none by default).
  */
 import { spawn } from 'node:child_process';
 import { createHmac } from 'node:crypto';
@@ -543,7 +544,9 @@ function signIn(port) {
  */
 async function startServer(env) {
   const childEnv = { ...process.env, UV_THREADPOOL_SIZE: THREADS, ...env, PORT: String(await freePort()), HOST: '127.0.0.1' };
-  const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+  // BENCH_CPU_PROFILE=<folder>: every server process writes a V8 CPU profile there when it stops.
+  const profile = process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(process.env.BENCH_CPU_PROFILE)] : [];
+  const server = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -556,6 +559,16 @@ async function startServer(env) {
       const m = /listening on http:\/\/localhost:(\d+)/.exec(out);
       if (m) resolve(Number(m[1]));
     });
+  });
+  // The server's warnings and errors say why a request was not answered with success (the first few).
+  let told = 0;
+  server.stdout.on('data', (chunk) => {
+    for (const line of chunk.toString().split('\n')) {
+      if (told < 20 && /"level":(4|5|6)0/.test(line)) {
+        told++;
+        console.log(`  server: ${line.slice(0, 300)}`);
+      }
+    }
   });
   const src = (p) => JSON.stringify(pathToFileURL(path.join(root, 'server/src', p)).href);
   const code = `

@@ -259,7 +259,9 @@ function limitsSettings(env: NodeJS.ProcessEnv) {
       idleMs: int(env, 'IDLE_TIMEOUT_MS', 120_000),
     },
     pictures: {
-      concurrency: int(env, 'PICTURE_CONCURRENCY', os.availableParallelism()),
+      // The processes of one machine share its cores: each taking all of them, four processes'
+      // background pictures crowded out their own check-ins (2,846 a second against 4,484).
+      concurrency: int(env, 'PICTURE_CONCURRENCY', Math.max(1, Math.round(os.availableParallelism() / int(env, 'WORKERS', 1)))),
       queue: int(env, 'PICTURE_QUEUE', 256),
       background: selfieWork(env) === 'background',
       retentionDays: int(env, 'SELFIE_RETENTION_DAYS', 90),

@@ -28,9 +28,10 @@ export interface Db {
   /**
    * Runs one write statement that stands alone, committed together with the other such writes
    * waiting at the same moment (one transaction for all of them). Resolves only after the commit;
-   * a statement that fails rejects alone, the others still commit.
+   * a statement that fails rejects alone, the others still commit. A list of statements (sharing
+   * the parameters) is one write: all of them are stored or none; the result is the first one's.
    */
-  runGrouped(sql: string, params?: SqlParams): Promise<RunResult>;
+  runGrouped(sql: GroupedSql, params?: SqlParams): Promise<RunResult>;
   close(): Promise<void>;
 }
 
@@ -43,8 +44,11 @@ function bind(params: SqlParams | undefined): unknown[] {
   return [out];
 }
 
+/** One statement, or several that stand or fall together. */
+export type GroupedSql = string | readonly string[];
+
 export interface GroupedWrite {
-  sql: string;
+  sql: GroupedSql;
   params: SqlParams | undefined;
   resolve: (r: RunResult) => void;
   reject: (err: unknown) => void;
@@ -65,7 +69,7 @@ export class WriteGroups {
 
   constructor(private readonly commit: (group: GroupedWrite[]) => Promise<void>) {}
 
-  add(sql: string, params?: SqlParams): Promise<RunResult> {
+  add(sql: GroupedSql, params?: SqlParams): Promise<RunResult> {
     return new Promise<RunResult>((resolve, reject) => {
       this.waiting.push({ sql, params, resolve, reject, scope: currentScope() });
       if (!this.scheduled) {
@@ -107,7 +111,7 @@ export class SqliteDb implements Db {
       run: async (sql: string, params?: SqlParams) => this.runNow(sql, params),
       tx: <T>(fn: (db: Db) => Promise<T>) => fn(this.inner),
       // Already inside a transaction: it commits with the rest of it.
-      runGrouped: async (sql: string, params?: SqlParams) => this.runNow(sql, params),
+      runGrouped: async (sql: GroupedSql, params?: SqlParams) => this.runWrite(sql, params),
     };
   }
 
@@ -131,6 +135,20 @@ export class SqliteDb implements Db {
   private runNow(sql: string, params?: SqlParams): RunResult {
     const r = this.prepare(sql).run(...bind(params));
     return { changes: r.changes };
+  }
+
+  /** A grouped write inside the open transaction; several statements under a savepoint of their own. */
+  private runWrite(sql: GroupedSql, params?: SqlParams): RunResult {
+    if (typeof sql === 'string') return this.runNow(sql, params);
+    this.raw.exec('SAVEPOINT grouped_write');
+    try {
+      const [first] = sql.map((one) => this.runNow(one, params));
+      this.raw.exec('RELEASE grouped_write');
+      return first ?? { changes: 0 };
+    } catch (err) {
+      if (this.raw.inTransaction) this.raw.exec('ROLLBACK TO grouped_write; RELEASE grouped_write');
+      throw err;
+    }
   }
 
   private async idle(): Promise<void> {
@@ -183,7 +201,7 @@ export class SqliteDb implements Db {
     }
   }
 
-  runGrouped(sql: string, params?: SqlParams): Promise<RunResult> {
+  runGrouped(sql: GroupedSql, params?: SqlParams): Promise<RunResult> {
     return this.groups.add(sql, params);
   }
 
@@ -203,7 +221,7 @@ export class SqliteDb implements Db {
             continue;
           }
           try {
-            results.push({ ok: true, value: this.runNow(w.sql, w.params) });
+            results.push({ ok: true, value: this.runWrite(w.sql, w.params) });
           } catch (error) {
             if (!this.raw.inTransaction) throw error;
             results.push({ ok: false, error });

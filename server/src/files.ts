@@ -112,6 +112,17 @@ export function readJpegHead(bytes: Buffer): JpegHead | null {
   return null;
 }
 
+/**
+ * The bytes of a JPEG data URL as received, checked by their header only (a JPEG within the pixel
+ * limit of `kind`), for a safe copy made later; a bad one answers FAIL.
+ */
+export function receivedJpeg(dataUrl: string, kind: string, maxBytes = MAX_PICTURE_BYTES): Buffer {
+  const received = decodeJpegDataUrl(dataUrl, maxBytes);
+  const head = received && readJpegHead(received);
+  if (!received || !head || head.width * head.height > (MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER)) throw new ApiError(ResultCode.FAIL);
+  return received;
+}
+
 /** The text of an ICC profile's description tag ("desc" of version 2, "mluc" of version 4); '' when unreadable. */
 function profileDescription(icc: Buffer): string {
   if (icc.length < 132) return '';
@@ -255,10 +266,7 @@ export class FileStore {
    * Checked by its header only (a JPEG within the pixel limit of `kind`); a bad one answers FAIL.
    */
   async receiveJpegDataUrl(dataUrl: string, kind: string, maxBytes = MAX_PICTURE_BYTES): Promise<StoredFile> {
-    const received = decodeJpegDataUrl(dataUrl, maxBytes);
-    const head = received && readJpegHead(received);
-    if (!received || !head || head.width * head.height > (MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER)) throw new ApiError(ResultCode.FAIL);
-    return this.put(RECEIVED_KIND, received);
+    return this.put(RECEIVED_KIND, receivedJpeg(dataUrl, kind, maxBytes));
   }
 
   /**
@@ -269,6 +277,11 @@ export class FileStore {
   async finishReceived(receivedPath: string, kind: string): Promise<StoredFile | null> {
     const received = await this.read(receivedPath);
     if (!received) return null;
+    return this.finishBytes(received, kind);
+  }
+
+  /** The safe copy of received bytes kept elsewhere (the database), stored under `kind/`; FAIL when they do not decode. */
+  async finishBytes(received: Buffer, kind: string): Promise<StoredFile> {
     const bytes = await this.gate.run(() => reencodeJpeg(received, MAX_PIXELS[kind] ?? MAX_PIXELS_OTHER));
     return this.put(kind, bytes);
   }

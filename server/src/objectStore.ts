@@ -27,25 +27,30 @@ export class StoreUnavailableError extends Error {
 }
 
 /**
- * Writes a file that must not exist yet, in blocking calls. Measured on the check-in path under
- * load, this beat the asynchronous forms clearly: those cost a thread-pool round trip per step,
- * while a picture of a few dozen KB is written in tens of microseconds, and the database already
- * writes its log in the same blocking way. The file and then its folder are synced before it
- * counts as stored: a check-in is acknowledged only once its selfie survives a power cut. A file
- * left half-written by a failed write is removed, so nothing can ever point at it.
+ * Writes a file that must not exist yet. The file and then its folder are synced before it counts
+ * as stored: a selfie's safe copy replaces bytes the database kept only once it survives a power
+ * cut. Through the thread pool, not in blocking calls: with the received bytes in the database,
+ * each sync held the event loop (and every check-in behind it) for about half a millisecond, and
+ * the blocking form cost about half of the check-ins a second on one process, made inline or in the
+ * background. A file left half-written by a failed write is removed, so nothing can point at it.
  */
-function writeNewFile(full: string, bytes: Buffer): void {
-  let fd: number | undefined;
+async function writeNewFile(full: string, bytes: Buffer): Promise<void> {
+  let file: fs.promises.FileHandle | undefined;
   try {
-    fd = fs.openSync(full, 'wx', 0o640);
-    for (let at = 0; at < bytes.length; ) at += fs.writeSync(fd, bytes, at, bytes.length - at);
-    fs.fsyncSync(fd);
-    fs.closeSync(fd);
-    fd = undefined;
-    syncFolder(path.dirname(full));
+    file = await fs.promises.open(full, 'wx', 0o640);
+    await file.writeFile(bytes);
+    await file.sync();
+    await file.close();
+    file = undefined;
+    const folder = await fs.promises.open(path.dirname(full), 'r');
+    try {
+      await folder.sync();
+    } finally {
+      await folder.close();
+    }
   } catch (err) {
-    if (fd !== undefined) fs.closeSync(fd);
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(full, { force: true });
+    if (file !== undefined) await file.close();
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await fs.promises.rm(full, { force: true });
     throw err;
   }
 }
@@ -87,11 +92,11 @@ export class FolderStore implements ObjectStore {
       }
       this.folders.add(folder);
     }
-    writeNewFile(full, bytes);
+    await writeNewFile(full, bytes);
   }
 
-  // Reads and removals in blocking calls too, for the same reason as writes: a selfie is read and
-  // unlinked in microseconds, a thread-pool round trip cost the background step a third of its rate.
+  // Reads and removals in blocking calls: a selfie is read and unlinked in microseconds, without
+  // the syncs that make a write slow; a thread-pool round trip cost the background step a third of its rate.
   async get(key: string): Promise<Buffer | null> {
     try {
       return fs.readFileSync(this.full(key));

@@ -15,7 +15,7 @@
  */
 import pg from 'pg';
 import { assertLive, currentScope, RequestEndedError, type WorkScope } from './deadlines.js';
-import { WriteGroups, type Db, type GroupedWrite, type RunResult, type SqlParams, type SqlValue } from './db.js';
+import { WriteGroups, type Db, type GroupedSql, type GroupedWrite, type RunResult, type SqlParams, type SqlValue } from './db.js';
 import { serverLog } from './log.js';
 
 const INT8 = 20;
@@ -134,10 +134,20 @@ export class PostgresDb implements Db {
       run: async (sql: string, params?: SqlParams) => ({ changes: (await this.query(client, sql, params)).rowCount ?? 0 }),
       // Already inside a transaction: it commits with the rest of it.
       tx: <T>(fn: (inner: Db) => Promise<T>) => fn(db),
-      runGrouped: async (sql: string, params?: SqlParams) => ({ changes: (await this.query(client, sql, params)).rowCount ?? 0 }),
+      runGrouped: async (sql: GroupedSql, params?: SqlParams) => this.write(client, sql, params),
       close: async () => undefined,
     };
     return db;
+  }
+
+  /** A grouped write's statements in order, on a client inside a transaction; the first one's result. */
+  private async write(client: Queryable, sql: GroupedSql, params?: SqlParams): Promise<RunResult> {
+    let first: RunResult | undefined;
+    for (const one of typeof sql === 'string' ? [sql] : sql) {
+      const r = { changes: (await this.query(client, one, params)).rowCount ?? 0 };
+      first ??= r;
+    }
+    return first ?? { changes: 0 };
   }
 
   async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
@@ -196,7 +206,7 @@ export class PostgresDb implements Db {
     }
   }
 
-  runGrouped(sql: string, params?: SqlParams): Promise<RunResult> {
+  runGrouped(sql: GroupedSql, params?: SqlParams): Promise<RunResult> {
     return this.groups.add(sql, params);
   }
 
@@ -234,7 +244,7 @@ export class PostgresDb implements Db {
       const began = Date.now();
       await client.query('BEGIN');
       const results: RunResult[] = [];
-      for (const w of writes) results.push({ changes: (await this.query(client, w.sql, w.params)).rowCount ?? 0 });
+      for (const w of writes) results.push(await this.write(client, w.sql, w.params));
       await commit(client, scope, began, this.readTimeoutMs);
       return results;
     } catch (err) {

@@ -29,6 +29,8 @@ const checkIn = (who: Session, params: Record<string, unknown>) =>
     auth: who,
     params: { ...AT_STORE_1001, qrCode: code('1001', nowS() - 1 - (scans++ % 50)), photo: JPEG, ...DEVICE, ...params },
   });
+/** Selfies made before the reply, and after it from the bytes kept with the row. */
+const SELFIE_MODES = ['inline', 'background'] as const;
 const rowCount = async () => (await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins'))!.n;
 
 beforeAll(async () => {
@@ -124,12 +126,13 @@ describe('check-in verdicts', () => {
       );
     const answered = (await latest())!;
     expect(answered).toMatchObject({ employee_id: manager.employeeId, device_udid: DEVICE.deviceUDID });
-    if (answered.photo_state === 'pending') expect(fs.existsSync(path.join(t.ctx.files.root, answered.photo_received!))).toBe(true);
+    const uploads = (id: number) => t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_in_uploads WHERE check_in_id = ?', [id]);
+    if (answered.photo_state === 'pending') expect((await uploads(answered.id))!.n).toBe(1);
     await selfiesMade(t);
     const row = (await latest())!;
     expect(row).toMatchObject({ photo_state: 'ready', photo_received: null });
     expect(fs.readFileSync(path.join(t.ctx.files.root, row.photo_path)).subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
-    if (answered.photo_received) expect(fs.existsSync(path.join(t.ctx.files.root, answered.photo_received))).toBe(false);
+    expect((await uploads(row.id))!.n).toBe(0);
   });
 
   it('needs a signed-in employee', async () => {
@@ -144,8 +147,8 @@ describe('the same scan sent again', () => {
     return fs.existsSync(dir) ? fs.readdirSync(dir, { recursive: true, withFileTypes: true }).filter((d) => d.isFile()).length : 0;
   };
 
-  it('is recorded once and answered as the first, one after the other and all at once', async () => {
-    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
+  it.each(SELFIE_MODES)('is recorded once and answered as the first, one after the other and all at once (selfies %s)', async (mode) => {
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule], env: { SELFIE_WORK: mode } });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
       const other = await sessionFor(fresh, 'manager@veltari.test');
@@ -157,7 +160,7 @@ describe('the same scan sent again', () => {
       const first = await send(me);
       fresh.clock.advance(20_000);
       const again = await send(me);
-      const burst = await Promise.all(Array.from({ length: 8 }, () => send(me)));
+      const burst = await Promise.all(Array.from({ length: 50 }, () => send(me)));
       const colleague = await send(other);
       expect(first.errorCode).toBe(1);
       for (const r of [again, ...burst]) expect(r.data).toEqual(first.data);
@@ -203,8 +206,8 @@ describe('malformed check-in bodies', () => {
 });
 
 describe('check-ins arriving together', () => {
-  it('are each stored with their own file before their reply, and the rows equal the successes', async () => {
-    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
+  it.each(SELFIE_MODES)('are each stored with their own picture before their reply, and the rows equal the successes (selfies %s)', async (mode) => {
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule], env: { SELFIE_WORK: mode } });
     try {
       const emails = ['crew@veltari.test', 'manager@veltari.test', 'newhire@veltari.test'];
       const sessions = await Promise.all(emails.map((e) => sessionFor(fresh, e)));
@@ -245,8 +248,8 @@ describe('check-ins arriving together', () => {
     }
   });
 
-  it('a check-in whose row cannot be written leaves no file, and costs the others nothing', async () => {
-    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule] });
+  it.each(SELFIE_MODES)('a check-in whose row cannot be written leaves no picture, and costs the others nothing (selfies %s)', async (mode) => {
+    const fresh = await createTestApp({ modules: [accountModule, pointsModule, pulseModule, attendanceModule], env: { SELFIE_WORK: mode } });
     try {
       const me = await sessionFor(fresh, 'crew@veltari.test');
       if (fresh.ctx.db.engine === 'postgres') {
@@ -278,6 +281,11 @@ describe('check-ins arriving together', () => {
         "SELECT device_udid, photo_path FROM check_ins WHERE device_udid IN ('ok-1', 'refused', 'ok-2') ORDER BY device_udid",
       );
       expect(rows.map((r) => r.device_udid)).toEqual(['ok-1', 'ok-2']);
+      // Received bytes kept in the database belong to the stored rows only.
+      const orphans = await fresh.ctx.db.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM check_in_uploads u WHERE NOT EXISTS (SELECT 1 FROM check_ins c WHERE c.id = u.check_in_id AND c.photo_state = 'pending')",
+      );
+      expect(orphans!.n).toBe(0);
       await selfiesMade(fresh);
       rows.splice(0, rows.length, ...(await fresh.ctx.db.all<{ device_udid: string; photo_path: string }>(
         "SELECT device_udid, photo_path FROM check_ins WHERE device_udid IN ('ok-1', 'ok-2') ORDER BY device_udid",

@@ -95,21 +95,24 @@ function load(origin: () => string, secret: string, sessions: { header: string; 
 }
 
 /**
- * Every check-in row with its selfie on disk, keyed "employee:issuedAt". The server may still be
- * making selfies while this looks, and a made selfie's received bytes go once its ready row is
- * committed: a row read as pending whose bytes are gone is read again and judged as it is now.
+ * Every check-in row with its selfie kept, keyed "employee:issuedAt": the safe copy once made, the
+ * received bytes (with the row, or in a file a row may still point to) until then. The server may
+ * still be making selfies while this looks, and a made selfie's received file goes once its ready
+ * row is committed: a row read as pending whose bytes are gone is read again and judged as it is now.
  */
 async function storedCheckIns(db: Db, dataDir: string, exists: (file: string) => boolean | Promise<boolean> = fs.existsSync): Promise<Map<string, boolean>> {
-  type Row = { id: number; employee_id: number; code_issued_at: number; photo_state: string; photo_path: string; photo_received: string | null };
-  const columns = 'id, employee_id, code_issued_at, photo_state, photo_path, photo_received';
-  const rows = await db.all<Row>(`SELECT ${columns} FROM check_ins WHERE device_udid LIKE ?`, ['lane-%']);
-  // Its selfie: the safe copy once made, the received bytes until then.
-  const kept = async (r: Row) =>
-    r.photo_state === 'ready' ? exists(path.join(dataDir, 'uploads', r.photo_path)) : r.photo_state === 'pending' && !!r.photo_received && exists(path.join(dataDir, 'uploads', r.photo_received));
+  type Row = { id: number; employee_id: number; code_issued_at: number; photo_state: string; photo_path: string; photo_received: string | null; uploaded: number };
+  const columns = 'id, employee_id, code_issued_at, photo_state, photo_path, photo_received, (SELECT COUNT(*) FROM check_in_uploads u WHERE u.check_in_id = c.id) AS uploaded';
+  const rows = await db.all<Row>(`SELECT ${columns} FROM check_ins c WHERE device_udid LIKE ?`, ['lane-%']);
+  const kept = async (r: Row) => {
+    if (r.photo_state === 'ready') return exists(path.join(dataDir, 'uploads', r.photo_path));
+    if (r.photo_state !== 'pending') return false;
+    return Number(r.uploaded) === 1 || (!!r.photo_received && (await exists(path.join(dataDir, 'uploads', r.photo_received))));
+  };
   const stored = new Map<string, boolean>();
   for (const r of rows) {
     let now = await kept(r);
-    if (!now && r.photo_state === 'pending') now = await kept((await db.get<Row>(`SELECT ${columns} FROM check_ins WHERE id = ?`, [r.id]))!);
+    if (!now && r.photo_state === 'pending') now = await kept((await db.get<Row>(`SELECT ${columns} FROM check_ins c WHERE id = ?`, [r.id]))!);
     stored.set(`${r.employee_id}:${r.code_issued_at}`, now);
   }
   return stored;
@@ -306,6 +309,12 @@ describe('looking at the stored selfies while the server still makes them', () =
         params: { ...AT_STORE_1001, qrCode: storeCodeText(t.ctx.secrets.checkIn, '1001', unixSeconds(t.clock.now())), photo: jpegDataUrl('look'), ...DEVICE, deviceUDID: 'lane-look' },
       });
       expect(recorded.errorCode).toBe(1);
+      // A row that kept its received bytes as a file (as rows did before they went with the row).
+      const { id } = (await t.ctx.db.get<{ id: number }>("SELECT id FROM check_ins WHERE device_udid = 'lane-look'"))!;
+      const { bytes } = (await t.ctx.db.get<{ bytes: Buffer }>('SELECT bytes FROM check_in_uploads WHERE check_in_id = ?', [id]))!;
+      const file = await t.ctx.files.receiveJpegDataUrl(`data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`, 'selfies');
+      await t.ctx.db.run('DELETE FROM check_in_uploads WHERE check_in_id = ?', [id]);
+      await t.ctx.db.run('UPDATE check_ins SET photo_received = ? WHERE id = ?', [file.path, id]);
       let made = false;
       // The safe copy is made, and the received bytes go, after the row was read as pending.
       const stored = await storedCheckIns(t.ctx.db, t.config.dataDir, async (file) => {

@@ -117,6 +117,9 @@ describe.each([
     t.ctx.db.get<{ id: number; photo_state: string; photo_path: string; photo_received: string | null; checked_at: number; latitude: number }>(
       'SELECT id, photo_state, photo_path, photo_received, checked_at, latitude FROM check_ins ORDER BY id DESC LIMIT 1',
     );
+  /** The received bytes kept with a pending check-in; undefined once its safe copy exists or it failed. */
+  const upload = async (id: number) =>
+    (await t.ctx.db.get<{ bytes: Buffer }>('SELECT bytes FROM check_in_uploads WHERE check_in_id = ?', [id]))?.bytes;
   const selfie = (who: Session, id: number) =>
     t.app.inject({ url: `/api/v1/app/timeAttendance/selfie/${id}`, headers: { authorization: `Bearer ${who.apiToken}| |${who.userToken}` } });
 
@@ -142,16 +145,18 @@ describe.each([
     const photo = await jpeg(640, 480, '#a86');
     expect((await checkIn(crew, dataUrl(photo))).errorCode).toBe(1);
     const answered = (await latestRow())!;
+    // Kept in the database with the row, never as a file of the store.
+    expect(answered.photo_received).toBeNull();
     if (answered.photo_state === 'pending') {
-      expect(await t.ctx.files.read(answered.photo_received!)).toEqual(photo);
+      const kept = await upload(answered.id);
       // Served only once made: a selfie seen now was ready by then (the background step is quick).
       if ((await selfie(manager, answered.id)).statusCode === 200) expect((await latestRow())!.photo_state).toBe('ready');
-      expect((await t.app.inject({ url: `/uploads/${answered.photo_received}` })).statusCode).toBe(404);
+      else expect(kept).toEqual(photo);
     }
     await selfiesMade(t);
     const row = (await latestRow())!;
     expect(row).toMatchObject({ photo_state: 'ready', photo_received: null });
-    if (answered.photo_received) expect(await t.ctx.files.read(answered.photo_received)).toBeNull();
+    expect(await upload(row.id)).toBeUndefined();
     const served = await selfie(manager, row.id);
     expect(served.statusCode).toBe(200);
     expect(served.headers).toMatchObject({ 'content-type': 'image/jpeg', 'cache-control': 'no-store', 'content-security-policy': "default-src 'none'; sandbox" });
@@ -167,7 +172,7 @@ describe.each([
     await selfiesMade(t);
     const row = (await latestRow())!;
     expect(row).toMatchObject({ id: answered.id, photo_state: 'failed', photo_path: '', photo_received: null, checked_at: answered.checked_at });
-    if (answered.photo_received) expect(await t.ctx.files.read(answered.photo_received)).toBeNull();
+    expect(await upload(row.id)).toBeUndefined();
     expect((await selfie(manager, row.id)).statusCode).toBe(404);
   });
 

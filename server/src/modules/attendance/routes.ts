@@ -5,7 +5,7 @@ import { businessDate, unixSeconds } from '../../clock.js';
 import type { AppContext } from '../../context.js';
 import { ApiError, fail, ok, ResultCode } from '../../envelope.js';
 import { outageOf } from '../../health.js';
-import { decodeJpegDataUrl } from '../../files.js';
+import { decodeJpegDataUrl, receivedJpeg, type StoredFile } from '../../files.js';
 import { optText, text } from '../../http/input.js';
 import { perApp, route, type Route, type RouteRequest } from '../../http/routes.js';
 import { distanceMetres, readCoordinate } from './geo.js';
@@ -90,41 +90,70 @@ interface CheckInRow {
   device: string[];
 }
 
+const CHECK_IN_COLUMNS = `employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
+  photo_path, photo_sha256, photo_state, photo_received, device_udid, device_model, device_os, device_os_version`;
+const CHECK_IN_VALUES = '@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @state, @received, @udid, @model, @os, @osVersion';
+const INSERT_CHECK_IN = `INSERT INTO check_ins (${CHECK_IN_COLUMNS}) VALUES (${CHECK_IN_VALUES})
+  ON CONFLICT (employee_id, store_id, code_issued_at) DO NOTHING`;
+
 /**
- * Stores the selfie and the check-in; a repeat of a recorded scan inserts nothing (`inserted` 0).
- * In the background setting only the received bytes are stored (durably) before the row, which
- * says "pending" until the background step has made the safe copy; otherwise the safe copy is
- * made first and a picture that does not decode is refused here.
+ * A pending check-in with its received selfie, as one write: both rows or neither. One statement
+ * on PostgreSQL (its changes count the upload, stored only with a new row); on SQLite the upload
+ * follows the insert and is stored only when the insert just made the row.
  */
-async function recordCheckIn(ctx: AppContext, row: CheckInRow, photo: string) {
-  const background = ctx.config.pictures.background;
-  const file = background ? await ctx.files.receiveJpegDataUrl(photo, 'selfies') : await ctx.files.saveJpegDataUrl(photo, 'selfies');
-  // Committed together with the check-ins arriving at the same moment; answered after the commit.
+const INSERT_PENDING_CHECK_IN = {
+  postgres: `WITH made AS (${INSERT_CHECK_IN} RETURNING id)
+    INSERT INTO check_in_uploads (check_in_id, bytes) SELECT id, @bytes FROM made`,
+  sqlite: [INSERT_CHECK_IN, 'INSERT INTO check_in_uploads (check_in_id, bytes) SELECT last_insert_rowid(), @bytes WHERE changes() = 1'],
+} as const;
+
+function checkInParams(row: CheckInRow) {
+  return {
+    employee: row.employee,
+    store: row.store,
+    at: row.at,
+    day: businessDate(row.at * 1000),
+    issued: row.issued,
+    lat: row.lat,
+    lng: row.lng,
+    udid: row.device[0],
+    model: row.device[1],
+    os: row.device[2],
+    osVersion: row.device[3],
+  };
+}
+
+/**
+ * Stores the check-in with its selfie; a repeat of a recorded scan inserts nothing (`inserted` 0).
+ * In the background setting the received bytes are committed with the row, which says "pending"
+ * until the background step has made the safe copy: there is no file to sync or to clean up on
+ * the request's way. Otherwise the safe copy is made first and a picture that does not decode is
+ * refused here.
+ */
+async function recordCheckIn(ctx: AppContext, row: CheckInRow, photo: string): Promise<{ file: StoredFile | null; inserted: number }> {
+  if (ctx.config.pictures.background) {
+    const bytes = receivedJpeg(photo, 'selfies');
+    // Committed together with the check-ins arriving at the same moment; answered after the commit.
+    const { changes: inserted } = await ctx.db.runGrouped(INSERT_PENDING_CHECK_IN[ctx.db.engine], {
+      ...checkInParams(row),
+      photo: '',
+      sha: '',
+      state: 'pending',
+      received: null,
+      bytes,
+    });
+    if (inserted === 1) selfieWork(ctx).nudge();
+    return { file: null, inserted };
+  }
+  const file = await ctx.files.saveJpegDataUrl(photo, 'selfies');
   try {
-    const { changes: inserted } = await ctx.db.runGrouped(
-      `INSERT INTO check_ins (employee_id, store_id, checked_at, business_date, code_issued_at, latitude, longitude,
-                              photo_path, photo_sha256, photo_state, photo_received, device_udid, device_model, device_os, device_os_version)
-       VALUES (@employee, @store, @at, @day, @issued, @lat, @lng, @photo, @sha, @state, @received, @udid, @model, @os, @osVersion)
-       ON CONFLICT (employee_id, store_id, code_issued_at) DO NOTHING`,
-      {
-        employee: row.employee,
-        store: row.store,
-        at: row.at,
-        day: businessDate(row.at * 1000),
-        issued: row.issued,
-        lat: row.lat,
-        lng: row.lng,
-        photo: background ? '' : file.path,
-        sha: background ? '' : file.sha256,
-        state: background ? 'pending' : 'ready',
-        received: background ? file.path : null,
-        udid: row.device[0],
-        model: row.device[1],
-        os: row.device[2],
-        osVersion: row.device[3],
-      },
-    );
-    if (inserted === 1 && background) selfieWork(ctx).nudge();
+    const { changes: inserted } = await ctx.db.runGrouped(INSERT_CHECK_IN, {
+      ...checkInParams(row),
+      photo: file.path,
+      sha: file.sha256,
+      state: 'ready',
+      received: null,
+    });
     return { file, inserted };
   } catch (err) {
     // No row, no file: a selfie nobody can find again is only a leak of personal data. But a
@@ -179,7 +208,7 @@ async function checkIn(req: RouteRequest<{ body: typeof CheckInBody }>, _reply: 
     // The same scan arrived twice at once: the other one was recorded. Or this very row was, by
     // a group commit whose reply was lost before the write was tried again alone: then the file is its.
     const winner = await firstCheckIn(ctx, who.id, store.id, verdict.issuedAt);
-    if (winner?.photo_path !== file.path && winner?.photo_received !== file.path) await ctx.files.remove(file.path).catch(() => undefined);
+    if (file && winner?.photo_path !== file.path && winner?.photo_received !== file.path) await ctx.files.remove(file.path).catch(() => undefined);
     if (winner) return ok(replyOf(store, winner));
     return fail(ResultCode.FAIL);
   }

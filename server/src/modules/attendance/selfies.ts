@@ -29,7 +29,8 @@ const SWEEP_BATCH = 500;
 
 interface Claimed {
   id: number;
-  photo_received: string;
+  /** The received bytes' file, for a check-in that kept them as a file; null when they are in check_in_uploads. */
+  photo_received: string | null;
 }
 
 export class SelfieWork {
@@ -170,7 +171,7 @@ export class SelfieWork {
     const { db, files } = this.ctx;
     const mine = { id: row.id, me: this.me };
     try {
-      const made = await files.finishReceived(row.photo_received, 'selfies');
+      const made = row.photo_received === null ? await this.fromUpload(row.id) : await files.finishReceived(row.photo_received, 'selfies');
       if (!made) {
         await this.fail(row, 'received picture missing');
         return;
@@ -184,7 +185,8 @@ export class SelfieWork {
       // expired), and our copy goes; unless the change was ours after all, committed by a group
       // whose reply was lost before the write was tried again alone.
       const recorded = changes === 1 || (await this.pathOf(row.id)) === made.path;
-      await files.remove(recorded ? row.photo_received : made.path).catch(() => undefined);
+      const leftOver = recorded ? row.photo_received : made.path;
+      if (leftOver) await files.remove(leftOver).catch(() => undefined);
     } catch (err) {
       if (err instanceof ApiError && err.status === 200) {
         await this.fail(row, 'picture does not decode');
@@ -209,7 +211,15 @@ export class SelfieWork {
         WHERE id = @id AND photo_claim = @me AND photo_state = 'pending'`,
       { id: row.id, me: this.me },
     );
-    if (changes === 1 || (await this.stateOf(row.id)) === 'failed') await this.ctx.files.remove(row.photo_received).catch(() => undefined);
+    if (row.photo_received && (changes === 1 || (await this.stateOf(row.id)) === 'failed')) {
+      await this.ctx.files.remove(row.photo_received).catch(() => undefined);
+    }
+  }
+
+  /** The safe copy of bytes kept in the database with the check-in; null when they are gone. */
+  private async fromUpload(id: number) {
+    const upload = await this.ctx.db.get<{ bytes: Buffer }>('SELECT bytes FROM check_in_uploads WHERE check_in_id = ?', [id]);
+    return upload ? this.ctx.files.finishBytes(upload.bytes, 'selfies') : null;
   }
 
   private async pathOf(id: number): Promise<string | undefined> {
