@@ -299,9 +299,14 @@ describe('the background step by setting', () => {
 });
 
 describe('an object store that does not answer', () => {
-  it('fails uploads with the FAIL envelope within the request deadline, and readiness says so', async () => {
+  // A selfie made after the reply needs no store to record its check-in: its bytes are kept with
+  // the row, and the safe copy waits for the store to answer again.
+  it.each([
+    ['inline', [503, -1], 0],
+    ['background', [200, 1], 1],
+  ] as const)('fails uploads with the FAIL envelope within the request deadline, and readiness says so (selfies %s)', async (mode, checkIn, rows) => {
     const s3 = await startLocalS3();
-    const t = await createTestApp({ env: { ...s3.env, UPLOADS_S3_TIMEOUT_MS: '600', REQUEST_DEADLINE_MS: '3000' } });
+    const t = await createTestApp({ env: { ...s3.env, UPLOADS_S3_TIMEOUT_MS: '600', REQUEST_DEADLINE_MS: '3000', SELFIE_WORK: mode } });
     // The store stops; in its place a port that takes connections and never answers.
     const port = Number(new URL(s3.endpoint).port);
     await s3.stop();
@@ -314,9 +319,10 @@ describe('an object store that does not answer', () => {
         auth: crew,
         params: { ...AT_STORE_1001, qrCode: storeCodeText(t.ctx.secrets.checkIn, '1001', unixSeconds(t.clock.now())), photo: dataUrl(await jpeg(64, 48)), ...DEVICE },
       });
-      expect([r.status, r.errorCode]).toEqual([503, -1]);
+      expect([r.status, r.errorCode]).toEqual(checkIn);
       expect(Date.now() - started).toBeLessThan(3000);
-      expect((await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM check_ins WHERE device_udid = ?', [DEVICE.deviceUDID]))!.n).toBe(0);
+      const stored = await t.ctx.db.all<{ photo_state: string }>('SELECT photo_state FROM check_ins WHERE device_udid = ?', [DEVICE.deviceUDID]);
+      expect(stored.map((row) => row.photo_state)).toEqual(rows === 0 ? [] : ['pending']);
       const avatar = await call(t, 'POST', '/app/employee/updateProfile', { auth: crew, params: { name: 'Nurul', phone: '0123', avatar: dataUrl(await jpeg(32, 32)) } });
       expect([avatar.status, avatar.errorCode]).toEqual([503, -1]);
       const ready = await t.app.inject({ url: '/readyz' });
