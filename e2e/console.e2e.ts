@@ -73,6 +73,11 @@ describe('the console shell', () => {
       await submitSignIn(page, { email: 'siti.hajar@veltari.test', password: '021990' });
       await expect.poll(() => textOf(page, 'h1')).toBe('Change Password');
       await checkConsoleScreen(window, 'console first password');
+      // The console stays closed until the password is set, however it is asked for.
+      await page.goto('/console/');
+      await expect.poll(() => textOf(page, 'h1')).toBe('Login');
+      await submitSignIn(page, { email: 'siti.hajar@veltari.test', password: '021990' });
+      await expect.poll(() => textOf(page, 'h1')).toBe('Change Password');
       await page.fill('#signin-new-password', 'Hajar#2027pass');
       await page.fill('#signin-confirm', 'Hajar#2027pas');
       await page.click('[data-test=set-password]');

@@ -16,6 +16,8 @@ export const ConsoleResultCode = {
   INVALID_FIELDS: 7005,
   /** Rows of an import refused, each with its reasons; nothing was written. */
   INVALID_ROWS: 7006,
+  /** The member must set a new password (first sign-in, or after a reset) before using the console. */
+  CONSOLE_PASSWORD_DUE: 7007,
 } as const;
 
 export type ConsoleResultCodeName = keyof typeof ConsoleResultCode;

@@ -3,7 +3,8 @@
  * store, or crew. Read afresh from the database on every console request, so a change of role
  * or store counts at once. Each refusal has its own code (the console shows its own text for
  * each, in both languages):
- * crew anywhere in the console, a manager on an office route, a manager on another store.
+ * crew anywhere in the console, a manager on an office route, a manager on another store, and
+ * anyone whose new password is still due (first sign-in, or after a reset).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireEmployee } from './auth.js';
@@ -16,7 +17,7 @@ export type Staff =
   | { kind: 'office'; id: number; name: string; storeId: number; at: number }
   | { kind: 'manager'; id: number; name: string; storeId: number; at: number };
 
-export type Caller = Staff | { kind: 'crew'; id: number; name: string; storeId: number; at: number };
+export type Caller = (Staff | { kind: 'crew'; id: number; name: string; storeId: number; at: number }) & { passwordDue?: boolean };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,20 +32,24 @@ interface CallerRow {
   is_manager: number;
   department: string;
   status: string;
+  require_change_pwd_first: number;
+  require_change_pwd: number;
 }
 
 /** The caller of a signed-in request; `at` is the request's time in Unix seconds (audit entries carry it). */
 export async function callerOf(ctx: AppContext, req: FastifyRequest): Promise<Caller> {
   const me = requireEmployee(req);
-  const row = await ctx.db.get<CallerRow>('SELECT name, store_id, is_manager, department, status FROM employees WHERE id = ?', [me.id]);
+  const row = await ctx.db.get<CallerRow>('SELECT name, store_id, is_manager, department, status, require_change_pwd_first, require_change_pwd FROM employees WHERE id = ?', [me.id]);
   if (!row || row.status !== 'active') throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
   const kind = row.department === 'office' ? 'office' : Number(row.is_manager) === 1 ? 'manager' : 'crew';
-  return { kind, id: me.id, name: row.name, storeId: Number(row.store_id), at: Math.floor(ctx.clock.now() / 1000) };
+  const passwordDue = Number(row.require_change_pwd_first) === 1 || Number(row.require_change_pwd) === 1;
+  return { kind, id: me.id, name: row.name, storeId: Number(row.store_id), at: Math.floor(ctx.clock.now() / 1000), passwordDue };
 }
 
 /** Refuses a caller the rights do not admit; answers the staff member otherwise. */
 export function admit(caller: Caller, rights: Rights): Staff {
   if (caller.kind === 'crew') throw new ApiError(ConsoleResultCode.CONSOLE_STAFF_ONLY);
+  if (caller.passwordDue) throw new ApiError(ConsoleResultCode.CONSOLE_PASSWORD_DUE);
   if (rights === 'office' && caller.kind !== 'office') throw new ApiError(ConsoleResultCode.CONSOLE_OFFICE_ONLY);
   return caller;
 }

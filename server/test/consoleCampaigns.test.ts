@@ -4,7 +4,7 @@ import type {
 } from '#contract/console/campaigns';
 import { ConsoleResultCode } from '#contract/console/resultCodes';
 import type { InvalidFields } from '#contract/console/table';
-import { call, consoleCall, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
+import { call, consoleCall, createTestApp, passwordsSet, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let office: Session;
@@ -16,6 +16,7 @@ beforeEach(async () => {
   t = await createTestApp();
   office = await sessionFor(t, 'office@veltari.test');
   office2 = await sessionFor(t, 'goh.siew.peng@veltari.test');
+  await passwordsSet(t, office2);
   manager = await sessionFor(t, 'manager@veltari.test');
   crew = await sessionFor(t, 'crew@veltari.test');
 });

@@ -64,6 +64,18 @@ describe('console rights', () => {
     expect((await consoleCall(t, 'GET', consoleEndpoints.auditKinds.path, { auth: crew })).errorCode).toBe(ConsoleResultCode.CONSOLE_STAFF_ONLY);
   });
 
+  it.each(['require_change_pwd_first', 'require_change_pwd'])('keeps out office staff whose new password is still due (%s) until it is set', async (column) => {
+    await t.ctx.db.run(`UPDATE employees SET ${column} = 1 WHERE id = ?`, [office.employeeId]);
+    try {
+      for (const e of [consoleEndpoints.consoleMe, consoleEndpoints.auditKinds]) {
+        expect((await consoleCall(t, 'GET', e.path, { auth: office })).errorCode).toBe(ConsoleResultCode.CONSOLE_PASSWORD_DUE);
+      }
+    } finally {
+      await t.ctx.db.run(`UPDATE employees SET ${column} = 2 WHERE id = ?`, [office.employeeId]);
+    }
+    expect((await consoleCall(t, 'GET', consoleEndpoints.consoleMe.path, { auth: office })).errorCode).toBe(ResultCode.SUCCESS);
+  });
+
   it.each([
     ['office staff, any store', 'office', 7, true],
     ['a manager, their own store', 'manager', 1, true],

@@ -8,7 +8,7 @@ import { consoleEndpoints } from '#contract/console/endpoints';
 import type { PeopleImportReply, PeopleImportRow, PeopleListReply, PersonForm, PersonRecord, PersonSavedReply } from '#contract/console/people';
 import { ConsoleResultCode } from '#contract/console/resultCodes';
 import { ResultCode } from '#contract/resultCodes';
-import { apiOnly, call, consoleCall, createTestApp, sessionFor, type Session, type TestApp } from './helpers.js';
+import { apiOnly, call, consoleCall, createTestApp, passwordsSet, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let office: Session;
@@ -19,6 +19,7 @@ let seq = 0;
 beforeAll(async () => {
   t = await createTestApp({ env: { VELTARI_FIXED_CAPTCHA: '1234', RATE_SIGNIN_PER_MINUTE: '100000', RATE_CAPTCHA_PER_MINUTE: '100000' } });
   [office, office2, manager] = await Promise.all(['office@veltari.test', 'goh.siew.peng@veltari.test', 'manager@veltari.test'].map((e) => sessionFor(t, e)));
+  await passwordsSet(t, office2);
 });
 afterAll(async () => {
   await t.close();

@@ -4,7 +4,7 @@ import type { ConsoleStore, ConsoleStoreListReply, ConsoleStoreSaveReply, StoreD
 import type { InvalidFields } from '#contract/console/table';
 import { unixSeconds } from '../src/clock.js';
 import { storeCodeText } from '../src/modules/attendance/storeCode.js';
-import { call, consoleCall, createTestApp, jpegDataUrl, displayKeyFor, sessionFor, type Session, type TestApp } from './helpers.js';
+import { call, consoleCall, createTestApp, jpegDataUrl, displayKeyFor, passwordsSet, sessionFor, type Session, type TestApp } from './helpers.js';
 
 let t: TestApp;
 let office: Session;
@@ -19,6 +19,7 @@ beforeEach(async () => {
   office2 = await sessionFor(t, 'goh.siew.peng@veltari.test');
   manager = await sessionFor(t, 'manager@veltari.test');
   otherManager = await sessionFor(t, 'ong.siew.lan@veltari.test');
+  await passwordsSet(t, office2, otherManager);
   crew = await sessionFor(t, 'crew@veltari.test');
 });
 afterEach(async () => {

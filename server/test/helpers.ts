@@ -104,6 +104,11 @@ export async function sessionFor(t: TestApp, email: string): Promise<Session> {
   return { apiToken: api.token, userToken: user.token, employeeId: row.id, header: `Bearer ${api.token}| |${user.token}` };
 }
 
+/** As if the members had set their own password: the console keeps out anyone whose new one is due. */
+export async function passwordsSet(t: TestApp, ...who: Session[]): Promise<void> {
+  for (const w of who) await t.ctx.db.run('UPDATE employees SET require_change_pwd_first = 2, require_change_pwd = 2 WHERE id = ?', [w.employeeId]);
+}
+
 /** An API token alone, as before sign-in. */
 export async function apiOnly(t: TestApp): Promise<string> {
   const api = await issueApiToken(t.ctx, DEMO_CLIENT.key);

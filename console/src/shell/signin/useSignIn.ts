@@ -11,7 +11,7 @@ import { ConsoleResultCode } from '#contract/console/resultCodes';
 import { employeeCall, pictureCodeUrl, setUserToken } from '@console/core/api/consoleClient';
 import { getLocale } from '@console/core/catalogue';
 import { messageKeyOf } from '@console/core/messages';
-import { loadMe, signOut } from '@console/core/session';
+import { loadMe, session, signOut } from '@console/core/session';
 
 export type SignInPhase = 'account' | 'password' | 'newPassword';
 
@@ -70,19 +70,20 @@ export function useSignIn(signedIn: () => void) {
     phase.value = 'password';
   }
 
-  async function afterSignIn(reply: { token: string; employee: { requireChangePwdFirst: number; requireChangePwd: number } }): Promise<void> {
+  async function afterSignIn(reply: { token: string }): Promise<void> {
     setUserToken(reply.token);
+    // Until the new password is set the server keeps the console closed, and no member is known here.
     const code = await loadMe();
-    if (code !== ResultCode.SUCCESS) {
-      // Crew (or a session the console cannot use) leaves no session behind.
-      await signOut();
-      return refuse(code);
-    }
-    if (Number(reply.employee.requireChangePwdFirst) === 1 || Number(reply.employee.requireChangePwd) === 1) {
+    if (code === ConsoleResultCode.CONSOLE_PASSWORD_DUE) {
       form.newPassword = '';
       form.confirm = '';
       phase.value = 'newPassword';
       return;
+    }
+    if (code !== ResultCode.SUCCESS) {
+      // Crew (or a session the console cannot use) leaves no session behind.
+      await signOut();
+      return refuse(code);
     }
     signedIn();
   }
@@ -128,6 +129,7 @@ export function useSignIn(signedIn: () => void) {
     if (result.code !== ResultCode.SUCCESS) return refuse(result.code);
     // The server ends every session on a new password: sign in again with it.
     setUserToken('');
+    session.me = null;
     cancel();
     notice.value = 'Password Successfully Updated';
   }
