@@ -25,7 +25,8 @@ const endedIn = (data: unknown) => (data as Partial<CampaignEnded> | null)?.ende
 function outcomeOf(r: CallResult<ConsoleCampaignReply>): CampaignOutcome {
   if (r.code === ResultCode.SUCCESS && r.data) return { kind: 'saved', campaign: r.data.campaign };
   if (r.code === ConsoleResultCode.INVALID_FIELDS) return { kind: 'fields', fields: (r.data as unknown as InvalidFields).fields };
-  if (r.code === ConsoleResultCode.CHANGED_MEANWHILE) return { kind: 'changed', current: (r.data as unknown as { current: ConsoleCampaign }).current };
+  const current = (r.data as unknown as { current?: ConsoleCampaign } | null)?.current;
+  if (r.code === ConsoleResultCode.CHANGED_MEANWHILE && current) return { kind: 'changed', current };
   if (r.code === ResultCode.FAIL && endedIn(r.data)) return { kind: 'ended' };
   return { kind: 'failed', code: r.code };
 }

@@ -22,7 +22,8 @@ export async function saveStore(body: ConsoleStoreSaveRequest): Promise<SaveOutc
   const r = await consoleCall(consoleEndpoints.consoleStoreSave, { body });
   if (r.code === ResultCode.SUCCESS && r.data) return { kind: 'saved', ...r.data };
   if (r.code === ConsoleResultCode.INVALID_FIELDS) return { kind: 'fields', fields: (r.data as unknown as InvalidFields).fields };
-  if (r.code === ConsoleResultCode.CHANGED_MEANWHILE) return { kind: 'changed', current: (r.data as unknown as { current: ConsoleStore }).current };
+  const current = (r.data as unknown as { current?: ConsoleStore } | null)?.current;
+  if (r.code === ConsoleResultCode.CHANGED_MEANWHILE && current) return { kind: 'changed', current };
   return { kind: 'failed', code: r.code };
 }
 
