@@ -191,6 +191,20 @@ describe("a person's account", () => {
     expect(r.errorCode).toBe(ConsoleResultCode.CONSOLE_OTHER_STORE);
   });
 
+  it("of another manager in the manager's own store is refused to the manager: no edit, deactivation or mailed password", async () => {
+    const { eid } = (await create(newPerson({ role: 'manager' }), office)).data as PersonSavedReply;
+    const peer = await detail(eid);
+    expect(peer.storeNo).toBe((await detail(manager.employeeId)).storeNo);
+    const takeOver = { employeeNo: peer.employeeNo, name: peer.name, email: 'mine@example.test', storeNo: peer.storeNo, jobTitle: peer.jobTitle, role: 'manager' as const, version: peer.version };
+    const tries = await Promise.all([
+      consoleCall(t, 'PUT', path(consoleEndpoints.personEdit.path, eid), { auth: manager, body: takeOver }),
+      consoleCall(t, 'POST', path(consoleEndpoints.personDeactivate.path, eid), { auth: manager, body: { version: peer.version } }),
+      consoleCall(t, 'POST', path(consoleEndpoints.personSendPassword.path, eid), { auth: manager, body: {} }),
+    ]);
+    expect(tries.map((r) => r.errorCode)).toEqual(Array(3).fill(ConsoleResultCode.CONSOLE_OFFICE_ONLY));
+    expect(await detail(eid)).toMatchObject({ email: peer.email, active: true, version: peer.version });
+  });
+
   it('of nobody is not there', async () => {
     expect((await consoleCall(t, 'GET', path(consoleEndpoints.personDetail.path, 999_999), { auth: office })).errorCode).toBe(ResultCode.DATA_NOT_EXISTS);
   });

@@ -191,9 +191,20 @@ export async function storeNumbers(db: Db | AppContext['db']): Promise<Map<strin
   return new Map(rows.map((r) => [r.store_no, Number(r.id)]));
 }
 
+/**
+ * Refuses a manager acting on anyone but crew (or themselves): another manager or office staff in
+ * their store is head office's to change, lest an e-mail change and a mailed password hand the
+ * manager that account.
+ */
+function requireCrewTarget(staff: Staff, target: PersonDbRow): void {
+  if (staff.kind === 'office' || Number(target.id) === staff.id) return;
+  if (roleOfRow(target) !== 'crew') throw new ApiError(ConsoleResultCode.CONSOLE_OFFICE_ONLY);
+}
+
 /** Refuses what a manager may not do with a person's store and role. */
 function managerRules(staff: Staff, values: PersonValues, before: PersonDbRow | null): void {
   if (staff.kind === 'office') return;
+  if (before) requireCrewTarget(staff, before);
   requireStoreAccess(staff, values.storeId);
   const was = before ? roleOfRow(before) : 'crew';
   if (values.role !== was && (values.role !== 'crew' || was !== 'crew')) throw new ApiError(ConsoleResultCode.CONSOLE_OFFICE_ONLY);
@@ -311,6 +322,7 @@ function stateRoute(change: StateChange) {
     const version = versionOf(req.body);
     const saved = await ctx.db.tx(async (db) => {
       const before = await personOf(db, req, staff);
+      requireCrewTarget(staff, before);
       // Nobody signs themselves out of the console for good.
       if (change === 'deactivate' && Number(before.id) === staff.id) throw invalidFields({ active: 'range' });
       const changed = await db.run(`UPDATE employees SET ${STATE_SQL[change]}, version = version + 1 WHERE id = @id AND version = @version`, { id: before.id, version });
@@ -338,6 +350,7 @@ function stateRoute(change: StateChange) {
 async function personSendPassword(req: RouteRequest, _reply: FastifyReply, ctx: AppContext) {
   const staff = requireStaff(req);
   const row = await personOf(ctx.db, req, staff);
+  requireCrewTarget(staff, row);
   if (row.status !== 'active') throw invalidFields({ active: 'range' });
   const e = await employeeById(ctx, Number(row.id));
   if (!e) throw new ApiError(ResultCode.DATA_NOT_EXISTS);
