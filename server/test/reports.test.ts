@@ -373,6 +373,16 @@ describe('pulse trends', () => {
     const csv = await get('/reports/pulse/comments.csv', office, MARCH);
     expect(csv.raw.body.trim().split(/\r?\n/)).toEqual(['week_start,store_no,comment', '2026-03-09,9001,Busy week', '2026-03-02,9001,Great team']);
   });
+
+  it('writes a comment a spreadsheet would run as a formula as text', async () => {
+    await t.ctx.db.run("UPDATE pulse_responses SET comments = '=HYPERLINK(\"http://x.test\")' WHERE comments = 'Busy week'");
+    try {
+      const csv = await get('/reports/pulse/comments.csv', office, MARCH);
+      expect(csv.raw.body.trim().split(/\r?\n/)[1]).toBe(`2026-03-09,9001,"'=HYPERLINK(""http://x.test"")"`);
+    } finally {
+      await t.ctx.db.run("UPDATE pulse_responses SET comments = 'Busy week' WHERE comments LIKE '=HYPERLINK%'");
+    }
+  });
 });
 
 describe('Kudo flows', () => {

@@ -28,7 +28,8 @@ export function csvDownload(reply: FastifyReply, fileName: string, columns: read
     'content-security-policy': "default-src 'none'; sandbox",
   });
   raw.flushHeaders();
-  const csv: Stringifier = stringify({ header: true, columns: [...columns], cast: { number: (n) => String(n) } });
+  // A text cell a spreadsheet would read as a formula (a comment typed as "=…") is written as text.
+  const csv: Stringifier = stringify({ header: true, columns: [...columns], cast: { number: (n) => String(n), string: (s) => (/^[=+\-@\t\r]/.test(s) ? `'${s}` : s) } });
   let gone = false;
   const closed = new Promise<void>((resolve) => {
     raw.once('close', () => {
