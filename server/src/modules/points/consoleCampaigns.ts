@@ -171,7 +171,8 @@ async function endCampaign(req: RouteRequest<{ body: typeof ConsoleCampaignEndBo
     if (!before) return fail(ResultCode.DATA_NOT_EXISTS);
     if (Number(before.version) !== version) return fail(ConsoleResultCode.CHANGED_MEANWHILE, { current: campaignOf(before, now) });
     if (stateOf(before, now) === 'ended') return fail(ResultCode.FAIL, ENDED);
-    await db.run('UPDATE campaigns SET ends_at = @now, ended_at = @now, version = version + 1 WHERE id = @id AND version = @version', { id, version, now });
+    const { changes } = await db.run('UPDATE campaigns SET ends_at = @now, ended_at = @now, version = version + 1 WHERE id = @id AND version = @version', { id, version, now });
+    if (changes === 0) return fail(ConsoleResultCode.CHANGED_MEANWHILE, { current: campaignOf((await findCampaign(db, id))!, now) });
     const campaign = campaignOf((await findCampaign(db, id))!, now);
     await recordChange(db, { actor: staff, kind: 'campaign.end', subject: `campaign ${id} ${campaign.titleEn}`, ...changedFields(audited(campaignOf(before, now)), audited(campaign)) });
     return ok({ campaign } satisfies ConsoleCampaignReply);
