@@ -119,6 +119,19 @@ describe('attendance report', () => {
     expect(found.data.people.map((p: { name: string }) => p.name)).toEqual(['Chandra']);
   });
 
+  it("names the store of the day's first check-in, not the lowest store id of the day", async () => {
+    // Chandra's first check-in on the 18th is at 9001 (id 90); a later one at a store of a lower id.
+    const later = await addCheckIn(903, '2026-03-18', '12:00:00');
+    await t.ctx.db.run('UPDATE check_ins SET store_id = 1 WHERE id = ?', [later]);
+    try {
+      const r = await get('/reports/attendance.csv', office, MARCH);
+      const rows = Papa.parse<Record<string, string>>(r.raw.body, { header: true, skipEmptyLines: true }).data;
+      expect(rows.find((x) => x.date === '2026-03-18' && x.employee_no === 'R903')).toMatchObject({ check_in_store_no: '9001', check_ins: '2' });
+    } finally {
+      await t.ctx.db.run('DELETE FROM check_ins WHERE id = ?', [later]);
+    }
+  });
+
   it('streams the payroll CSV: header, ISO dates, one row per person per day', async () => {
     const r = await get('/reports/attendance.csv', office, MARCH);
     expect(r.status).toBe(200);

@@ -90,6 +90,9 @@ export async function peopleOf(ctx: AppContext, stores: StoreRef[], all: boolean
   return new Map(rows.map((p) => [p.id, p]));
 }
 
+/** Store ids stay below this (Unix seconds times it stay within a double's exact integers). */
+const STORE_ID_SPAN = 1_000_000;
+
 /**
  * Every person-day with a shift line or a check-in, from `dates[0]` to the last of `dates`, of
  * the people of the stores; in date order, then by person id. Two grouped queries, joined here.
@@ -109,7 +112,8 @@ export async function personDays(ctx: AppContext, stores: StoreRef[], all: boole
       [from, to, ...cond.params],
     ),
     ctx.db.all<CheckInDayRow>(
-      `SELECT c.employee_id, c.business_date, MIN(c.checked_at) AS first_at, MIN(c.store_id) AS store_id, COUNT(*) AS n
+      // The store of the day's first check-in rides in the same MIN: time, then store id, in one number.
+      `SELECT c.employee_id, c.business_date, MIN(c.checked_at) AS first_at, MIN(CAST(c.checked_at AS BIGINT) * ${STORE_ID_SPAN} + c.store_id) % ${STORE_ID_SPAN} AS store_id, COUNT(*) AS n
          FROM check_ins c JOIN employees e ON e.id = c.employee_id
         WHERE c.business_date >= ? AND c.business_date <= ? AND c.checked_at >= ? AND c.checked_at < ?${cond.sql}
         GROUP BY c.employee_id, c.business_date`,
