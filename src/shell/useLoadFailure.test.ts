@@ -119,6 +119,8 @@ describe('load failures', () => {
     ApiService.GetInstance().unreachable.value = true;
     await failure.run(async () => ResultCode.INIT);
     network.reconnect();
+    network.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
     stop();
     await vi.runAllTimersAsync();
     expect(vi.getTimerCount(), 'no timer outlives the listener').toBe(0);

@@ -76,8 +76,11 @@ export function createLoadFailure(): LoadFailure & { listen(): Unsubscribe } {
       clear();
       // A retry started before the connection came back most likely failed for want of it.
       if (running) await running;
+      if (!listening) return;
       await retry();
       const [wait, ...rest] = followUps;
+      // A later reconnect may have set its own follow-up meanwhile: only one is ever kept.
+      clear();
       if (listening && problem.value === 'offline' && wait !== undefined) timer = setTimeout(() => void attempt(rest), wait);
     };
     const off = platform.network.onReconnect(() => void attempt(RECONNECT_FOLLOW_UPS_MS));
