@@ -51,14 +51,19 @@ export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: ConsoleE
     return { from: filters.from, to: filters.to, stores: filters.store || undefined } as QueryOf<E>;
   }
 
+  let latest = 0;
+
   async function load(extra: Record<string, unknown> = {}): Promise<void> {
     const problem = rangeProblem(filters.from, filters.to);
     if (problem) {
       failure.value = t(problem);
       return;
     }
+    // Only the latest load speaks: a slower earlier one (another page or sort) ends unheard.
+    const ticket = ++latest;
     loading.value = true;
     const result: CallResult<ReplyOf<E>> = await consoleCall(endpoint, { query: { ...(query() as Record<string, unknown>), ...extra } as QueryOf<E> });
+    if (ticket !== latest) return;
     loading.value = false;
     if (result.code === ResultCode.SUCCESS && result.data) {
       data.value = result.data;
@@ -73,10 +78,11 @@ export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: ConsoleE
       failure.value = t(problem);
       return;
     }
-    // A refused download says nothing of why: the report itself, asked for the same, does.
+    // A refused download says nothing of why: the report itself, asked for the same, does. What
+    // the page shows stays as it is.
     if (await consoleDownload(csv, { query: query() as never })) return;
-    await load();
-    if (!failure.value) failure.value = t('NO_REPLY');
+    const result = await consoleCall(endpoint, { query: query() });
+    failure.value = result.code === ResultCode.SUCCESS ? t('NO_REPLY') : refusalText(result);
   }
 
   async function loadStores(): Promise<void> {
