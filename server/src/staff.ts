@@ -36,14 +36,23 @@ interface CallerRow {
   require_change_pwd: number;
 }
 
-/** The caller of a signed-in request; `at` is the request's time in Unix seconds (audit entries carry it). */
-export async function callerOf(ctx: AppContext, req: FastifyRequest): Promise<Caller> {
-  const me = requireEmployee(req);
-  const row = await ctx.db.get<CallerRow>('SELECT name, store_id, is_manager, department, status, require_change_pwd_first, require_change_pwd FROM employees WHERE id = ?', [me.id]);
-  if (!row || row.status !== 'active') throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
+/**
+ * Employee `id` as a console caller, read afresh; null when there is no such active member.
+ * `at` is the time in Unix seconds (audit entries carry it).
+ */
+export async function callerById(ctx: AppContext, id: number): Promise<Caller | null> {
+  const row = await ctx.db.get<CallerRow>('SELECT name, store_id, is_manager, department, status, require_change_pwd_first, require_change_pwd FROM employees WHERE id = ?', [id]);
+  if (!row || row.status !== 'active') return null;
   const kind = row.department === 'office' ? 'office' : Number(row.is_manager) === 1 ? 'manager' : 'crew';
   const passwordDue = Number(row.require_change_pwd_first) === 1 || Number(row.require_change_pwd) === 1;
-  return { kind, id: me.id, name: row.name, storeId: Number(row.store_id), at: Math.floor(ctx.clock.now() / 1000), passwordDue };
+  return { kind, id, name: row.name, storeId: Number(row.store_id), at: Math.floor(ctx.clock.now() / 1000), passwordDue };
+}
+
+/** The caller of a signed-in request. */
+export async function callerOf(ctx: AppContext, req: FastifyRequest): Promise<Caller> {
+  const caller = await callerById(ctx, requireEmployee(req).id);
+  if (!caller) throw new ApiError(ResultCode.APP_TOKEN_UNAUTHORIZED);
+  return caller;
 }
 
 /** Refuses a caller the rights do not admit; answers the staff member otherwise. */

@@ -5,7 +5,7 @@
  */
 import type { AppContext } from '../../context.js';
 import { ApiError } from '../../envelope.js';
-import { admit, type Staff } from '../../staff.js';
+import { admit, callerById, type Staff } from '../../staff.js';
 import { ConsoleResultCode } from '#contract/console/resultCodes';
 import type { ReportRefusal, ReportRefusalData } from '#contract/console/reports';
 
@@ -36,14 +36,10 @@ export function refusal(reason: ReportRefusal): ApiError {
  * manager loses what the address opened at once); null for anyone else.
  */
 export async function staffById(ctx: AppContext, id: number): Promise<Staff | null> {
-  const row = await ctx.db.get<{ name: string; department: string; is_manager: number; store_id: number; status: string }>(
-    'SELECT name, department, is_manager, store_id, status FROM employees WHERE id = ?',
-    [id],
-  );
-  if (!row || row.status !== 'active') return null;
-  const kind = row.department === 'office' ? 'office' : Number(row.is_manager) === 1 ? 'manager' : 'crew';
+  const caller = await callerById(ctx, id);
+  if (!caller) return null;
   try {
-    return admit({ kind, id, name: row.name, storeId: Number(row.store_id), at: Math.floor(ctx.clock.now() / 1000) }, 'staff');
+    return admit(caller, 'staff');
   } catch {
     return null;
   }

@@ -11,7 +11,7 @@ import type { AppContext } from '../../context.js';
 import { setBaseHeaders } from '../../http/headers.js';
 import { perApp } from '../../http/routes.js';
 import { boardRows, type BoardRow } from './board.js';
-import type { StoreRef } from './rights.js';
+import { maySee, staffById, type StoreRef } from './rights.js';
 import { sign } from './signing.js';
 
 export const STREAM_PATH = '/api/console/reports/now/stream';
@@ -169,7 +169,13 @@ export async function openStream(ctx: AppContext, reply: FastifyReply, store: St
   await watch.add(sub);
   // Gone while the watch was starting: the close above came before the add.
   if (closed) return watch.remove(sub);
-  heartbeat = setInterval(() => raw.write(': heartbeat\n\n'), HEARTBEAT_MS);
+  // Each beat asks again who is watching: a viewer deactivated, moved or no longer a manager
+  // stops hearing arrivals within one beat, whatever the address still says.
+  heartbeat = setInterval(() => {
+    void staffById(ctx, viewer)
+      .then((staff) => (staff && maySee(staff, store.id) ? raw.write(': heartbeat\n\n') : raw.end()))
+      .catch(() => raw.write(': heartbeat\n\n'));
+  }, HEARTBEAT_MS);
   if (lastId > 0) {
     const rows = await boardRows(ctx, store, viewer);
     const missed = rows.filter((r) => r.checkIn && r.checkIn.id > lastId).sort((a, b) => a.checkIn!.id - b.checkIn!.id);
