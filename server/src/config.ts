@@ -122,6 +122,13 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n;
 }
 
+/** A whole number of at least 1: a count or a period that 0 or less would turn into all or nothing. */
+function positive(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const n = int(env, name, fallback);
+  if (n < 1) throw new Error(`setting ${name} must be 1 or more`);
+  return n;
+}
+
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -261,10 +268,11 @@ function limitsSettings(env: NodeJS.ProcessEnv) {
     pictures: {
       // The processes of one machine share its cores: each taking all of them, four processes'
       // background pictures crowded out their own check-ins (2,846 a second against 4,484).
-      concurrency: int(env, 'PICTURE_CONCURRENCY', Math.max(1, Math.round(os.availableParallelism() / int(env, 'WORKERS', 1)))),
+      concurrency: int(env, 'PICTURE_CONCURRENCY', Math.max(1, Math.round(os.availableParallelism() / Math.max(1, int(env, 'WORKERS', 1))))),
       queue: int(env, 'PICTURE_QUEUE', 256),
       background: selfieWork(env) === 'background',
-      retentionDays: int(env, 'SELFIE_RETENTION_DAYS', 90),
+      // 0 would put every selfie past its time at the first sweep.
+      retentionDays: positive(env, 'SELFIE_RETENTION_DAYS', 90),
     },
     uploadsS3: env.UPLOADS_S3_BUCKET
       ? {

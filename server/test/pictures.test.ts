@@ -8,6 +8,7 @@ import net from 'node:net';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unixSeconds } from '../src/clock.js';
+import { loadConfig } from '../src/config.js';
 import { isSrgb, readJpegHead, reencodeJpeg } from '../src/files.js';
 import { runDaily, selfieWork, sweepExpiredSelfies } from '../src/modules/attendance/selfies.js';
 import { storeCodeText } from '../src/modules/attendance/storeCode.js';
@@ -213,6 +214,47 @@ describe.each([
       expect(await t.ctx.files.read(avatar.path)).not.toBeNull();
     } finally {
       t.clock.set(start);
+    }
+  });
+});
+
+describe('picture settings', () => {
+  it.each(['0', '-3'])('refuses a retention of %s days, which would delete every selfie at the first sweep', (days) => {
+    expect(() => loadConfig({ SELFIE_RETENTION_DAYS: days })).toThrow('setting SELFIE_RETENTION_DAYS must be 1 or more');
+  });
+
+  it('shares the cores among the processes, and counts no processes as one', () => {
+    for (const workers of ['0', '1']) expect(Number.isFinite(loadConfig({ WORKERS: workers }).pictures.concurrency)).toBe(true);
+  });
+});
+
+describe('a picture that fails while the database cannot mark it', () => {
+  it('stays pending without taking the process down, and is marked once the database answers', async () => {
+    const t = await createTestApp({ env: { SELFIE_WORK: 'background' } });
+    const work = selfieWork(t.ctx);
+    try {
+      await work.stop();
+      const crew = await sessionFor(t, 'crew@veltari.test');
+      const r = await call(t, 'POST', '/app/timeAttendance/checkIn', {
+        auth: crew,
+        params: { ...AT_STORE_1001, qrCode: storeCodeText(t.ctx.secrets.checkIn, '1001', unixSeconds(t.clock.now())), photo: dataUrl(await brokenJpeg()), ...DEVICE },
+      });
+      expect(r.errorCode).toBe(1);
+      const stateNow = async () => (await t.ctx.db.get<{ photo_state: string }>('SELECT photo_state FROM check_ins ORDER BY id DESC LIMIT 1'))!.photo_state;
+      const grouped = t.ctx.db.runGrouped.bind(t.ctx.db);
+      t.ctx.db.runGrouped = () => Promise.reject(new Error('database unavailable'));
+      try {
+        await work.drain();
+      } finally {
+        t.ctx.db.runGrouped = grouped;
+      }
+      expect(await stateNow()).toBe('pending');
+      // Its claim runs out, and the next look marks it.
+      t.clock.advance(10 * 60_000);
+      await work.drain();
+      expect(await stateNow()).toBe('failed');
+    } finally {
+      await t.close();
     }
   });
 });

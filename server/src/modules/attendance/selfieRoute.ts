@@ -17,7 +17,7 @@ export function registerSelfieRoute(api: FastifyInstance, ctx: AppContext): void
   api.get<{ Params: { id: string } }>(SELFIE_PATH, { config: { auth: 'employee' } }, async (req, reply) => {
     const who = requireEmployee(req);
     const id = /^[1-9][0-9]{0,15}$/.test(req.params.id) ? Number(req.params.id) : 0;
-    const selfie = id ? await checkInSelfie(ctx, id) : null;
+    const selfie = id ? await checkInSelfie(ctx, id, (storeId) => who.isManager && who.storeId === storeId) : null;
     if (!selfie || !who.isManager || who.storeId !== selfie.storeId || !selfie.bytes) throw new ApiError(ResultCode.FAIL, null, 404);
     // Never kept by the way, as every API reply (personal data).
     return reply

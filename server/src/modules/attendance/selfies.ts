@@ -189,7 +189,10 @@ export class SelfieWork {
       if (leftOver) await files.remove(leftOver).catch(() => undefined);
     } catch (err) {
       if (err instanceof ApiError && err.status === 200) {
-        await this.fail(row, 'picture does not decode');
+        // With the database away the mark waits: the claim runs out and the picture is tried again.
+        await this.fail(row, 'picture does not decode').catch((failed: unknown) =>
+          serverLog.warn({ err: { message: (failed as Error).message }, checkIn: row.id }, 'selfie failure not marked yet'),
+        );
         return;
       }
       // The store, the database or the picture gate failed, not the picture: try it again soon.
@@ -240,19 +243,21 @@ export class SelfieWork {
 }
 
 /**
- * A check-in's selfie for whoever may see it (the caller checks the rights): its state, and its
- * bytes only when "ready". A pending, failed or expired selfie is served to nobody.
+ * A check-in's selfie: its state, and its bytes only when "ready" and `maySee` admits its store (a
+ * caller refused reads no file). A pending, failed or expired selfie is served to nobody.
  */
 export async function checkInSelfie(
   ctx: AppContext,
   checkInId: number,
+  /** Whether the caller may see a selfie of that store: the bytes are read only then. */
+  maySee: (storeId: number) => boolean = () => true,
 ): Promise<{ storeId: number; state: SelfieState; bytes: Buffer | null } | null> {
   const row = await ctx.db.get<{ store_id: number; photo_state: SelfieState; photo_path: string }>(
     'SELECT store_id, photo_state, photo_path FROM check_ins WHERE id = ?',
     [checkInId],
   );
   if (!row) return null;
-  const bytes = row.photo_state === 'ready' && row.photo_path ? await ctx.files.read(row.photo_path) : null;
+  const bytes = row.photo_state === 'ready' && row.photo_path && maySee(Number(row.store_id)) ? await ctx.files.read(row.photo_path) : null;
   return { storeId: row.store_id, state: row.photo_state, bytes };
 }
 
