@@ -121,6 +121,9 @@ describe('an edit', () => {
   it('of the birth month changes the first password with it', async () => {
     const form = newPerson({ birthDate: '1990-01-05' });
     const { eid } = (await create(form)).data as PersonSavedReply;
+    // A sign-in with the first password leaves it the birth month, not a hash of it.
+    expect((await signIn(form.email, '011990')).errorCode).toBe(ResultCode.SUCCESS);
+    expect((await t.ctx.db.get<{ password_hash: string }>('SELECT password_hash FROM employees WHERE id = ?', [eid]))!.password_hash).toBe('');
     const read = await detail(eid);
     await consoleCall(t, 'PUT', path(consoleEndpoints.personEdit.path, eid), { auth: office, body: { ...form, birthDate: '1991-07-05', version: read.version } });
     expect((await signIn(form.email, '011990')).errorCode).toBe(ResultCode.EMPLOYEE_ACC_PWD_ERR);

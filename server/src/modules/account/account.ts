@@ -136,7 +136,8 @@ async function passwordSignIn(req: RouteRequest<{ body: typeof PasswordSignInBod
   if (attempt && pwd !== '' && (await passwordMatches(pwd, e))) {
     if (!(await succeedAttempt(ctx, e.id, t))) return fail(ResultCode.EMPLOYEE_ACC_LOCKED);
     signedIn = true;
-    await upgradeHash(ctx.db, e.id, pwd, e.password_hash);
+    // A first password kept as the birth month stays unhashed: a later change of the month changes it.
+    if (e.password_hash !== '') await upgradeHash(ctx.db, e.id, pwd, e.password_hash);
   }
   // A temporary password works even on a locked account: it is the way out of a lock.
   if (!signedIn && (await useTemporaryPassword(ctx, e.id, pwd, t))) signedIn = true;
