@@ -79,6 +79,14 @@ describe('a new person', () => {
     expect(r.data).toEqual({ fields });
   });
 
+  it('of two made at once with one employee number, one is made and the other told the number is taken', async () => {
+    const a = newPerson();
+    const b = newPerson({ employeeNo: a.employeeNo });
+    const replies = await Promise.all([create(a), create(b)]);
+    expect(replies.map((r) => r.errorCode).sort()).toEqual([ResultCode.SUCCESS, ConsoleResultCode.INVALID_FIELDS].sort());
+    expect(replies.find((r) => r.errorCode !== ResultCode.SUCCESS)!.data).toMatchObject({ fields: { employeeNo: 'taken' } });
+  });
+
   it('is made by a manager only in their store and only as crew', async () => {
     expect((await create(newPerson(), manager)).errorCode).toBe(ResultCode.SUCCESS);
     expect((await create(newPerson({ storeNo: '1002' }), manager)).errorCode).toBe(ConsoleResultCode.CONSOLE_OTHER_STORE);

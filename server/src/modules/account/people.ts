@@ -238,9 +238,14 @@ export async function insertPerson(db: Db, values: PersonValues, at: number): Pr
   return (await db.get<PersonDbRow>(`${PERSON_SELECT} WHERE e.id = ?`, [made!.id]))!;
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string };
-  return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE';
+/**
+ * The field a unique violation met (a person written at the same moment as another with the same
+ * e-mail or number), null for any other error. The engines name the column or its constraint.
+ */
+function takenField(err: unknown): 'email' | 'employeeNo' | null {
+  const e = err as { code?: string; constraint?: string; message?: string };
+  if (e.code !== '23505' && e.code !== 'SQLITE_CONSTRAINT_UNIQUE') return null;
+  return /employee_no/.test(`${e.constraint ?? ''} ${e.message ?? ''}`) ? 'employeeNo' : 'email';
 }
 
 async function personCreate(req: RouteRequest<{ body: typeof PersonFormSchema }>, _reply: FastifyReply, ctx: AppContext) {
@@ -259,7 +264,8 @@ async function personCreate(req: RouteRequest<{ body: typeof PersonFormSchema }>
     return ok({ eid: Number(row.id), version: Number(row.version) } satisfies PersonSavedReply);
   } catch (err) {
     // Two new people with the same address at the same moment: the index decides, the loser hears why.
-    if (isUniqueViolation(err)) throw invalidFields({ email: 'taken' });
+    const taken = takenField(err);
+    if (taken) throw invalidFields({ [taken]: 'taken' });
     throw err;
   }
 }
@@ -303,7 +309,8 @@ async function personEdit(req: RouteRequest<{ body: typeof PersonEditSchema }>, 
     forgetEmployeeSessions(ctx, Number(saved.id));
     return ok({ eid: Number(saved.id), version: Number(saved.version) } satisfies PersonSavedReply);
   } catch (err) {
-    if (isUniqueViolation(err)) throw invalidFields({ email: 'taken' });
+    const taken = takenField(err);
+    if (taken) throw invalidFields({ [taken]: 'taken' });
     throw err;
   }
 }
