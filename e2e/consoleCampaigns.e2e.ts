@@ -6,10 +6,9 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accessibilityFindings } from './axe';
 import { ACCOUNTS, activePage, messageBox, openApp, signInByApi } from './harness';
 import { useJourneyEnvironment } from './journey';
-import { checkConsoleScreen, layoutFindings, openConsole, signInToConsole, textOf, type ConsoleWindow } from './consoleJourney';
+import { checkConsoleDialog, checkConsoleScreen, openConsole, signInToConsole, textOf, type ConsoleWindow } from './consoleJourney';
 
 const env = useJourneyEnvironment();
 
@@ -18,12 +17,6 @@ const day = (days: number) => new Date(Date.now() + 8 * 3600_000 + days * 86_400
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const field = (page: Page, name: string) => dialog(page).locator(`[data-field="${name}"]`);
-
-/** The checks of a screen with a modal dialog open, in its current language (the switch sits behind the dialog). */
-async function checkDialog(window: ConsoleWindow, label: string): Promise<void> {
-  const findings = [...(await accessibilityFindings(window.page, label)), ...(await layoutFindings(window.page, label)), ...window.errors.splice(0)];
-  expect(findings.join('\n'), `findings on ${label}`).toBe('');
-}
 
 async function openCampaigns(window: ConsoleWindow, linkName: string): Promise<void> {
   await window.page.getByRole('navigation').getByRole('link', { name: linkName }).click();
@@ -75,7 +68,7 @@ describe('console campaigns', () => {
       await expect.poll(() => textOf(page, '#campaign-titleEn-message')).toBe('Ruangan ini wajib diisi.');
       expect(await textOf(page, '#campaign-endDate-message')).toBe('Hari terakhir tidak boleh sebelum hari pertama.');
       expect(await textOf(page, '#campaign-maxPerTransfer-message')).toBe('Masukkan nombor bulat dari 1 hingga 1000000.');
-      await checkDialog(window, 'console campaign form with field messages (Ms)');
+      await checkConsoleDialog(window, 'console campaign form with field messages (Ms)');
       await dialog(page).getByRole('button', { name: 'Batal' }).click();
       await createCampaign(page, 'Year-End Hero', 'Wira Hujung Tahun');
 
@@ -94,7 +87,7 @@ describe('console campaigns', () => {
         'Bukan nombor bulat',
         'Pengurus yang sama dua kali',
       ]);
-      await checkDialog(window, 'console allocations with a CSV preview (Ms)');
+      await checkConsoleDialog(window, 'console allocations with a CSV preview (Ms)');
       await page.click('[data-test=allocate-csv]');
       await expect.poll(() => allocationRows(page)).toEqual([
         ['V000000002', '100', '0', '100'],
@@ -123,7 +116,16 @@ describe('console campaigns', () => {
         ['V000000002', '100', '30', '70'],
         ['V000000013', '80', '0', '80'],
       ]);
-      await checkDialog(window, 'console allocations after a transfer (Ms)');
+      await checkConsoleDialog(window, 'console allocations after a transfer (Ms)');
+
+      // Ending is asked first; Cancel leaves the campaign as it is.
+      await page.keyboard.press('Escape');
+      await page.locator('.p-dialog').waitFor({ state: 'detached' });
+      await page.locator('tr', { hasText: 'Wira Hujung Tahun' }).locator('[data-test=campaign-end]').click();
+      await page.locator('[data-test=campaign-end-accept]').waitFor();
+      await checkConsoleDialog(window, 'console campaign end asked (Ms)');
+      await page.locator('.p-dialog').getByRole('button', { name: 'Batal' }).click();
+      await page.locator('.p-dialog').waitFor({ state: 'detached' });
     } finally {
       await window.close();
     }
@@ -141,7 +143,7 @@ describe('console campaigns', () => {
       await page.click('[data-test=campaign-save]');
       await expect.poll(() => textOf(page, '#campaign-titleMs-message')).toBe('This field is required.');
       expect(await textOf(page, '#campaign-endDate-message')).toBe('The last day cannot be before the first day.');
-      await checkDialog(window, 'console campaign form with field messages (En)');
+      await checkConsoleDialog(window, 'console campaign form with field messages (En)');
       await dialog(page).getByRole('button', { name: 'Cancel' }).click();
 
       // The campaign of the first journey: 30 of the manager's 100 are given.
@@ -153,12 +155,12 @@ describe('console campaigns', () => {
       expect((await allocationRows(page))[0]).toEqual(['V000000002', '100', '30', '70']);
       await page.setInputFiles('[data-test=allocation-csv]', { name: 'allocations.csv', mimeType: 'text/csv', buffer: Buffer.from(CSV) });
       await expect.poll(() => page.locator('[data-test=csv-preview] tbody tr').count()).toBe(4);
-      await checkDialog(window, 'console allocations refused and a CSV preview (En)');
+      await checkConsoleDialog(window, 'console allocations refused and a CSV preview (En)');
       await dialog(page).getByRole('button', { name: 'Close' }).last().click();
 
       await page.locator('tr', { hasText: 'Year-End Hero' }).locator('[data-test=campaign-end]').click();
       await page.locator('[data-test=campaign-end-accept]').waitFor();
-      await checkDialog(window, 'console campaign end asked (En)');
+      await checkConsoleDialog(window, 'console campaign end asked (En)');
       await page.click('[data-test=campaign-end-accept]');
       const row = page.locator('[data-test=campaigns-table] tr', { hasText: 'Year-End Hero' });
       await expect.poll(() => row.textContent()).toContain('Ended');

@@ -124,6 +124,15 @@ export async function checkConsoleScreen(window: ConsoleWindow, label: string): 
   expect(findings.join('\n'), `findings on ${label}`).toBe('');
 }
 
+/**
+ * The checks of a screen with a modal dialog open, in its current language only (the language
+ * switch sits behind the dialog): axe, the desktop layout, and no console error since the last check.
+ */
+export async function checkConsoleDialog(window: ConsoleWindow, label: string): Promise<void> {
+  const findings = [...(await accessibilityFindings(window.page, label)), ...(await layoutFindings(window.page, label)), ...window.errors.splice(0)];
+  expect(findings.join('\n'), `findings on ${label}`).toBe('');
+}
+
 /** The trimmed text of the first element matching `selector`, or '' when there is none yet. */
 export async function textOf(page: Page, selector: string): Promise<string> {
   const el = page.locator(selector).first();

@@ -6,9 +6,8 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { accessibilityFindings } from './axe';
 import { useJourneyEnvironment } from './journey';
-import { checkConsoleScreen, layoutFindings, openConsole, signInToConsole, textOf, type ConsoleWindow } from './consoleJourney';
+import { checkConsoleDialog, checkConsoleScreen, openConsole, signInToConsole, textOf, type ConsoleWindow } from './consoleJourney';
 
 const env = useJourneyEnvironment();
 
@@ -26,11 +25,6 @@ async function openStores(window: ConsoleWindow, linkName: string): Promise<void
  * The checks of a screen with a modal dialog open, in its current language only (the language
  * switch sits behind the dialog); the journeys open each dialog in both languages.
  */
-async function checkDialog(window: ConsoleWindow, label: string): Promise<void> {
-  const findings = [...(await accessibilityFindings(window.page, label)), ...(await layoutFindings(window.page, label)), ...window.errors.splice(0)];
-  expect(findings.join('\n'), `findings on ${label}`).toBe('');
-}
-
 /** The address in the display-address dialog, once it shows with its QR code. */
 async function shownAddress(page: Page): Promise<string> {
   const link = page.locator('[data-test=display-address]');
@@ -57,7 +51,7 @@ describe('console stores', () => {
       await page.click('[data-test=store-save]');
       await expect.poll(() => textOf(page, '#store-radius-message')).toBe('Jejari adalah antara 10 dan 5000 meter.');
       expect(await textOf(page, '#store-latitude-message')).toBe('Latitud adalah antara -90 dan 90.');
-      await checkDialog(window, 'console store form with field messages (Ms)');
+      await checkConsoleDialog(window, 'console store form with field messages (Ms)');
       await field(page, 'radius').fill(STORE.radius);
       await field(page, 'latitude').fill(STORE.latitude);
       await page.click('[data-test=store-save]');
@@ -67,7 +61,7 @@ describe('console stores', () => {
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.server.origin });
       await dialog(page).getByRole('button', { name: 'Salin alamat' }).click();
       await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);
-      await checkDialog(window, 'console store display address (Ms)');
+      await checkConsoleDialog(window, 'console store display address (Ms)');
       await dialog(page).getByRole('button', { name: 'Tutup' }).last().click();
       expect(await page.locator('[data-test=stores-table]').getByRole('cell', { name: '1077', exact: true }).count()).toBe(1);
 
@@ -80,7 +74,7 @@ describe('console stores', () => {
 
       // A new address: the old one stops at once; the tablet still showing it says so at its next renewal.
       await page.locator('tr', { hasText: '1077' }).locator('[data-test=store-rotate]').click();
-      await checkDialog(window, 'console store display rotation asked (Ms)');
+      await checkConsoleDialog(window, 'console store display rotation asked (Ms)');
       await page.click('[data-test=rotate-accept]');
       const renewed = await shownAddress(page);
       expect(renewed).not.toBe(address);
@@ -109,7 +103,7 @@ describe('console stores', () => {
       await rows.first().locator('[data-test=store-rotate]').click();
       await page.click('[data-test=rotate-accept]');
       expect(await shownAddress(page)).toMatch(/\/store-display\?storeNo=1001&key=/);
-      await checkDialog(window, 'console store display address (manager, En)');
+      await checkConsoleDialog(window, 'console store display address (manager, En)');
     } finally {
       await window.close();
     }
@@ -128,15 +122,15 @@ describe('console stores', () => {
       await expect.poll(() => textOf(page, '#store-radius-message')).toBe('This field is required.');
       expect(await textOf(page, '#store-storeNo-message')).toBe('Letters, digits and hyphens only.');
       expect(await textOf(page, '#store-longitude-message')).toBe('Enter a number, such as 3.1466.');
-      await checkDialog(window, 'console store form with field messages (En)');
+      await checkConsoleDialog(window, 'console store form with field messages (En)');
       for (const [name, value] of Object.entries({ ...STORE, storeNo: '1078', name: 'Veltari Mont Kiara' })) await field(page, name).fill(value);
       await page.click('[data-test=store-save]');
       expect(await shownAddress(page)).toMatch(/storeNo=1078&key=/);
-      await checkDialog(window, 'console store display address (En)');
+      await checkConsoleDialog(window, 'console store display address (En)');
       await dialog(page).getByRole('button', { name: 'Close' }).last().click();
       await page.locator('tr', { hasText: '1078' }).locator('[data-test=store-rotate]').click();
       await page.locator('[data-test=rotate-accept]').waitFor();
-      await checkDialog(window, 'console store display rotation asked (En)');
+      await checkConsoleDialog(window, 'console store display rotation asked (En)');
     } finally {
       await window.close();
     }
