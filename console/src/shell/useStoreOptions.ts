@@ -9,12 +9,15 @@ export interface StoreOption {
   label: string;
 }
 
-export function useStoreOptions() {
+/** `restaurants` leaves out head office, which has no check-ins, shifts or crew of its own to report. */
+export function useStoreOptions(options: { restaurants?: boolean } = {}) {
   const stores = shallowRef<StoreOption[]>([]);
   async function loadStores(): Promise<void> {
     const reply = await employeeCall(endpoints.storeList);
     if (reply.code !== ResultCode.SUCCESS || !Array.isArray(reply.data)) return;
-    stores.value = reply.data.filter((s) => s.storeNo).map((s) => ({ storeNo: s.storeNo ?? '', label: `${s.storeNo} ${s.storeName ?? ''}`.trim() }));
+    stores.value = reply.data
+      .filter((s) => s.storeNo && !(options.restaurants && s.isHeadquarter === 1))
+      .map((s) => ({ storeNo: s.storeNo ?? '', label: `${s.storeNo} ${s.storeName ?? ''}`.trim() }));
   }
   return { stores, loadStores };
 }

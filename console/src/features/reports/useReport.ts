@@ -7,18 +7,13 @@ import { computed, reactive, ref, shallowRef, type Ref } from 'vue';
 import { useI18n } from 'vue-i18n';
 import type { ConsoleEndpoint } from '#contract/console/table';
 import type { ReportRefusalData } from '#contract/console/reports';
-import { endpoints } from '#contract/endpoints';
 import { ResultCode } from '#contract/resultCodes';
 import type { QueryOf, ReplyOf } from '#contract/endpoints';
-import { consoleCall, consoleDownload, employeeCall, type CallResult } from '@console/core/api/consoleClient';
+import { consoleCall, consoleDownload, type CallResult } from '@console/core/api/consoleClient';
 import { messageKeyOf } from '@console/core/messages';
 import { session } from '@console/core/session';
+import { useStoreOptions, type StoreOption } from '@console/shell/useStoreOptions';
 import { defaultRange, rangeProblem } from './range';
-
-export interface StoreOption {
-  storeNo: string;
-  label: string;
-}
 
 /** What `ReportControls` needs of a report, whatever its reply. */
 export interface ReportState {
@@ -38,7 +33,6 @@ export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: ConsoleE
   const data = shallowRef<ReplyOf<E> | null>(null);
   const failure = ref('');
   const loading = ref(false);
-  const stores = shallowRef<StoreOption[]>([]);
   const isOffice = computed(() => session.me?.role === 'office');
 
   function refusalText(result: { code: number; data: unknown }): string {
@@ -85,12 +79,11 @@ export function useReport<E extends ConsoleEndpoint>(endpoint: E, csv?: ConsoleE
     failure.value = result.code === ResultCode.SUCCESS ? t('NO_REPLY') : refusalText(result);
   }
 
+  const storeOptions = useStoreOptions({ restaurants: true });
+  const stores = storeOptions.stores;
+  // A manager's reports are of their own store: no list to choose from.
   async function loadStores(): Promise<void> {
-    if (!isOffice.value) return;
-    const reply = await employeeCall(endpoints.storeList);
-    if (reply.code === ResultCode.SUCCESS && Array.isArray(reply.data)) {
-      stores.value = reply.data.filter((s) => s.storeNo && s.isHeadquarter !== 1).map((s) => ({ storeNo: s.storeNo ?? '', label: `${s.storeNo} ${s.storeName ?? ''}`.trim() }));
-    }
+    if (isOffice.value) await storeOptions.loadStores();
   }
 
   return { filters, data, failure, loading, stores, isOffice, load, download, loadStores };
